@@ -1,0 +1,34 @@
+const esmAllowList = [
+  '(jest-)?react-native',
+  'react-native-.*',
+  '@react-native(-community)?',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  'react-native-svg',
+  '@noble/.*',
+  'mobx',
+  'mobx-react-lite',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/tools/**/*.test.ts'],
+      transformIgnorePatterns: [`node_modules/(?!(${esmAllowList.join('|')}))`],
+      moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
+    },
+    {
+      displayName: 'server',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/server/test/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`node_modules/(?!(${esmAllowList.join('|')}))`],
+      moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },
+    },
+  ],
+};

@@ -1,0 +1,99 @@
+/**
+ * The one console writer of the app. Every value printed through it is masked first, so a
+ * token, password or storage credential never reaches the console, whatever map it sits in.
+ */
+
+const SECRET_KEY = /token|password|passwd|pwd|secret|credential|access_?key|signature|authorization/i;
+const MASK = '***';
+// "token":"abc", token=abc, token: abc — inside texts that were already serialised.
+const SECRET_IN_TEXT =
+  /(["']?[\w-]*(?:token|password|passwd|pwd|secret|credential|access_?key|signature|authorization)[\w-]*["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]]+)/gi;
+
+function maskValue(value: unknown, seen: WeakSet<object>): unknown {
+  if (typeof value === 'string') return maskText(value);
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof Error) return value;
+  if (seen.has(value)) return '[circular]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => maskValue(v, seen));
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = SECRET_KEY.test(k) && v !== null && v !== undefined && v !== '' ? MASK : maskValue(v, seen);
+  }
+  return out;
+}
+
+/** Masks secrets in a text that may hold serialised maps or query strings. */
+export function maskText(text: string): string {
+  return text.replace(SECRET_IN_TEXT, (_m, head: string, val: string) => {
+    const quote = val.startsWith('"') ? '"' : val.startsWith("'") ? "'" : '';
+    return `${head}${quote}${MASK}${quote}`;
+  });
+}
+
+/** A copy of `value` with every secret-looking member replaced by "***". */
+export function maskSecrets<T>(value: T): T {
+  return maskValue(value, new WeakSet()) as T;
+}
+
+/** Renders a value as one printable, masked text. */
+export function formatForLog(value: unknown): string {
+  if (typeof value === 'string') return maskText(value);
+  if (value === undefined) return 'null';
+  if (value instanceof Error) return maskText(`${value.name}: ${value.message}`);
+  if (value === null || typeof value !== 'object') return String(value);
+  try {
+    return JSON.stringify(maskSecrets(value));
+  } catch {
+    return maskText(String(value));
+  }
+}
+
+type Sink = (line: string) => void;
+
+const defaultSink: Sink = (line) => console.log(line);
+const defaultErrorSink: Sink = (line) => console.warn(line);
+let sink: Sink = defaultSink;
+let errorSink: Sink = defaultErrorSink;
+
+function join(parts: unknown[]): string {
+  return parts.map(formatForLog).join('');
+}
+
+/**
+ * Prints one line made of the parts, concatenated, each masked. Texts are printed as given, so
+ * callers pass the ">]" prefix themselves where the line is one of ours.
+ */
+export function log(...parts: unknown[]): void {
+  sink(join(parts));
+}
+
+/**
+ * Prints a failure line. Failures are expected events here (caught and handled where they
+ * happen), so they go out at warning level: an error level is kept for real faults.
+ */
+export function logError(...parts: unknown[]): void {
+  errorSink(join(parts));
+}
+
+/** Tests capture console output through this instead of spying on console. */
+export function setLogSinks(next: { line?: Sink; error?: Sink } | null): void {
+  sink = next?.line ?? defaultSink;
+  errorSink = next?.error ?? defaultErrorSink;
+}
+
+export class UtilLog {
+  private static _instance: UtilLog | undefined;
+
+  static getInstance(): UtilLog {
+    UtilLog._instance ??= new UtilLog();
+    return UtilLog._instance;
+  }
+
+  /** Debug line in a framed layout, so it stands out among the route and build lines. */
+  d(message: unknown): void {
+    const text = formatForLog(message);
+    const rule = '─'.repeat(48);
+    sink(`┌${rule}\n│ 🐛 ${text.split('\n').join('\n│ ')}\n└${rule}`);
+  }
+}

@@ -1,0 +1,11 @@
+/**
+ * What a page hands to utilities that need "the screen they were called from": the route key
+ * of its page (null for overlays and tests) and whether the page is still mounted.
+ */
+export interface PageContext {
+  readonly routeKey: string | null;
+  readonly mounted: boolean;
+}
+
+/** A context for callers that have no page at hand (overlays, background work). */
+export const rootContext: PageContext = { routeKey: null, mounted: true };

@@ -1,0 +1,159 @@
+import {
+  HOST_CHANNEL,
+  HOST_EVENT_CHANNEL,
+  type HostChannels,
+  HostError,
+  type HostEventChannel,
+  type HostEventListener,
+  type HostMap,
+  type HostMessageChannel,
+  type HostMessageHandler,
+  type HostMethodChannel,
+  type HostValue,
+  QINLU_CHANNEL,
+  QINLU_MESSAGE_CHANNEL,
+} from '#/platform/host/types';
+
+export interface HostCall {
+  channel: HostMethodChannel;
+  method: string;
+  args: HostMap;
+}
+
+/** Replaces the development host's answer to one method; throw a HostError to fail the call. */
+export type DevMethodHandler = (args: HostMap) => unknown;
+
+/**
+ * The development host: what the web build and tests talk to where no Android host exists.
+ *
+ * Driving it (tests, or `window.__vantrelDevHost` in the browser):
+ * - `emitAssistantEvent(value)` streams one assistant event (a JSON text or a map) to every listener;
+ * - `emitStreamError(code, message?, details?)` and `endStream()` fail or end the event stream;
+ * - `sendVendorMessage(message)` delivers a vendor message and resolves with the app's reply;
+ * - `setMethodHandler(channel, method, fn)` overrides an answer; `calls` and `installedApks` record
+ *   what the app asked; `assistantListening` says whether "bl_start" came without a "bl_stop".
+ */
+export class DevHost implements HostChannels {
+  readonly calls: HostCall[] = [];
+  readonly installedApks: string[] = [];
+  assistantListening = false;
+  private readonly listeners = new Set<HostEventListener>();
+  private readonly overrides = new Map<string, DevMethodHandler>();
+  private messageHandler: HostMessageHandler | null = null;
+  private vendor = { agentNo: '', memberId: '', sn: '' };
+
+  async invoke(channel: HostMethodChannel, method: string, args: HostMap): Promise<unknown> {
+    this.calls.push({ channel, method, args });
+    // Host answers arrive on a later turn, as over a real channel.
+    await Promise.resolve();
+    const override = this.overrides.get(`${channel}#${method}`);
+    if (override) return override(args);
+    if (channel === HOST_CHANNEL) return this.hostMethod(method, args);
+    if (channel === QINLU_CHANNEL) return this.vendorMethod(method, args);
+    throw new HostError('channel-not-found', `未知的通道: ${channel}`);
+  }
+
+  listen(channel: HostEventChannel, listener: HostEventListener): () => void {
+    if (channel !== HOST_EVENT_CHANNEL) return () => {};
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  setMessageHandler(channel: HostMessageChannel, handler: HostMessageHandler | null): void {
+    if (channel === QINLU_MESSAGE_CHANNEL) this.messageHandler = handler;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  emitAssistantEvent(value: unknown): void {
+    for (const l of [...this.listeners]) l.onEvent(value);
+  }
+
+  emitStreamError(code: string, message: string | null = null, details: unknown = null): void {
+    const error = new HostError(code, message, details);
+    for (const l of [...this.listeners]) l.onError(error);
+  }
+
+  endStream(): void {
+    const ended = [...this.listeners];
+    this.listeners.clear();
+    for (const l of ended) l.onDone();
+  }
+
+  /** Delivers a host-to-app vendor message; resolves with the app's reply (null without handler). */
+  async sendVendorMessage(message: unknown): Promise<HostValue> {
+    const handler = this.messageHandler;
+    if (!handler) return null;
+    return handler(message);
+  }
+
+  setMethodHandler(channel: HostMethodChannel, method: string, handler: DevMethodHandler | null): void {
+    const key = `${channel}#${method}`;
+    if (handler) this.overrides.set(key, handler);
+    else this.overrides.delete(key);
+  }
+
+  reset(): void {
+    this.calls.length = 0;
+    this.installedApks.length = 0;
+    this.assistantListening = false;
+    this.listeners.clear();
+    this.overrides.clear();
+    this.messageHandler = null;
+    this.vendor = { agentNo: '', memberId: '', sn: '' };
+  }
+
+  private hostMethod(method: string, args: HostMap): unknown {
+    if (method === 'bailian') {
+      if (args.key === 'bl_start') {
+        this.assistantListening = true;
+        return JSON.stringify({ code: '0', msg: '语音助手已启动（开发环境）' });
+      }
+      if (args.key === 'bl_stop') {
+        this.assistantListening = false;
+        return JSON.stringify({ code: '0', msg: '语音助手已停止' });
+      }
+      throw new HostError('bad-args', `未知的语音助手指令: ${String(args.key)}`);
+    }
+    if (method === 'installApk') {
+      if (typeof args.path !== 'string' || args.path === '') {
+        throw new HostError('bad-args', '安装包路径为空');
+      }
+      this.installedApks.push(args.path);
+      return null;
+    }
+    throw new HostError('not-implemented', `未实现的方法: ${method}`);
+  }
+
+  /** Believable answers of the vendor care-monitor SDK, so its page can be tried without a device. */
+  private vendorMethod(method: string, args: HostMap): unknown {
+    switch (method) {
+      case 'initSDKWith': {
+        if (typeof args.agentNo !== 'string' || args.agentNo === '') {
+          throw new HostError('-1', '商户号为空，初始化失败');
+        }
+        this.vendor = { ...this.vendor, agentNo: args.agentNo, memberId: String(args.memberId ?? '') };
+        return { code: 0, msg: '初始化成功' };
+      }
+      case 'switchDevice': {
+        if (!this.vendor.agentNo) throw new HostError('-2', 'SDK 未初始化');
+        if (typeof args.sn !== 'string' || args.sn === '') throw new HostError('-3', '设备序列号为空');
+        this.vendor = { ...this.vendor, sn: args.sn };
+        return { code: 0, msg: '切换成功', sn: args.sn };
+      }
+      case 'getDeviceInfo':
+        if (!this.vendor.sn) throw new HostError('-4', '未选择设备');
+        return { code: 0, data: { sn: this.vendor.sn, online: true, battery: 86, name: '看护机' } };
+      case 'startPreview':
+      case 'stopPreview':
+        if (!this.vendor.sn) throw new HostError('-4', '未选择设备');
+        return { code: 0, msg: method === 'startPreview' ? '预览已开始' : '预览已停止' };
+      default:
+        throw new HostError('not-implemented', `未实现的方法: ${method}`);
+    }
+  }
+}

@@ -1,0 +1,25 @@
+import { DevHost } from '#/platform/host/DevHost';
+import { createDefaultHost } from '#/platform/host/defaultHost';
+import type { HostChannels } from '#/platform/host/types';
+
+export { DevHost } from '#/platform/host/DevHost';
+export * from '#/platform/host/types';
+
+let current: HostChannels | null = null;
+
+/** The host channels of this build (the Android module, or the development host on web). */
+export function hostChannels(): HostChannels {
+  current ??= createDefaultHost();
+  return current;
+}
+
+export function setHostChannels(host: HostChannels | null): void {
+  current = host;
+}
+
+/** Installs a fresh development host for a test and returns it for driving and inspection. */
+export function installTestHost(): DevHost {
+  const host = new DevHost();
+  current = host;
+  return host;
+}

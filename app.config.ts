@@ -1,4 +1,32 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const DEV_KEY_DIR = join(__dirname, 'server', 'data', 'keys');
+
+/**
+ * The development server's public key. The pair is made on first use and shared with the
+ * server, which reads the private half from the same folder.
+ */
+function devPublicKey(): string {
+  const publicPath = join(DEV_KEY_DIR, 'rsa_public.pem');
+  const privatePath = join(DEV_KEY_DIR, 'rsa_private.pem');
+  if (!existsSync(publicPath) || !existsSync(privatePath)) {
+    const { publicKey, privateKey } = generateKeyPairSync('rsa', {
+      modulusLength: 2048,
+      publicKeyEncoding: { type: 'spki', format: 'pem' },
+      privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    });
+    mkdirSync(DEV_KEY_DIR, { recursive: true });
+    writeFileSync(privatePath, privateKey, { mode: 0o600 });
+    chmodSync(privatePath, 0o600);
+    writeFileSync(publicPath, publicKey);
+  }
+  return readFileSync(publicPath, 'utf8');
+}
+
+const env = (name: string): string => process.env[name]?.trim() ?? '';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -10,5 +38,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: { package: 'com.vantrelhq.app' },
   web: { bundler: 'metro', output: 'single' },
-  extra: {},
+  // Empty hosts mean the development server (see src/app/config/settings.ts).
+  extra: {
+    apiHost: env('VANTREL_API_HOST'),
+    h5Host: env('VANTREL_H5_HOST'),
+    mallHost: env('VANTREL_MALL_HOST'),
+    testHost: env('VANTREL_TEST_HOST'),
+    rsaPublicKey: env('VANTREL_RSA_PUBLIC_KEY') || devPublicKey(),
+    channel: env('VANTREL_CHANNEL') || 'xiaomi',
+    hotline: env('VANTREL_HOTLINE'),
+    bridgeOrigins: env('VANTREL_BRIDGE_ORIGINS')
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o.length > 0),
+  },
 });

@@ -1,7 +1,160 @@
-// Placeholder with the three URLs the app shell needs; the full catalogue replaces this file.
+import { settings } from '#/app/config/settings';
+
+/**
+ * Every address the app uses: a host base from the build-time settings plus a fixed path. Read at
+ * access time, so a changed setting (a test server on a free port) takes effect at once.
+ */
+// biome-ignore lint/complexity/noStaticOnlyClass: the catalogue is read everywhere as HttpUrl.<field>
 export class HttpUrl {
-  static readonly base = 'http://127.0.0.1:8787';
-  static readonly sign_out = `${HttpUrl.base}/api/v1/user/sign-out`;
-  static readonly comment_list = `${HttpUrl.base}/api/v1/comment/list`;
-  static readonly user_relation_list = `${HttpUrl.base}/api/v1/user/relation-list`;
+  // API server: every endpoint is a POST with the encrypted JSON body.
+  static get login(): string {
+    return `${settings.apiHost}/api/v1/user/login`;
+  }
+  static get sms_captcha(): string {
+    return `${settings.apiHost}/api/v1/user/sms-captcha`;
+  }
+  static get user_info(): string {
+    return `${settings.apiHost}/api/v1/user/info`;
+  }
+  static get login_h5(): string {
+    return `${settings.apiHost}/api/v1/user/hall-h5-login`;
+  }
+  static get sign_out(): string {
+    return `${settings.apiHost}/api/v1/user/sign-out`;
+  }
+  static get info_update(): string {
+    return `${settings.apiHost}/api/v1/user/info-update`;
+  }
+  static get file_token(): string {
+    return `${settings.apiHost}/api/v1/file/token`;
+  }
+  static get user_relation_list(): string {
+    return `${settings.apiHost}/api/v1/user/user-relation-list`;
+  }
+  static get user_relation_create(): string {
+    return `${settings.apiHost}/api/v1/user/user-relation-create`;
+  }
+  static get user_relation_update(): string {
+    return `${settings.apiHost}/api/v1/user/user-relation-update`;
+  }
+  static get user_relation_delete(): string {
+    return `${settings.apiHost}/api/v1/user/user-relation-delete`;
+  }
+  static get user_elder_bind_list(): string {
+    return `${settings.apiHost}/api/v1/user/user-elder-bind-list`;
+  }
+  static get user_elder_bind(): string {
+    return `${settings.apiHost}/api/v1/user/user-elder-bind`;
+  }
+  static get user_elder_unbind(): string {
+    return `${settings.apiHost}/api/v1/user/user-elder-unbind`;
+  }
+  static get user_elder_perfect(): string {
+    return `${settings.apiHost}/api/v1/user/user-elder-perfect`;
+  }
+  static get user_elder_relation(): string {
+    return `${settings.apiHost}/api/v1/user/user-elder-relation`;
+  }
+  static get device_bind(): string {
+    return `${settings.apiHost}/api/v1/device/bind`;
+  }
+  static get device_bind_list(): string {
+    return `${settings.apiHost}/api/v1/device/bind-list`;
+  }
+  static get province_list(): string {
+    return `${settings.apiHost}/api/v1/device/area/province-list`;
+  }
+  static get city_list(): string {
+    return `${settings.apiHost}/api/v1/device/area/city-list`;
+  }
+  static get district_list(): string {
+    return `${settings.apiHost}/api/v1/device/area/district-list`;
+  }
+  static get street_list(): string {
+    return `${settings.apiHost}/api/v1/device/area/street-list`;
+  }
+  static get config(): string {
+    return `${settings.apiHost}/api/v1/common/config`;
+  }
+  static get banner(): string {
+    return `${settings.apiHost}/api/v1/banner/banner`;
+  }
+  static get recreation_album_list(): string {
+    return `${settings.apiHost}/api/v1/recreation/album/list`;
+  }
+  static get recreation_album_detail(): string {
+    return `${settings.apiHost}/api/v1/recreation/album/detail`;
+  }
+  static get recreation_track_list(): string {
+    return `${settings.apiHost}/api/v1/recreation/track/list`;
+  }
+  static get play_url(): string {
+    return `${settings.apiHost}/api/v1/recreation/track/play-url`;
+  }
+  static get recent_progress(): string {
+    return `${settings.apiHost}/api/v1/recreation/recent-progress`;
+  }
+  static get report_progress(): string {
+    return `${settings.apiHost}/api/v1/recreation/report-progress`;
+  }
+  static get comment_list(): string {
+    return `${settings.apiHost}/api/v1/comment/list`;
+  }
+  static get comment_detail(): string {
+    return `${settings.apiHost}/api/v1/comment/detail`;
+  }
+  static get comment_create(): string {
+    return `${settings.apiHost}/api/v1/comment/create`;
+  }
+  static get upgrade_info(): string {
+    return `${settings.apiHost}/api/v1/upgrade/info`;
+  }
+
+  // Mall server.
+  static get shop(): string {
+    return `${settings.mallHost}/mobile/`;
+  }
+  static get jjjk(): string {
+    return `${settings.mallHost}/mobile/packageA/pages/shop_category/index?id=1`;
+  }
+  static get jjkh(): string {
+    return `${settings.mallHost}/mobile/packageA/pages/shop_category/index?id=2`;
+  }
+  static get jjaq(): string {
+    return `${settings.mallHost}/mobile/packageA/pages/shop_category/index?id=3`;
+  }
+  static get wddd(): string {
+    return `${settings.mallHost}/mobile/pages/user/user`;
+  }
+
+  // Static-page server, shown in the in-app web page view.
+  /** Titled "隐私政策". */
+  static get privacy_policy(): string {
+    return `${settings.h5Host}/agreement/privacy-policy.html`;
+  }
+  /** Titled "用户协议". */
+  static get user_service(): string {
+    return `${settings.h5Host}/agreement/user-service.html`;
+  }
+  static get app_web_index(): string {
+    return `${settings.h5Host}/app-web/index.html`;
+  }
+  static get app_web_health(): string {
+    return `${settings.h5Host}/app-web/health.html`;
+  }
+  static get app_web_disease(): string {
+    return `${settings.h5Host}/app-web/disease.html`;
+  }
+  static get app_web_news(): string {
+    return `${settings.h5Host}/app-web/news.html`;
+  }
+
+  // Test server (plain HTTP): the device web pages.
+  static get device_watch_home(): string {
+    return `${settings.testHost}/h55/device/watch`;
+  }
+
+  static getDeviceWatchMessage(base: string): string {
+    return `${base}/device/watch/message`;
+  }
 }

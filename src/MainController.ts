@@ -1,11 +1,22 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import type { PageContext } from '#/app/display/base/PageContext';
+import { RouteObserver } from '#/app/display/base/RouteObserver';
 import { Get } from '#/app/utils/ControllerRegistry';
+import { HttpRequest } from '#/app/utils/http/HttpRequest';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { Rx } from '#/app/utils/Rx';
+import { UtilRouter } from '#/app/utils/UtilRouter';
+import { UtilSp } from '#/app/utils/UtilSp';
+import { UtilToast } from '#/app/utils/UtilToast';
+
+export type RootParamList = Record<string, { pageId?: string } | undefined>;
 
 /** App-wide controller, registered once and never removed. */
 export class MainController {
   static readonly registryName = 'MainController';
 
+  readonly routeObserver = new RouteObserver();
+  readonly navigatorKey = createNavigationContainerRef<RootParamList>();
   readonly loginText = new Rx('登录');
   readonly interceptUrls: string[] = [];
 
@@ -15,6 +26,36 @@ export class MainController {
 
   interceptUrl(): void {
     this.interceptUrls.push(HttpUrl.comment_list, HttpUrl.user_relation_list);
+  }
+
+  isLogin(): boolean {
+    return (UtilSp.getString('sp_token') ?? '') !== '';
+  }
+
+  removeUser(): void {
+    UtilSp.clear();
+  }
+
+  /** Server-side sign-out, then the local clean-up; a refusal keeps the user logged in. */
+  logout(context: PageContext | null): Promise<void> {
+    return HttpRequest.postJson(
+      HttpUrl.sign_out,
+      (_response, _reply, code, message) => {
+        if (code !== 0) {
+          UtilToast.show(context, message);
+          return;
+        }
+        this.removeUser();
+        UtilRouter.toLogin();
+      },
+      { context },
+    );
+  }
+
+  /** Local logout: no server call. */
+  outLogin(): void {
+    this.removeUser();
+    UtilRouter.toLogin();
   }
 }
 

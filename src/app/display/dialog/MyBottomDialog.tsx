@@ -1,0 +1,76 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import type { PageContext } from '#/app/display/base/PageContext';
+import type { RouteContent } from '#/app/routes/pageTable';
+import { UtilRouter } from '#/app/utils/UtilRouter';
+
+type Builder = (sheetContext: PageContext) => ReactNode;
+
+function Sheet({
+  builder,
+  context,
+  height,
+  width,
+}: {
+  builder: Builder;
+  context: PageContext;
+  height: number;
+  width: number;
+}) {
+  const offset = useRef(new Animated.Value(height)).current;
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [offset]);
+  return (
+    <Pressable
+      style={styles.barrier}
+      onPress={() => UtilRouter.popContext(context)}
+      accessibilityRole="button"
+      accessibilityLabel="关闭"
+    >
+      <Animated.View style={[styles.sheet, { height, width, transform: [{ translateY: offset }] }]}>
+        {/* Taps inside the sheet must not reach the barrier. */}
+        <Pressable style={styles.fill} onPress={() => undefined} accessible={false}>
+          {builder(context)}
+        </Pressable>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+/** A bottom sheet route; a tap outside closes it. */
+export class MyBottomDialog implements RouteContent {
+  static readonly pageName = 'MyBottomDialog';
+  readonly pageName = MyBottomDialog.pageName;
+
+  private constructor(
+    private readonly builder: Builder,
+    private readonly height: number,
+    private readonly width: number,
+  ) {}
+
+  /** Resolves when the sheet closes. */
+  static async show(
+    builder: Builder,
+    _context: PageContext | null | undefined,
+    height: number,
+    width: number,
+  ) {
+    await UtilRouter.toArguments(new MyBottomDialog(builder, height, width));
+  }
+
+  render(context: PageContext) {
+    return <Sheet builder={this.builder} context={context} height={this.height} width={this.width} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'flex-end', alignItems: 'center' },
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 5, borderTopRightRadius: 5, overflow: 'hidden' },
+  fill: { flex: 1 },
+});

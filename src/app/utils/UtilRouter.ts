@@ -1,0 +1,159 @@
+import { StackActions } from '@react-navigation/native';
+import { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
+import type { PageContext } from '#/app/display/base/PageContext';
+import { modalRouteNames, objectRouteNames } from '#/app/routes/objectRoutes';
+import { pageTable, type RouteContent } from '#/app/routes/pageTable';
+import { RouteDevices } from '#/app/routes/RouteDevices';
+import { log, logError } from '#/app/utils/UtilLog';
+import { UtilSp } from '#/app/utils/UtilSp';
+import { main_controller } from '#/MainController';
+
+type Pushable = BaseStatefulPage | RouteContent;
+
+let loginPageFactory: (() => BaseStatefulPage) | null = null;
+/** Name of a push dispatched but not yet reported by the navigator (fast double taps). */
+let pendingTop: string | null = null;
+
+function nav() {
+  return main_controller().navigatorKey;
+}
+
+function topName(): string | undefined {
+  return pendingTop ?? main_controller().routeObserver.top?.name;
+}
+
+function isLoggedIn(): boolean {
+  try {
+    return (UtilSp.getString('sp_token') ?? '') !== '';
+  } catch {
+    return false;
+  }
+}
+
+function push(name: string, page: Pushable, settle?: (result: unknown) => void): boolean {
+  if (topName() === name) {
+    settle?.(undefined);
+    return false;
+  }
+  const known =
+    objectRouteNames.includes(name) || modalRouteNames.includes(name) || !!RouteDevices.find(name);
+  const navigator = nav();
+  if (!known || !navigator.isReady()) {
+    logError('>]路由跳转失败: ', name, known ? ' 导航未就绪' : ' 未注册');
+    settle?.(undefined);
+    return false;
+  }
+  const pageId = pageTable.add({ page, settle });
+  pendingTop = name;
+  navigator.dispatch(StackActions.push(name, { pageId }));
+  return true;
+}
+
+export class UtilRouter {
+  /** The context of the page most recently created, pushed or uncovered. */
+  static context: PageContext | null = null;
+
+  /** Wired by the login page module, which the router cannot import without a cycle. */
+  static setLoginPageFactory(factory: () => BaseStatefulPage): void {
+    loginPageFactory = factory;
+  }
+
+  /** Called by the navigator whenever its state settles. */
+  static onNavigatorStateSettled(): void {
+    pendingTop = null;
+  }
+
+  static to(page: Pushable): void {
+    log('路由跳转: ', page.pageName, '，参数: ', 'null');
+    push(`/${page.pageName}`, page);
+  }
+
+  static toIsLogin(page: BaseStatefulPage): void {
+    if (isLoggedIn()) UtilRouter.to(page);
+    else UtilRouter.toLogin();
+  }
+
+  static toIsLoginName(action: () => void): void {
+    if (isLoggedIn()) action();
+    else UtilRouter.toLogin();
+  }
+
+  static toLogin(): void {
+    if (loginPageFactory) UtilRouter.to(loginPageFactory());
+    else logError('>]路由跳转失败: 登录页未注册');
+  }
+
+  static toNamed(name: string, options: { arguments?: unknown } = {}): void {
+    log('命名路由跳转: ', name, '，参数: ', options.arguments ?? null);
+    const route = RouteDevices.find(name);
+    if (!route) {
+      logError('>]路由跳转失败: ', name, ' 未注册');
+      return;
+    }
+    if (topName() === name) return;
+    push(name, route.builder(options.arguments));
+  }
+
+  /** Pushes the page; resolves with the value it is closed with, or undefined. */
+  static toArguments<T = unknown>(page: Pushable): Promise<T | undefined> {
+    log('路由跳转: ', page.pageName, '，参数: ', 'null');
+    return new Promise((resolve) => {
+      push(`/${page.pageName}`, page, (r) => resolve(r as T | undefined));
+    });
+  }
+
+  /** Closes the current page, handing `result` to its opener. */
+  static backResult(result?: unknown): void {
+    const navigator = nav();
+    const top = main_controller().routeObserver.top;
+    const entry = pageTable.get(top?.pageId);
+    if (entry) entry.result = result;
+    if (navigator.isReady() && navigator.canGoBack()) navigator.goBack();
+  }
+
+  static pop(): void {
+    UtilRouter.backResult(undefined);
+  }
+
+  /** Closes the route a context belongs to (a dialog closing itself), wherever it is. */
+  static popContext(context: PageContext | null | undefined, result?: unknown): void {
+    const navigator = nav();
+    const key = context?.routeKey;
+    const routes = main_controller().routeObserver.routes;
+    const route = routes.find((r) => r.key === key);
+    if (!route || !navigator.isReady()) return;
+    const entry = pageTable.get(route.pageId);
+    if (entry) entry.result = result;
+    const state = navigator.getRootState();
+    navigator.dispatch({ ...StackActions.pop(1), source: route.key, target: state?.key });
+  }
+
+  /** Closes pages until the device list is on top (never below the first page). */
+  static until(): void {
+    const navigator = nav();
+    const routes = main_controller().routeObserver.routes;
+    const index = routes.findLastIndex((r) => r.name === '/DevicHomePage');
+    const count = index >= 0 ? routes.length - 1 - index : routes.length - 1;
+    if (count > 0 && navigator.isReady()) navigator.dispatch(StackActions.pop(count));
+  }
+
+  static isRoutePage(context: PageContext | null | undefined): boolean {
+    return !!context?.routeKey;
+  }
+
+  static getNavigatorKey() {
+    return nav();
+  }
+
+  static isPage(value: Pushable): value is BaseStatefulPage {
+    return value instanceof BaseStatefulPage;
+  }
+}
+
+/** Replaces the top route by `page` (the splash hand-over). */
+export function replaceTop(page: BaseStatefulPage): void {
+  const navigator = nav();
+  if (!navigator.isReady()) return;
+  const pageId = pageTable.add({ page });
+  navigator.dispatch(StackActions.replace(`/${page.pageName}`, { pageId }));
+}

@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { PageContext } from '#/app/display/base/PageContext';
+import { Overlay } from '#/app/display/overlay/OverlayHost';
+
+const DURATION_MS = 2000;
+
+/** A short message centred on the screen; it ignores touches and leaves after 2 seconds. */
+export const UtilToast = {
+  show(_context: PageContext | null | undefined, text: string): void {
+    const entry = Overlay.insert(() => (
+      <View style={styles.layer} pointerEvents="none">
+        <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          <Text style={styles.text}>{text}</Text>
+        </View>
+      </View>
+    ));
+    setTimeout(() => entry.remove(), DURATION_MS);
+  },
+};
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    borderRadius: 8,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    maxWidth: '80%',
+  },
+  text: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
+});

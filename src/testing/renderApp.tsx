@@ -1,0 +1,69 @@
+import { render, waitFor } from '@testing-library/react-native';
+import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
+import { Overlay, OverlayHost } from '#/app/display/overlay/OverlayHost';
+import { objectRouteNames } from '#/app/routes/objectRoutes';
+import { RootNavigator } from '#/app/routes/RootNavigator';
+import { Get } from '#/app/utils/ControllerRegistry';
+import { UtilSp } from '#/app/utils/UtilSp';
+import { main_controller } from '#/MainController';
+import { installTestPlatform } from '#/platform/testing';
+
+/** Lets a test page join the navigator. */
+export function registerTestRoutes(...pageNames: string[]): void {
+  for (const name of pageNames) if (!objectRouteNames.includes(`/${name}`)) objectRouteNames.push(`/${name}`);
+}
+
+function EmptySplash() {
+  return null;
+}
+
+/**
+ * Renders the root navigator and the overlay layer on the in-memory platform, with a fresh
+ * controller registry and an opened preferences store.
+ */
+export async function renderApp() {
+  const platform = installTestPlatform();
+  Get.reset();
+  Overlay.clear();
+  await UtilSp.init();
+  const utils = render(
+    <>
+      <RootNavigator splash={EmptySplash} />
+      <OverlayHost />
+    </>,
+  );
+  await waitFor(() => expect(main_controller().navigatorKey.isReady()).toBe(true));
+  return { ...utils, platform };
+}
+
+/** A page whose state records its hooks; `build` supplies the content. */
+export function makeRecordingPage(name: string, calls: string[], build: () => React.ReactNode = () => null) {
+  class RecordingState extends BaseStatefulPageState<RecordingPage> {
+    override initStateFore() {
+      calls.push(`${name}:initStateFore`);
+    }
+    buildPage() {
+      return build();
+    }
+    override addPostFrameCallbackInitState() {
+      calls.push(`${name}:postFrameInit`);
+    }
+    override addPostFrameCallback(type: 0 | 1) {
+      calls.push(`${name}:postFrame${type}`);
+    }
+    override addPostFrameCallbackDidPopNext() {
+      calls.push(`${name}:didPopNext`);
+    }
+    override onDispose() {
+      calls.push(`${name}:dispose`);
+    }
+  }
+  class RecordingPage extends BaseStatefulPage {
+    static readonly pageName = name;
+    createState() {
+      return new RecordingState();
+    }
+  }
+  registerTestRoutes(name);
+  return RecordingPage;
+}

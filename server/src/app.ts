@@ -1,0 +1,113 @@
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { API_PREFIX, ApiRouter, type ServerContext, sendPlainError } from './api';
+import { PayloadCipher } from './crypto';
+import { openDb } from './db';
+import { assertMatchingPair, ensureKeyPair, type KeyPair } from './keys';
+import { registerCommonRoutes } from './routes/common';
+import { registerUserRoutes } from './routes/user';
+import { registerStatic, sendStaticFile } from './static';
+
+export const SERVER_ROOT = path.resolve(__dirname, '..');
+export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
+export const DEFAULT_DATA_DIR = path.join(SERVER_ROOT, 'data');
+export const PUBLIC_DIR = path.join(SERVER_ROOT, 'public');
+/** App requests are a few kilobytes; pictures go to object storage, not through here. */
+export const DEFAULT_BODY_LIMIT = 256 * 1024;
+
+export interface ServerOptions {
+  /** SQLite file; ':memory:' by default so tests leave nothing behind. */
+  dbPath?: string;
+  /** Holds keys/ when `keys` is not given. */
+  dataDir?: string;
+  /** When set, this code logs in every number (development only). */
+  devSmsCode?: string | null;
+  /** The app's web build, served at "/" with index.html for unknown page paths. */
+  webDir?: string | null;
+  /** true for Fastify's default logger; a stream lets tests read the log lines. */
+  logger?: boolean | { level?: string; stream: { write: (line: string) => void } };
+  /** A key pair handed in directly (tests), instead of the files under dataDir. */
+  keys?: KeyPair;
+  publicDir?: string;
+  bodyLimit?: number;
+  now?: () => number;
+  /** The server's own console lines; console.log by default. */
+  log?: (line: string) => void;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    vantrel: ServerContext;
+  }
+}
+
+// Each feature area adds its register function here.
+const ROUTES: ((api: ApiRouter) => void)[] = [registerCommonRoutes, registerUserRoutes];
+
+const STATUS_MESSAGES: Record<number, string> = {
+  400: '请求格式错误',
+  404: '请求的地址不存在',
+  413: '请求数据过大',
+  415: '不支持的请求格式',
+};
+
+function isDirectory(dir: string | null | undefined): dir is string {
+  return !!dir && existsSync(dir) && statSync(dir).isDirectory();
+}
+
+/** Page paths of the web app ("/login") fall back to index.html; missing files ("/a.png") do not. */
+function isPagePath(url: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  if (pathname.startsWith('/api/')) return false;
+  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
+  const keys = opts.keys ?? ensureKeyPair(opts.dataDir ?? DEFAULT_DATA_DIR);
+  assertMatchingPair(keys);
+  const now = opts.now ?? Date.now;
+  const db = openDb(opts.dbPath ?? ':memory:', now());
+  const server: ServerContext = {
+    db,
+    now,
+    log: opts.log ?? ((line) => console.log(line)),
+    devSmsCode: opts.devSmsCode || null,
+  };
+
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT });
+  app.decorate('vantrel', server);
+  app.addHook('onClose', async () => db.close());
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  // Parser and framework errors become plain JSON: never a stack trace, never the error's own text.
+  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    return sendPlainError(
+      reply,
+      status,
+      STATUS_MESSAGES[status] ?? (status === 500 ? '服务器内部错误' : '请求无效'),
+    );
+  });
+
+  const api = new ApiRouter(app, new PayloadCipher(keys.privatePem), server);
+  for (const register of ROUTES) register(api);
+
+  const webDir = opts.webDir ? path.resolve(REPO_ROOT, opts.webDir) : null;
+  const roots = [opts.publicDir ?? PUBLIC_DIR, webDir].filter(isDirectory);
+  if (roots.length > 0) registerStatic(app, roots);
+  app.setNotFoundHandler((request, reply) => {
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    const index = webDir ? path.join(webDir, 'index.html') : null;
+    if (isRead && index && isPagePath(request.url) && existsSync(index))
+      return sendStaticFile(request, reply, index);
+    const onApi = request.url.startsWith(API_PREFIX);
+    return sendPlainError(reply, 404, onApi ? '接口不存在' : STATUS_MESSAGES[404]);
+  });
+  return app;
+}

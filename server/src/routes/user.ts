@@ -1,0 +1,124 @@
+import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
+import type { Db } from '../db';
+import { sendSmsCode, verifySmsCode } from '../sms';
+import { issueToken, revokeUserTokens, type UserRow } from '../tokens';
+import { objectUrl } from '../urls';
+import { isBirthDate, MOBILE_PATTERN, readChoice, readText } from '../validate';
+
+// The only SMS purpose the app uses: login (sent as the text "10").
+const SMS_TYPE_LOGIN = '10';
+const OBJECT_KEY_PATTERN = /^(?!.*\.\.)(?:[A-Za-z0-9_-][A-Za-z0-9_./-]{0,255})?$/;
+const NAME_MAX = 20;
+
+/** The user record the app stores as `sp_user_info`. */
+export function userRecord(user: UserRow, origin: string) {
+  return {
+    id: user.id,
+    mobile: user.mobile,
+    name: user.name,
+    nick_name: user.nick_name,
+    avatar: user.avatar,
+    avatar_show_url: objectUrl(origin, user.avatar),
+    sex: user.sex,
+    birth: user.birth,
+    score: user.score,
+  };
+}
+
+function readMobile(params: Record<string, unknown>, name: string): string {
+  return readText(params, name, '请输入正确的手机号', { max: 11, pattern: MOBILE_PATTERN });
+}
+
+function readType(params: Record<string, unknown>): void {
+  const type = readText(params, 'type', '不支持的验证码类型', { max: 8 });
+  if (type !== SMS_TYPE_LOGIN) throw new ApiError(CODE_BAD_REQUEST, '不支持的验证码类型');
+}
+
+function findOrRegister(db: Db, mobile: string, now: number): { user: UserRow; isNew: boolean } {
+  const select = db.prepare(
+    'SELECT id, mobile, name, nick_name, avatar, sex, birth, score FROM users WHERE mobile = ?',
+  );
+  const existing = select.get(mobile) as UserRow | undefined;
+  if (existing) return { user: existing, isNew: false };
+  const name = `用户${mobile.slice(-4)}`;
+  db.prepare(
+    `INSERT INTO users (mobile, name, nick_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`,
+  ).run(mobile, name, name, now, now);
+  return { user: select.get(mobile) as UserRow, isNew: true };
+}
+
+export function registerUserRoutes(api: ApiRouter): void {
+  const { server } = api;
+  const { db } = server;
+
+  api.post('/api/v1/user/sms-captcha', ({ params }) => {
+    const mobile = readMobile(params, 'mobile');
+    readType(params);
+    sendSmsCode(server, mobile);
+    // The app reads exactly "OK" as success.
+    return ok(null, 'OK');
+  });
+
+  api.post('/api/v1/user/login', ({ params }) => {
+    const mobile = readMobile(params, 'account');
+    const code = readText(params, 'password', '请输入验证码', { max: 32 });
+    if (code === '') throw new ApiError(CODE_BAD_REQUEST, '请输入验证码');
+    readType(params);
+    // Outside the transaction: a wrong code must still count as an attempt.
+    verifySmsCode(server, mobile, code);
+    const now = server.now();
+    const reply = db.transaction(() => {
+      const { user, isNew } = findOrRegister(db, mobile, now);
+      return {
+        token: issueToken(db, user.id, 'app', now),
+        token_h5: issueToken(db, user.id, 'h5', now),
+        user_id: user.id,
+        mobile: user.mobile,
+        is_new: isNew,
+      };
+    })();
+    return ok(reply, '登录成功');
+  });
+
+  api.postAuthed('/api/v1/user/info', ({ user, origin }) => ok(userRecord(user, origin)));
+
+  api.postAuthed('/api/v1/user/hall-h5-login', ({ user, origin }) =>
+    ok({
+      h5_res: {
+        token: issueToken(db, user.id, 'mall', server.now()),
+        user_id: user.id,
+        mobile: user.mobile,
+        nick_name: user.nick_name,
+        avatar: objectUrl(origin, user.avatar),
+      },
+    }),
+  );
+
+  api.postAuthed('/api/v1/user/sign-out', ({ user }) => {
+    revokeUserTokens(db, user.id, server.now());
+    return ok(null, '账号已注销');
+  });
+
+  api.postAuthed('/api/v1/user/info-update', ({ params, user, origin }) => {
+    const name = readText(params, 'name', '请填写名称', { max: 200 }).trim();
+    if (name === '') throw new ApiError(CODE_BAD_REQUEST, '请填写名称');
+    if ([...name].length > NAME_MAX) throw new ApiError(CODE_BAD_REQUEST, `姓名不能超过${NAME_MAX}个字`);
+    const nickName =
+      readText(params, 'nick_name', `昵称不能超过${NAME_MAX}个字`, {
+        max: NAME_MAX,
+        optional: true,
+      }).trim() || name;
+    // Absent means unchanged; "" removes the avatar.
+    const avatar =
+      params.avatar === undefined
+        ? user.avatar
+        : readText(params, 'avatar', '头像地址无效', { max: 256, pattern: OBJECT_KEY_PATTERN });
+    const sex = readChoice(params, 'sex', '请选择性别', [1, 2]);
+    const birth = readText(params, 'birth', '请选择生日', { max: 10 });
+    if (!isBirthDate(birth, new Date(server.now()))) throw new ApiError(CODE_BAD_REQUEST, '请选择正确的生日');
+    db.prepare(
+      `UPDATE users SET name = ?, nick_name = ?, avatar = ?, sex = ?, birth = ?, updated_at = ? WHERE id = ?`,
+    ).run(name, nickName, avatar, sex, birth, server.now(), user.id);
+    return ok(userRecord({ ...user, name, nick_name: nickName, avatar, sex, birth }, origin), '保存成功');
+  });
+}

@@ -1,0 +1,66 @@
+import { randomInt, timingSafeEqual } from 'node:crypto';
+import { ApiError, CODE_BAD_REQUEST, CODE_TOO_MANY, type ServerContext } from './api';
+import { sha256 } from './tokens';
+import { maskMobile } from './validate';
+
+export const SMS_TTL_MS = 5 * 60_000;
+export const SMS_INTERVAL_MS = 60_000;
+export const SMS_DAILY_LIMIT = 10;
+export const SMS_MAX_ATTEMPTS = 5;
+const DAY_MS = 24 * 60 * 60_000;
+
+function sameText(a: string, b: string): boolean {
+  return timingSafeEqual(Buffer.from(sha256(a), 'hex'), Buffer.from(sha256(b), 'hex'));
+}
+
+/** "Sends" a code: there is no SMS gateway here, so the code goes to the server's console. */
+export function sendSmsCode(server: ServerContext, mobile: string): void {
+  const { db } = server;
+  const now = server.now();
+  const recent = db
+    .prepare(
+      'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE mobile = ? AND created_at > ?',
+    )
+    .get(mobile, now - DAY_MS) as { n: number; last: number | null };
+  if (recent.last !== null && now - recent.last < SMS_INTERVAL_MS) {
+    throw new ApiError(CODE_TOO_MANY, '验证码发送过于频繁，请一分钟后再试');
+  }
+  if (recent.n >= SMS_DAILY_LIMIT) {
+    throw new ApiError(CODE_TOO_MANY, '该手机号今日获取验证码次数已达上限，请明天再试');
+  }
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+  db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    mobile,
+    sha256(code),
+    now,
+    now + SMS_TTL_MS,
+  );
+  server.log(`[dev] 短信验证码 ${maskMobile(mobile)}: ${code}`);
+}
+
+/** Accepts the newest live code of the number (once) or the development code; throws otherwise. */
+export function verifySmsCode(server: ServerContext, mobile: string, code: string): void {
+  if (server.devSmsCode && sameText(code, server.devSmsCode)) return;
+  const { db } = server;
+  const now = server.now();
+  const row = db
+    .prepare(
+      `SELECT id, code_hash, attempts FROM sms_codes
+       WHERE mobile = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
+    )
+    .get(mobile, now) as { id: number; code_hash: string; attempts: number } | undefined;
+  if (!row) throw new ApiError(CODE_BAD_REQUEST, '验证码错误或已过期，请重新获取');
+  if (timingSafeEqual(Buffer.from(row.code_hash, 'hex'), Buffer.from(sha256(code), 'hex'))) {
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+    return;
+  }
+  const attempts = row.attempts + 1;
+  // Six digits fall to guessing quickly; a code dies after a few wrong tries.
+  const spent = attempts >= SMS_MAX_ATTEMPTS;
+  db.prepare('UPDATE sms_codes SET attempts = ?, used_at = ? WHERE id = ?').run(
+    attempts,
+    spent ? now : null,
+    row.id,
+  );
+  throw new ApiError(CODE_BAD_REQUEST, spent ? '验证码错误次数过多，请重新获取' : '验证码错误');
+}

@@ -1,0 +1,50 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from './db';
+
+export type TokenKind = 'app' | 'h5' | 'mall';
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  name: string;
+  nick_name: string;
+  avatar: string;
+  sex: number;
+  birth: string;
+  score: number;
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/** A new random token; only its hash is kept, so a copy of the database logs nobody in. */
+export function issueToken(db: Db, userId: number, kind: TokenKind, now: number): string {
+  const token = randomBytes(32).toString('hex');
+  db.prepare('INSERT INTO tokens (hash, user_id, kind, created_at) VALUES (?, ?, ?, ?)').run(
+    sha256(token),
+    userId,
+    kind,
+    now,
+  );
+  return token;
+}
+
+const MAX_TOKEN_LENGTH = 256;
+
+export function findUserByToken(db: Db, token: string, kind: TokenKind): UserRow | null {
+  if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null;
+  const row = db
+    .prepare(
+      `SELECT u.id, u.mobile, u.name, u.nick_name, u.avatar, u.sex, u.birth, u.score
+       FROM tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.hash = ? AND t.kind = ? AND t.revoked_at IS NULL`,
+    )
+    .get(sha256(token), kind) as UserRow | undefined;
+  return row ?? null;
+}
+
+/** Ends every session of the user, app and web-page tokens alike. */
+export function revokeUserTokens(db: Db, userId: number, now: number): void {
+  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+}

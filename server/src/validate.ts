@@ -1,0 +1,53 @@
+import { ApiError, CODE_BAD_REQUEST } from './api';
+
+type Params = Record<string, unknown>;
+
+interface TextRule {
+  /** Longest accepted text, counted in characters. */
+  max: number;
+  pattern?: RegExp;
+  /** When true an absent member reads as "". */
+  optional?: boolean;
+}
+
+/** A text member; `message` is the Chinese text the user sees when it is missing or malformed. */
+export function readText(params: Params, name: string, message: string, rule: TextRule): string {
+  const value = params[name];
+  if (value === undefined && rule.optional) return '';
+  if (typeof value !== 'string') throw new ApiError(CODE_BAD_REQUEST, message);
+  if ([...value].length > rule.max) throw new ApiError(CODE_BAD_REQUEST, message);
+  if (rule.pattern && !rule.pattern.test(value)) throw new ApiError(CODE_BAD_REQUEST, message);
+  return value;
+}
+
+/** An integer member that must be one of `allowed`. */
+export function readChoice(
+  params: Params,
+  name: string,
+  message: string,
+  allowed: readonly number[],
+): number {
+  const value = params[name];
+  if (typeof value !== 'number' || !Number.isInteger(value) || !allowed.includes(value)) {
+    throw new ApiError(CODE_BAD_REQUEST, message);
+  }
+  return value;
+}
+
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
+
+/** "yyyy-MM-dd" of a real calendar day between 1900 and today. */
+export function isBirthDate(text: string, today: Date): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    return false;
+  }
+  return year >= 1900 && date.getTime() <= today.getTime();
+}
+
+export function maskMobile(mobile: string): string {
+  return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
+}

@@ -64,6 +64,15 @@ function isPagePath(url: string): boolean {
   return !last.includes('.');
 }
 
+/** Request lines show the path only: a query text may carry a page token. */
+function loggerOptions(logger: ServerOptions['logger']) {
+  if (!logger) return false;
+  const serializers = {
+    req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
+  };
+  return logger === true ? { level: 'info', serializers } : { level: 'info', ...logger, serializers };
+}
+
 export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInstance> {
   const keys = opts.keys ?? ensureKeyPair(opts.dataDir ?? DEFAULT_DATA_DIR);
   assertMatchingPair(keys);
@@ -76,7 +85,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     devSmsCode: opts.devSmsCode || null,
   };
 
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT });
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    bodyLimit: opts.bodyLimit ?? DEFAULT_BODY_LIMIT,
+    // Idle keep-alive sockets that served two requests are not always seen as idle, which held
+    // close() for the client's 5 s keep-alive; a dev server may simply cut them.
+    forceCloseConnections: true,
+  });
   app.decorate('vantrel', server);
   app.addHook('onClose', async () => db.close());
   app.addHook('onSend', async (_request, reply) => {

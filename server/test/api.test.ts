@@ -117,6 +117,13 @@ describe('encrypted API', () => {
     expect(res.json()).toEqual({ code: 404, message: '接口不存在' });
   });
 
+  it('logs request paths without their query text', async () => {
+    const token = 'a1b2c3d4e5f6a7b8c9d0';
+    expect((await send(app, 'GET', `/agreement/user-service.html?token=${token}`)).statusCode).toBe(200);
+    expect(logLines.some((l) => l.includes('/agreement/user-service.html'))).toBe(true);
+    expect(logLines.join('\n')).not.toContain(token);
+  });
+
   it('never shows the private key in a reply or a log line', async () => {
     const c = client();
     const replies = [

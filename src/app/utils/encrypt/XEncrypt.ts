@@ -11,7 +11,6 @@ const KEY_LENGTH = 16;
 const UNBIASED_LIMIT = 256 - (256 % ALPHABET.length);
 
 /** The payload keys of this process and the steps of the request and reply envelope. */
-// biome-ignore lint/complexity/noStaticOnlyClass: one set of keys per process, reached as XEncrypt.<member>
 export class XEncrypt {
   private static _aesKey: string | undefined;
   private static _aesIv: string | undefined;

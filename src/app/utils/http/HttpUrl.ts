@@ -4,7 +4,6 @@ import { settings } from '#/app/config/settings';
  * Every address the app uses: a host base from the build-time settings plus a fixed path. Read at
  * access time, so a changed setting (a test server on a free port) takes effect at once.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: the catalogue is read everywhere as HttpUrl.<field>
 export class HttpUrl {
   // API server: every endpoint is a POST with the encrypted JSON body.
   static get login(): string {

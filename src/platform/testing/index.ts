@@ -1,0 +1,41 @@
+import { setAlerts } from '#/platform/alert';
+import { MemoryAlerts } from '#/platform/alert/memory';
+import { setAppInfo } from '#/platform/appinfo';
+import { MemoryAppInfo } from '#/platform/appinfo/memory';
+import { setFileSystem } from '#/platform/filesystem';
+import { MemoryFileSystem } from '#/platform/filesystem/memory';
+import { setKvStore } from '#/platform/kvstore';
+import { MemoryKvStore } from '#/platform/kvstore/memory';
+import { setLauncher } from '#/platform/linking';
+import { MemoryLauncher } from '#/platform/linking/memory';
+import { setPermissions } from '#/platform/permissions';
+import { MemoryPermissions } from '#/platform/permissions/memory';
+import { setSecureStore } from '#/platform/securestore';
+import { MemorySecureStore } from '#/platform/securestore/memory';
+
+function install<T>(set: (impl: T) => void, impl: T): T {
+  set(impl);
+  return impl;
+}
+
+/** One line per facility: the handle name, and how to install a fresh in-memory implementation. */
+const facilities = {
+  kv: () => install(setKvStore, new MemoryKvStore()),
+  secure: () => install(setSecureStore, new MemorySecureStore()),
+  appInfo: () => install(setAppInfo, new MemoryAppInfo()),
+  permissions: () => install(setPermissions, new MemoryPermissions()),
+  alerts: () => install(setAlerts, new MemoryAlerts()),
+  launcher: () => install(setLauncher, new MemoryLauncher()),
+  files: () => install(setFileSystem, new MemoryFileSystem()),
+};
+
+export type TestPlatform = { [K in keyof typeof facilities]: ReturnType<(typeof facilities)[K]> };
+
+/**
+ * Installs fresh, empty in-memory implementations of every platform facility and returns them
+ * so a test can seed, script and inspect them. Call it in `beforeEach`.
+ */
+export function installTestPlatform(): TestPlatform {
+  const entries = Object.entries(facilities).map(([name, create]) => [name, create()]);
+  return Object.fromEntries(entries) as TestPlatform;
+}

@@ -2,7 +2,6 @@ import forge from 'node-forge';
 import { base64Encode } from '#/app/utils/encrypt/Base64';
 import { secureRandomBytes } from '#/app/utils/encrypt/SecureRandom';
 import { utf8Encode } from '#/app/utils/encrypt/Utf8';
-import { XBuildConfig } from '#/app/utils/encrypt/XBuildConfig';
 
 const bytesToBinary = (bytes: Uint8Array): string => String.fromCharCode(...bytes);
 
@@ -24,13 +23,13 @@ function nonZeroRandom(count: number): Uint8Array {
   return out;
 }
 
-/** RSA encryption with PKCS#1 v1.5 padding (block type 2) under the build-time public key, whatever its size. */
+/** RSA encryption with PKCS#1 v1.5 padding (block type 2) under a PEM public key of any size. */
 export class AsymmetricEncryption {
   private readonly key: forge.pki.rsa.PublicKey;
   /** Modulus length in bytes: the size of every wrapped block. */
   readonly blockSize: number;
 
-  constructor(pem: string = XBuildConfig.getPublicKey()) {
+  constructor(pem: string) {
     if (!pem) throw new Error('未配置服务器 RSA 公钥');
     let key: forge.pki.PublicKey;
     try {

@@ -1,41 +1,33 @@
 /** Standard Base64 (RFC 4648, "=" padding), strict on decode: a malformed text is an error, not a guess. */
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const ENCODE = Array.from(ALPHABET, (c) => c.charCodeAt(0));
+const ENCODE = Uint8Array.from(ALPHABET, (c) => c.charCodeAt(0));
 const DECODE = new Int16Array(128).fill(-1);
 for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 const PAD = 61; // "="
-
-// Large inputs are turned into text in slices so String.fromCharCode never gets too many arguments.
-const SLICE = 0x6000;
+// The output is ASCII, so it is built as bytes and turned into text in one native call.
+const ascii = new TextDecoder();
 
 export function base64Encode(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  const codes = new Uint16Array(Math.min(SLICE, Math.ceil(bytes.length / 3) * 4));
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   let n = 0;
-  const flush = () => {
-    parts.push(String.fromCharCode.apply(null, codes.subarray(0, n) as unknown as number[]));
-    n = 0;
-  };
   const full = bytes.length - (bytes.length % 3);
   for (let i = 0; i < full; i += 3) {
     const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    codes[n++] = ENCODE[v >>> 18];
-    codes[n++] = ENCODE[(v >>> 12) & 63];
-    codes[n++] = ENCODE[(v >>> 6) & 63];
-    codes[n++] = ENCODE[v & 63];
-    if (n === codes.length) flush();
+    out[n++] = ENCODE[v >>> 18];
+    out[n++] = ENCODE[(v >>> 12) & 63];
+    out[n++] = ENCODE[(v >>> 6) & 63];
+    out[n++] = ENCODE[v & 63];
   }
   const rest = bytes.length - full;
   if (rest > 0) {
     const v = (bytes[full] << 16) | (rest === 2 ? bytes[full + 1] << 8 : 0);
-    codes[n++] = ENCODE[v >>> 18];
-    codes[n++] = ENCODE[(v >>> 12) & 63];
-    codes[n++] = rest === 2 ? ENCODE[(v >>> 6) & 63] : PAD;
-    codes[n++] = PAD;
+    out[n++] = ENCODE[v >>> 18];
+    out[n++] = ENCODE[(v >>> 12) & 63];
+    out[n++] = rest === 2 ? ENCODE[(v >>> 6) & 63] : PAD;
+    out[n++] = PAD;
   }
-  if (n > 0) flush();
-  return parts.join('');
+  return ascii.decode(out);
 }
 
 function sextet(text: string, i: number): number {

@@ -1,14 +1,6 @@
-import { getRandomValues } from 'expo-crypto';
-
-/**
- * Bytes from the platform CSPRNG: Web Crypto where the runtime has it (browser, Node), otherwise
- * the native generator behind expo-crypto. Never Math.random — expo-crypto's getRandomBytes falls
- * back to it in development builds, so it is not used here.
- */
+/** Bytes from the runtime's CSPRNG (browser or Node Web Crypto); never Math.random. */
 export function secureRandomBytes(length: number): Uint8Array {
-  const out = new Uint8Array(length);
   const webCrypto = (globalThis as { crypto?: Crypto }).crypto;
-  if (typeof webCrypto?.getRandomValues === 'function') webCrypto.getRandomValues(out);
-  else getRandomValues(out);
-  return out;
+  if (typeof webCrypto?.getRandomValues !== 'function') throw new Error('当前环境没有安全随机数生成器');
+  return webCrypto.getRandomValues(new Uint8Array(length));
 }

@@ -1,0 +1,107 @@
+import { useEffect, useRef } from 'react';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { AppColors } from '#/app/display/widgets/colors';
+
+export const WHEEL_ROW = 40;
+const SETTLE_MS = 120;
+
+export interface WheelColumnProps {
+  values: readonly number[];
+  selected: number;
+  onSelect: (value: number) => void;
+  height: number;
+  label: string;
+}
+
+/** One wheel: rows of plain numbers that snap to the centre line; a tap on a row picks it too. */
+export function WheelColumn({ values, selected, onSelect, height, label }: WheelColumnProps) {
+  const list = useRef<FlatList<number>>(null);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const shownIndex = useRef(-1);
+  const index = Math.max(0, values.indexOf(selected));
+  const pad = (height - WHEEL_ROW) / 2;
+
+  useEffect(() => {
+    if (shownIndex.current === index) return;
+    shownIndex.current = index;
+    list.current?.scrollToOffset({ offset: index * WHEEL_ROW, animated: false });
+  }, [index]);
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
+
+  // Scroll end events differ between engines; settling after the last scroll event works on all.
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = e.nativeEvent.contentOffset.y;
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(() => {
+      const i = Math.min(values.length - 1, Math.max(0, Math.round(y / WHEEL_ROW)));
+      shownIndex.current = i;
+      if (Math.abs(y - i * WHEEL_ROW) > 1)
+        list.current?.scrollToOffset({ offset: i * WHEEL_ROW, animated: true });
+      if (values[i] !== selected) onSelect(values[i]);
+    }, SETTLE_MS);
+  };
+
+  return (
+    <View style={[styles.column, { height }]} accessibilityLabel={label}>
+      <View pointerEvents="none" style={[styles.line, { top: pad }]} />
+      <View pointerEvents="none" style={[styles.line, { top: pad + WHEEL_ROW }]} />
+      <FlatList
+        ref={list}
+        data={values}
+        keyExtractor={(v) => String(v)}
+        getItemLayout={(_, i) => ({ length: WHEEL_ROW, offset: pad + i * WHEEL_ROW, index: i })}
+        ListHeaderComponent={<View style={{ height: pad }} />}
+        ListFooterComponent={<View style={{ height: pad }} />}
+        initialScrollIndex={index}
+        initialNumToRender={12}
+        windowSize={5}
+        showsVerticalScrollIndicator={false}
+        snapToInterval={WHEEL_ROW}
+        decelerationRate="fast"
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onLayout={() => list.current?.scrollToOffset({ offset: index * WHEEL_ROW, animated: false })}
+        renderItem={({ item }) => (
+          <Pressable
+            style={styles.row}
+            onPress={() => item !== selected && onSelect(item)}
+            accessibilityRole="button"
+            accessibilityLabel={`${label}${item}`}
+            accessibilityState={{ selected: item === selected }}
+          >
+            <Text style={[styles.text, item === selected && styles.selectedText]} numberOfLines={1}>
+              {item}
+            </Text>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  line: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: '#DDDDDD',
+  },
+  row: { height: WHEEL_ROW, alignItems: 'center', justifyContent: 'center' },
+  text: { fontSize: 18, color: AppColors.grey },
+  selectedText: { color: AppColors.nearBlack, fontWeight: 'bold' },
+});

@@ -1,0 +1,142 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { assetSource } from '#/app/display/widgets/assets';
+import { AppColors } from '#/app/display/widgets/colors';
+
+export type ImageAddressKind = 'network' | 'asset' | 'file' | 'empty';
+
+export function imageAddressKind(address: string | null | undefined): ImageAddressKind {
+  if (!address) return 'empty';
+  if (address.startsWith('http://') || address.startsWith('https://')) return 'network';
+  if (address.startsWith('assets')) return 'asset';
+  return 'file';
+}
+
+export interface MyImageProps {
+  imageUrl: string | null | undefined;
+  fit?: ImageContentFit;
+  height: number;
+  width: number;
+  tintColor?: string;
+  /** Asset path shown while there is nothing else to show. */
+  placeholder?: string;
+  accessibilityLabel?: string;
+}
+
+function BrokenImage({ width, height }: { width: number; height: number }) {
+  const icon = Math.max(12, Math.min(width, height) * 0.4);
+  return (
+    <View testID="image-broken" style={[styles.broken, { width, height }]}>
+      <Svg width={icon} height={icon} viewBox="0 0 24 24">
+        <Rect
+          x={3}
+          y={4}
+          width={18}
+          height={16}
+          rx={2}
+          fill="none"
+          stroke={AppColors.grey}
+          strokeWidth={1.6}
+        />
+        <Path d="M5 17l4-5 3 3 2-2 3 4" fill="none" stroke={AppColors.grey} strokeWidth={1.6} />
+        <Path d="M13 4l-2 6 3 2-2 8" fill="none" stroke="#EEEEEE" strokeWidth={2} />
+      </Svg>
+    </View>
+  );
+}
+
+function Placeholder({
+  placeholder,
+  width,
+  height,
+}: {
+  placeholder?: string;
+  width: number;
+  height: number;
+}) {
+  const source = placeholder ? assetSource(placeholder) : undefined;
+  if (!source) return <BrokenImage width={width} height={height} />;
+  return <Image source={source} style={{ width, height }} contentFit="cover" />;
+}
+
+function ProgressRing({ fraction, size }: { fraction: number | null; size: number }) {
+  if (fraction === null) return <ActivityIndicator color={AppColors.orangeHalf} />;
+  const r = size / 2 - 3;
+  const length = 2 * Math.PI * r;
+  return (
+    <Svg width={size} height={size} testID="image-progress">
+      <Circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        stroke={AppColors.orangeHalf}
+        strokeWidth={3}
+        fill="none"
+        strokeDasharray={`${length * fraction} ${length}`}
+        transform={`rotate(-90 ${size / 2} ${size / 2})`}
+      />
+    </Svg>
+  );
+}
+
+/** An image from any kind of address: network, asset, local file, or nothing (the placeholder). */
+export function MyImage({
+  imageUrl,
+  fit = 'cover',
+  height,
+  width,
+  tintColor,
+  placeholder,
+  accessibilityLabel,
+}: MyImageProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const [loading, setLoading] = useState<{ url: string; fraction: number | null } | null>(null);
+  const kind = imageAddressKind(imageUrl);
+  const box = { width, height };
+
+  if (kind === 'empty' || !imageUrl || failed === imageUrl) {
+    return <Placeholder placeholder={placeholder} width={width} height={height} />;
+  }
+  if (kind === 'asset') {
+    const source = assetSource(imageUrl);
+    if (!source) return <Placeholder placeholder={placeholder} width={width} height={height} />;
+    return (
+      <Image
+        source={source}
+        style={box}
+        contentFit={fit}
+        tintColor={tintColor}
+        accessibilityLabel={accessibilityLabel}
+      />
+    );
+  }
+  const uri = kind === 'file' && !imageUrl.startsWith('file:') ? `file://${imageUrl}` : imageUrl;
+  const showProgress = kind === 'network' && loading?.url === imageUrl;
+  return (
+    <View style={box}>
+      <Image
+        source={{ uri }}
+        style={box}
+        contentFit={fit}
+        tintColor={tintColor}
+        accessibilityLabel={accessibilityLabel}
+        onLoadStart={() => setLoading({ url: imageUrl, fraction: null })}
+        onProgress={(e) => setLoading({ url: imageUrl, fraction: e.total > 0 ? e.loaded / e.total : null })}
+        onLoad={() => setLoading({ url: '', fraction: null })}
+        onError={() => setFailed(imageUrl)}
+      />
+      {showProgress ? (
+        <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+          <ProgressRing fraction={loading?.fraction ?? null} size={Math.min(32, width, height)} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  broken: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,37 @@
+import type { ImageSourcePropType } from 'react-native';
+
+/*
+ * The bundler only packs images it sees in a literal require(), so every image the screens
+ * name by its "assets/vtapp/…" text is listed here once. Loaded on first use.
+ */
+const ASSETS: Readonly<Record<string, () => ImageSourcePropType>> = {
+  'assets/vtapp/logo.png': () => require('../../../../assets/vtapp/logo.png'),
+  'assets/vtapp/background.png': () => require('../../../../assets/vtapp/background.png'),
+  'assets/vtapp/empty.png': () => require('../../../../assets/vtapp/empty.png'),
+  'assets/vtapp/back.png': () => require('../../../../assets/vtapp/back.png'),
+  'assets/vtapp/bottom_1_1.png': () => require('../../../../assets/vtapp/bottom_1_1.png'),
+  'assets/vtapp/bottom_1_2.png': () => require('../../../../assets/vtapp/bottom_1_2.png'),
+  'assets/vtapp/bottom_2_1.png': () => require('../../../../assets/vtapp/bottom_2_1.png'),
+  'assets/vtapp/bottom_2_2.png': () => require('../../../../assets/vtapp/bottom_2_2.png'),
+  'assets/vtapp/bottom_3_1.png': () => require('../../../../assets/vtapp/bottom_3_1.png'),
+  'assets/vtapp/bottom_3_2.png': () => require('../../../../assets/vtapp/bottom_3_2.png'),
+  'assets/vtapp/bottom_4_1.png': () => require('../../../../assets/vtapp/bottom_4_1.png'),
+  'assets/vtapp/bottom_4_2.png': () => require('../../../../assets/vtapp/bottom_4_2.png'),
+  'assets/vtapp/bottom_5_1.png': () => require('../../../../assets/vtapp/bottom_5_1.png'),
+  'assets/vtapp/bottom_5_2.png': () => require('../../../../assets/vtapp/bottom_5_2.png'),
+};
+
+const loaded = new Map<string, ImageSourcePropType>();
+
+/** The image source of an asset path, or undefined for a path the app does not ship. */
+export function assetSource(path: string): ImageSourcePropType | undefined {
+  const cached = loaded.get(path);
+  if (cached !== undefined) return cached;
+  const load = ASSETS[path];
+  if (!load) return undefined;
+  const source = load();
+  loaded.set(path, source);
+  return source;
+}
+
+export const hasAsset = (path: string): boolean => path in ASSETS;

@@ -1,4 +1,4 @@
-import { generateKeyPairSync } from 'node:crypto';
+import { createPublicKey, generateKeyPairSync } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
@@ -12,15 +12,23 @@ const DEV_KEY_DIR = join(__dirname, 'server', 'data', 'keys');
 function devPublicKey(): string {
   const publicPath = join(DEV_KEY_DIR, 'rsa_public.pem');
   const privatePath = join(DEV_KEY_DIR, 'rsa_private.pem');
-  if (!existsSync(publicPath) || !existsSync(privatePath)) {
+  if (!existsSync(privatePath)) {
+    // Without the private half an old public key is useless: make a new pair.
     const { publicKey, privateKey } = generateKeyPairSync('rsa', {
       modulusLength: 2048,
       publicKeyEncoding: { type: 'spki', format: 'pem' },
       privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
     });
-    mkdirSync(DEV_KEY_DIR, { recursive: true });
+    mkdirSync(DEV_KEY_DIR, { recursive: true, mode: 0o700 });
     writeFileSync(privatePath, privateKey, { mode: 0o600 });
     chmodSync(privatePath, 0o600);
+    writeFileSync(publicPath, publicKey);
+  } else if (!existsSync(publicPath)) {
+    // Never replace an existing private key: derive the public half from it.
+    const publicKey = createPublicKey(readFileSync(privatePath, 'utf8')).export({
+      type: 'spki',
+      format: 'pem',
+    });
     writeFileSync(publicPath, publicKey);
   }
   return readFileSync(publicPath, 'utf8');

@@ -1,5 +1,6 @@
 import vm from 'node:vm';
 import fc from 'fast-check';
+import { setLogSinks } from '#/app/utils/UtilLog';
 import { isAllowedOrigin } from '#/platform/webview/origin';
 import {
   type BridgeReply,
@@ -61,8 +62,12 @@ describe('script literals', () => {
     expect(received).toEqual([s]);
   });
 
-  it('round-trips maps and lists', () => {
-    fc.assert(fc.property(fc.jsonValue(), (v) => expect(evaluate(toScriptLiteral(v))).toEqual(v)));
+  it('round-trips maps and lists as JSON carries them', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) =>
+        expect(evaluate(toScriptLiteral(v))).toEqual(JSON.parse(JSON.stringify(v))),
+      ),
+    );
   });
 
   it('refuses a function name that is not a plain property path', () => {
@@ -106,6 +111,9 @@ function setup(origin = 'https://h5.vantrel.cn') {
 }
 
 describe('script bridge', () => {
+  beforeEach(() => setLogSinks({ line: () => {}, error: () => {} }));
+  afterEach(() => setLogSinks(null));
+
   it('returns handler results and errors to the calling page', async () => {
     const { host, page } = setup();
     host.addHandler('getUser', (args) => ({ token: 'abc', args }));

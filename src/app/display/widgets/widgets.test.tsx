@@ -6,10 +6,12 @@ import { MarqueeText } from '#/app/display/widgets/MarqueeText';
 import { imageAddressKind, MyImage } from '#/app/display/widgets/MyImage';
 import { MyProgressBar, progressFraction } from '#/app/display/widgets/MyProgressBar';
 import { MyRadio } from '#/app/display/widgets/MyRadio';
+import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { StarWidget } from '#/app/display/widgets/StarWidget';
 import { TextSelector } from '#/app/display/widgets/TextSelector';
 import { Rx } from '#/app/utils/Rx';
 import { setLogSinks } from '#/app/utils/UtilLog';
+import { UtilRouter } from '#/app/utils/UtilRouter';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -183,5 +185,20 @@ describe('conditional builders', () => {
     const fallback = <Text>none</Text>;
     expect(new MyBuilderIfItems(entries([false, false]), fallback).buildWidgets()).toEqual([fallback]);
     expect(new MyBuilderIfItems(entries([true, false, true]), fallback).buildWidgets()).toHaveLength(2);
+  });
+});
+
+describe('MyTitleBar', () => {
+  it('closes the page from the back arrow and shows the right element only when asked', () => {
+    const pop = jest.spyOn(UtilRouter, 'pop').mockImplementation(() => {});
+    const onRight = jest.fn();
+    const view = render(<MyTitleBar title="我的联系人" right={<Text>保存</Text>} onRight={onRight} />);
+    expect(screen.queryByText('保存')).toBeNull();
+    fireEvent.press(screen.getByLabelText('返回'));
+    expect(pop).toHaveBeenCalledTimes(1);
+    view.rerender(<MyTitleBar title="我的联系人" right={<Text>保存</Text>} onRight={onRight} showRight />);
+    fireEvent.press(screen.getByText('保存'));
+    expect(onRight).toHaveBeenCalledTimes(1);
+    pop.mockRestore();
   });
 });

@@ -45,7 +45,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/vtapp/logo.png',
   userInterfaceStyle: 'automatic',
   android: { package: 'com.vantrelhq.app' },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/vtapp/logo.png' },
   // Empty hosts mean the development server (see src/app/config/settings.ts).
   extra: {
     apiHost: env('VANTREL_API_HOST'),

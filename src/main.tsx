@@ -1,14 +1,33 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PageErrorBoundary } from '#/app/display/base/PageErrorBoundary';
+import { OverlayHost } from '#/app/display/overlay/OverlayHost';
+import { wireRoutes } from '#/app/routes/appRoutes';
+import { RootNavigator } from '#/app/routes/RootNavigator';
+import { installGlobalGuard } from '#/globalGuard';
+import { main_controller } from '#/MainController';
+import { SplashScreen } from '#/SplashScreen';
 
-function MyApp() {
+/** The application: the root stack with the overlay layer above it. */
+export function MyApp() {
+  main_controller();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Vantrel</Text>
-    </View>
+    <PageErrorBoundary>
+      <View style={styles.root}>
+        <StatusBar style="light" />
+        <RootNavigator splash={SplashScreen} />
+        <OverlayHost />
+      </View>
+    </PageErrorBoundary>
   );
 }
 
 export function main(): void {
+  installGlobalGuard();
+  wireRoutes();
+  if (Platform.OS === 'web') document.documentElement.lang = 'zh-CN';
   registerRootComponent(MyApp);
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,99 @@
+import { observer } from 'mobx-react-lite';
+import { Image, StyleSheet, View } from 'react-native';
+import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
+import { identityHash } from '#/app/display/base/identity';
+import { PageHost } from '#/app/display/base/PageHost';
+import { assetSource } from '#/app/display/widgets/assets';
+import { PrivacyDialog } from '#/app/utils/privacy/PrivacyDialog';
+import { log } from '#/app/utils/UtilLog';
+import { UtilRouter } from '#/app/utils/UtilRouter';
+import { UtilSp } from '#/app/utils/UtilSp';
+import { type AppIndexPageController, appIndexPageController } from './AppIndexPageController';
+import { HomeTabBar } from './HomeTabBar';
+
+/** Tapping a tab; the mall tab also switches the frame to the mall layer when allowed. */
+export function onTabTap(controller: AppIndexPageController, index: number): void {
+  controller.page_home_index.value = index;
+  if (index !== 1) return;
+  const loggedIn = (UtilSp.getString('sp_token') ?? '') !== '';
+  if (controller.showRecreation.value === '1' || loggedIn) {
+    controller.layer_index.value = 1;
+  } else {
+    UtilRouter.toLogin();
+    controller.page_home_index.value = 0;
+  }
+}
+
+const TabPages = observer(function TabPages({ controller }: { controller: AppIndexPageController }) {
+  const selected = controller.page_home_index.value;
+  return (
+    <View style={styles.pages}>
+      {controller.pages.map((page, i) => (
+        // Every tab stays mounted; only the bar changes which one shows.
+        <View key={identityHash(page)} style={[styles.fill, i !== selected && styles.hidden]}>
+          <PageHost page={page} />
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const Bar = observer(function Bar({ controller }: { controller: AppIndexPageController }) {
+  return (
+    <HomeTabBar
+      showRecreation={controller.showRecreation.value}
+      selected={controller.page_home_index.value}
+      onTap={(i) => onTabTap(controller, i)}
+    />
+  );
+});
+
+/** The five-tab home. */
+export class AppHomePage extends BaseStatefulPage {
+  static readonly pageName = 'AppHomePage';
+
+  createState() {
+    return new AppHomePageState();
+  }
+}
+
+class AppHomePageState extends BaseStatefulPageState<AppHomePage> {
+  readonly controller = appIndexPageController();
+  private stopIndexLog: (() => void) | null = null;
+
+  override initStateFore() {
+    this.keepAlive = true;
+    this.stopIndexLog = this.controller.page_home_index.listen((index) => {
+      log('🔁 监听到 page_index 变化，跳转到页面: ', index);
+    });
+  }
+
+  override addPostFrameCallbackInitState() {
+    if (!UtilSp.getString('sp_privacy')) PrivacyDialog.show(this.context);
+  }
+
+  override onDispose() {
+    this.stopIndexLog?.();
+  }
+
+  buildPage() {
+    return (
+      <View style={styles.fill}>
+        <Image
+          source={assetSource('assets/vtapp/background.png')}
+          style={styles.background}
+          resizeMode="stretch"
+        />
+        <TabPages controller={this.controller} />
+        <Bar controller={this.controller} />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+  background: { position: 'absolute', top: 30, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
+  pages: { flex: 1, marginTop: 80 },
+});

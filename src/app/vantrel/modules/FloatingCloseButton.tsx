@@ -1,0 +1,68 @@
+import { useRef, useState } from 'react';
+import { Image, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { assetSource } from '#/app/display/widgets/assets';
+import { AppColors } from '#/app/display/widgets/colors';
+
+const SIZE = 50;
+
+const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), Math.max(max, 0));
+
+/** The close button over web pages; the finger drags it anywhere on screen, never off it. */
+export function FloatingCloseButton({
+  initialLeft,
+  initialTop,
+  onPress,
+}: {
+  initialLeft: number;
+  initialTop: number;
+  onPress: () => void;
+}) {
+  const { width, height } = useWindowDimensions();
+  const [pos, setPos] = useState({
+    left: clamp(initialLeft, width - SIZE),
+    top: clamp(initialTop, height - SIZE),
+  });
+  const start = useRef(pos);
+  const limits = useRef({ width, height });
+  limits.current = { width, height };
+  const responder = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 4,
+      onPanResponderGrant: () => {
+        setPos((p) => {
+          start.current = p;
+          return p;
+        });
+      },
+      onPanResponderMove: (_e, g) => {
+        const { width: w, height: h } = limits.current;
+        setPos({
+          left: clamp(start.current.left + g.dx, w - SIZE),
+          top: clamp(start.current.top + g.dy, h - SIZE),
+        });
+      },
+    }),
+  ).current;
+
+  return (
+    <View style={[styles.box, { left: pos.left, top: pos.top }]} {...responder.panHandlers}>
+      <Pressable onPress={onPress} style={styles.hit} accessibilityRole="button" accessibilityLabel="关闭">
+        <View style={styles.circle} />
+        <Image source={assetSource('assets/vtapp/close2.png')} style={styles.icon} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { position: 'absolute', width: SIZE, height: SIZE },
+  hit: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    position: 'absolute',
+    width: 35,
+    height: 35,
+    borderRadius: 17.5,
+    backgroundColor: AppColors.orangeHalf,
+  },
+  icon: { width: SIZE, height: SIZE },
+});

@@ -1,0 +1,73 @@
+import { StyleSheet, View } from 'react-native';
+import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
+import { log } from '#/app/utils/UtilLog';
+import { UtilRouter } from '#/app/utils/UtilRouter';
+import { handleUrlLoading } from '#/app/utils/webview/UrlLoading';
+import { getBackKey } from '#/platform/backkey';
+import { BRIDGE_ALIAS_SCRIPT, InAppWebView, type InAppWebViewController } from '#/platform/webview';
+import { FloatingCloseButton } from './FloatingCloseButton';
+import { NO_CACHE_HEADERS, webPageBackHandler } from './webPageBack';
+
+/** A static content page with the floating close button. */
+export class WebViewH5Page extends BaseStatefulPage {
+  static readonly pageName = 'WebViewH5Page';
+  readonly url: string;
+
+  constructor(options: { url: string; pageTag?: string }) {
+    super(options);
+    this.url = options.url;
+  }
+
+  createState() {
+    return new WebViewH5PageState();
+  }
+}
+
+class WebViewH5PageState extends BaseStatefulPageState<WebViewH5Page> {
+  private view: InAppWebViewController | null = null;
+  private removeBack: (() => void) | null = null;
+
+  override initStateFore() {
+    this.removeBack = getBackKey().addListener(webPageBackHandler(this.context, () => this.view));
+  }
+
+  override onDispose() {
+    this.removeBack?.();
+  }
+
+  buildPage() {
+    return (
+      <View style={styles.screen}>
+        <InAppWebView
+          style={styles.fill}
+          initialRequest={{ url: this.widget.url, headers: NO_CACHE_HEADERS }}
+          settings={{ cacheEnabled: false }}
+          onWebViewCreated={(c) => {
+            this.view = c;
+            c.addJavaScriptHandler('app_method2', (args) => {
+              log('>]app_method2 ', args[0]);
+            });
+            void c.evaluateJavascript(BRIDGE_ALIAS_SCRIPT);
+          }}
+          onLoadStop={(url) => {
+            log('>]加载完成: ', url);
+            void this.view?.evaluateJavascript(BRIDGE_ALIAS_SCRIPT);
+          }}
+          onUpdateVisitedHistory={(url) => log('>]h5 历史记录更新: ', url)}
+          onReceivedError={(url, code, message) => log('>]h5 加载出错: ', url, ' ', code, ' ', message)}
+          shouldOverrideUrlLoading={(action) => handleUrlLoading(action.url, '>]h5 ')}
+        />
+        <FloatingCloseButton
+          initialLeft={0}
+          initialTop={0}
+          onPress={() => UtilRouter.popContext(this.context)}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', paddingTop: 35 },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,29 @@
+import { StyleSheet, View } from 'react-native';
+import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
+import { buildEmptyView } from '#/app/display/base/buildEmptyView';
+
+/** Stands in for a tab whose page has not been built yet, and for the mall tab (a layer). */
+export class TabPlaceholderPage extends BaseStatefulPage {
+  static readonly pageName = 'TabPlaceholderPage';
+
+  createState() {
+    return new TabPlaceholderState();
+  }
+}
+
+class TabPlaceholderState extends BaseStatefulPageState<TabPlaceholderPage> {
+  override initStateFore() {
+    this.keepAlive = true;
+  }
+
+  buildPage() {
+    return <View style={styles.fill}>{buildEmptyView()}</View>;
+  }
+}
+
+/** The five tab pages in tab order, each tagged "首页". */
+export function createTabPages(): BaseStatefulPage[] {
+  return [0, 1, 2, 3, 4].map(() => new TabPlaceholderPage({ pageTag: '首页' }));
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

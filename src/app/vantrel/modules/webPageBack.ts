@@ -1,0 +1,30 @@
+import type { PageContext } from '#/app/display/base/PageContext';
+import { UtilRouter } from '#/app/utils/UtilRouter';
+import { main_controller } from '#/MainController';
+import type { InAppWebViewController } from '#/platform/webview';
+
+/**
+ * The back key of a web page: one page back in its history, else close the page. Only while the
+ * page is on top; otherwise the press belongs to whatever is above it.
+ */
+export function webPageBackHandler(context: PageContext, controller: () => InAppWebViewController | null) {
+  return (): boolean => {
+    if (!context.routeKey || !main_controller().routeObserver.isTop(context.routeKey)) return false;
+    const view = controller();
+    if (!view) {
+      UtilRouter.popContext(context);
+      return true;
+    }
+    void view.canGoBack().then(
+      (can) => (can ? view.goBack() : UtilRouter.popContext(context)),
+      () => UtilRouter.popContext(context),
+    );
+    return true;
+  };
+}
+
+export const NO_CACHE_HEADERS: Readonly<Record<string, string>> = {
+  'Cache-Control': 'no-cache, no-store, must-revalidate',
+  Pragma: 'no-cache',
+  Expires: '0',
+};

@@ -42,6 +42,8 @@ export function InAppWebView(props: InAppWebViewProps) {
   propsRef.current = props;
   const [src, setSrc] = useState({ url: props.initialRequest.url, n: 0 });
   const state = useRef<FrameState>({ doc: null, href: '', depth: 0, goingBack: false, mounted: true });
+  // Set up by the effect below; the load handler uses it for a document the watcher missed.
+  const adopt = useRef<(win: FrameWindow) => void>(() => {});
   const [setup] = useState(() => {
     const nonce = newBridgeNonce();
     const allowed = () => propsRef.current.allowedBridgeOrigins ?? settings.bridgeOrigins;
@@ -139,6 +141,11 @@ export function InAppWebView(props: InAppWebViewProps) {
       historyChanged(href);
     };
 
+    adopt.current = (win) => {
+      st.doc = win.document;
+      hookDocument(win, win.document);
+    };
+
     // A new document appears in the frame before its scripts finish loading; looking every
     // frame lets the bridge arrive as early as the browser allows.
     let raf = 0;
@@ -148,8 +155,7 @@ export function InAppWebView(props: InAppWebViewProps) {
         const doc = win.document;
         const href = win.location.href;
         if (doc !== st.doc && href !== 'about:blank') {
-          st.doc = doc;
-          hookDocument(win, doc);
+          adopt.current(win);
         } else if (doc === st.doc) {
           historyChanged(href);
         }
@@ -173,11 +179,8 @@ export function InAppWebView(props: InAppWebViewProps) {
     }
     const href = win.location.href;
     if (href === 'about:blank') return;
-    if (win.document !== state.current.doc) {
-      state.current.doc = win.document;
-      // The document was missed while loading (a very fast page): hook it now.
-      win.eval(setup.script);
-    }
+    // A page that loads within one frame is only seen here.
+    if (win.document !== state.current.doc) adopt.current(win);
     const entry = win.performance.getEntriesByType('navigation')[0] as
       | { responseStatus?: number }
       | undefined;

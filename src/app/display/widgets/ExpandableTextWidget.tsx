@@ -4,23 +4,35 @@ import { AppColors } from '#/app/display/widgets/colors';
 
 const MAX_LINES = 3;
 
-/** A text cut at three lines, with "展开"/"收起" only when it really needs more. */
+/**
+ * A text cut at three lines, with "展开"/"收起" only when it really needs more. Whether it does
+ * is measured by laying the text out twice, whole and cut, out of sight: line reports are not
+ * available on every engine, heights are.
+ */
 export function ExpandableTextWidget({ text }: { text: string }) {
-  const [lineCount, setLineCount] = useState(0);
+  const [fullHeight, setFullHeight] = useState(0);
+  const [cutHeight, setCutHeight] = useState(0);
   const [expanded, setExpanded] = useState(false);
-  const overflowing = lineCount > MAX_LINES;
+  const overflowing = cutHeight > 0 && fullHeight > cutHeight + 1;
   return (
     <View>
-      {/* Counts the lines of the whole text at the width it gets. */}
-      <Text
-        style={[styles.text, styles.measure]}
-        onTextLayout={(e) => setLineCount(e.nativeEvent.lines.length)}
-        accessible={false}
-        importantForAccessibility="no-hide-descendants"
-        testID="expandable-measure"
-      >
-        {text}
-      </Text>
+      <View style={styles.measure} pointerEvents="none" importantForAccessibility="no-hide-descendants">
+        <Text
+          style={styles.text}
+          testID="expandable-full"
+          onLayout={(e) => setFullHeight(e.nativeEvent.layout.height)}
+        >
+          {text}
+        </Text>
+        <Text
+          style={styles.text}
+          testID="expandable-cut"
+          numberOfLines={MAX_LINES}
+          onLayout={(e) => setCutHeight(e.nativeEvent.layout.height)}
+        >
+          {text}
+        </Text>
+      </View>
       <Text style={styles.text} numberOfLines={expanded ? undefined : MAX_LINES} ellipsizeMode="tail">
         {text}
       </Text>

@@ -87,26 +87,23 @@ describe('MarqueeText', () => {
 });
 
 describe('ExpandableTextWidget', () => {
-  const linesEvent = (n: number) => ({ nativeEvent: { lines: Array.from({ length: n }, () => ({})) } });
+  const hidden = { includeHiddenElements: true };
+  const measure = (full: number, cut: number) => {
+    fireEvent(screen.getByTestId('expandable-full', hidden), 'layout', heightEvent(full));
+    fireEvent(screen.getByTestId('expandable-cut', hidden), 'layout', heightEvent(cut));
+  };
+  const heightEvent = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height } } });
 
   it('shows no toggle for a two-line text', () => {
     render(<ExpandableTextWidget text="短文本" />);
-    fireEvent(
-      screen.getByTestId('expandable-measure', { includeHiddenElements: true }),
-      'textLayout',
-      linesEvent(2),
-    );
+    measure(44, 44);
     expect(screen.queryByText('展开')).toBeNull();
   });
 
   it('toggles between three lines and the whole text', () => {
     render(<ExpandableTextWidget text="很长的介绍" />);
-    fireEvent(
-      screen.getByTestId('expandable-measure', { includeHiddenElements: true }),
-      'textLayout',
-      linesEvent(5),
-    );
-    const shown = () => screen.getAllByText('很长的介绍', { includeHiddenElements: true })[1];
+    measure(110, 66);
+    const shown = () => screen.getAllByText('很长的介绍', hidden)[2];
     expect(shown().props.numberOfLines).toBe(3);
     fireEvent.press(screen.getByText('展开'));
     expect(shown().props.numberOfLines).toBeUndefined();

@@ -118,7 +118,8 @@ export async function journey(name: string, body: (stack: Stack) => Promise<void
 export async function openApp(stack: Stack, options: { acceptPrivacy?: boolean } = {}): Promise<void> {
   const { page } = stack;
   await page.goto(stack.baseUrl);
-  await page.getByRole('tablist').waitFor();
+  // The privacy dialog hides the frame from the accessibility tree, so wait on the element itself.
+  await page.getByTestId('tab-0').waitFor({ state: 'attached' });
   if (options.acceptPrivacy) {
     await page.getByText('用户协议与隐私政策').waitFor();
     await page.getByRole('button', { name: '同意' }).click();

@@ -27,7 +27,7 @@ test('first start asks for privacy consent once and stores the choice', () =>
     assert.equal(await page.evaluate(() => localStorage.getItem('vantrel:sp_privacy')), '0');
 
     await page.reload();
-    await page.getByRole('tablist').waitFor();
+    await page.getByTestId('tab-0').waitFor({ state: 'attached' });
     await page.waitForTimeout(800);
     assert.equal(await dialog.count(), 0);
   }));

@@ -56,11 +56,11 @@ test('login with the SMS code stores the login, returns home and survives a relo
     assert.ok(!stored.user?.includes('token'), 'the login reply is not stored in the clear');
 
     await page.reload();
-    await page.getByRole('tablist').waitFor();
+    await page.getByTestId('tab-0').waitFor({ state: 'attached' });
     await page.getByRole('tab', { name: '商城' }).click();
-    await page.waitForTimeout(500);
+    // Logged in, the mall tab switches the frame to the mall layer instead of asking to log in.
+    await page.getByTestId('tab-0').waitFor({ state: 'hidden' });
     assert.equal(await page.getByText('欢迎来到Vantrel智能').count(), 0, 'still logged in after a reload');
-    assert.equal(await page.getByRole('tab', { name: '商城' }).getAttribute('aria-selected'), 'true');
   }));
 
 test('wrong phone and code lengths show their toasts and send nothing', () =>
@@ -75,7 +75,8 @@ test('wrong phone and code lengths show their toasts and send nothing', () =>
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByText('请正确输入手机号').first().waitFor();
 
-    await page.getByTestId('login-phone').fill('1390000111a1');
+    await page.getByTestId('login-phone').fill('');
+    await page.getByTestId('login-phone').pressSequentially('1390000111a12');
     assert.equal(
       await page.getByTestId('login-phone').inputValue(),
       '13900001111',

@@ -172,7 +172,14 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#F0E0D0',
   },
-  input: { flex: 1, fontSize: 18, color: AppColors.nearBlack, paddingVertical: 12, minHeight: 48 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 18,
+    color: AppColors.nearBlack,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
   smsButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
   smsText: { fontSize: 17, color: AppColors.orange, fontWeight: '600' },
   loginButton: {

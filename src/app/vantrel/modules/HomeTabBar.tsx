@@ -18,7 +18,7 @@ interface Props {
 /** The white bottom bar: five icons with their labels, all always shown. */
 export const HomeTabBar = observer(function HomeTabBar({ showRecreation, selected, onTap }: Props) {
   return (
-    <View style={styles.bar} accessibilityRole="tablist">
+    <View style={styles.bar} role="tablist">
       {tabLabels(showRecreation).map((label, i) => {
         const n = i + 1;
         const isSelected = i === selected;
@@ -27,9 +27,9 @@ export const HomeTabBar = observer(function HomeTabBar({ showRecreation, selecte
             key={label}
             style={styles.item}
             onPress={() => onTap(i)}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected: isSelected }}
+            role="tab"
+            aria-label={label}
+            aria-selected={isSelected}
             testID={`tab-${i}`}
           >
             <Image

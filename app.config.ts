@@ -59,5 +59,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       .split(',')
       .map((o) => o.trim())
       .filter((o) => o.length > 0),
+    // A release build is made with VANTREL_RELEASE=1; every other build is a development build.
+    devTools: env('VANTREL_RELEASE') !== '1',
   },
 });

@@ -29,7 +29,7 @@ export class MainController {
   }
 
   isLogin(): boolean {
-    return (UtilSp.getString('sp_token') ?? '') !== '';
+    return (UtilSp.readString('sp_token') ?? '') !== '';
   }
 
   removeUser(): void {

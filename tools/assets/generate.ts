@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import { APP_ORANGE, APP_ORANGE_LIGHT, INK, TAB_GREY } from './palette';
+import { APP_ORANGE, APP_ORANGE_LIGHT, INK, STAR_EMPTY, STAR_GOLD, TAB_GREY } from './palette';
 
 const OUT_DIR = resolve(__dirname, '../../assets/vtapp');
 
@@ -92,11 +92,39 @@ const tab = (n: number, color: string) =>
     `<g stroke-width="7" stroke-linecap="round" stroke-linejoin="round">${TAB_ICONS[n](color)}</g>`,
   );
 
+/** A five-pointed star on a 96 grid. */
+const STAR_PATH = (() => {
+  const points: string[] = [];
+  for (let i = 0; i < 10; i++) {
+    const r = i % 2 === 0 ? 42 : 18;
+    const a = (Math.PI / 5) * i - Math.PI / 2;
+    points.push(`${(48 + r * Math.cos(a)).toFixed(1)} ${(50 + r * Math.sin(a)).toFixed(1)}`);
+  }
+  return `M${points.join(' L')} Z`;
+})();
+
+const star = (fill: string) =>
+  svg(
+    96,
+    96,
+    `<path d="${STAR_PATH}" fill="${fill}" stroke="${fill}" stroke-width="6" stroke-linejoin="round"/>`,
+  );
+
+/** A white cross: drawn over a half-transparent orange circle by the web pages' close button. */
+const close2 = svg(
+  100,
+  100,
+  `<path d="M38 38 L62 62 M62 38 L38 62" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round"/>`,
+);
+
 const IMAGES: Record<string, string> = {
   'logo.png': logo,
   'background.png': background,
   'empty.png': empty,
   'back.png': back,
+  'star1.png': star(STAR_GOLD),
+  'star2.png': star(STAR_EMPTY),
+  'close2.png': close2,
 };
 for (const n of [1, 2, 3, 4, 5]) {
   IMAGES[`bottom_${n}_1.png`] = tab(n, APP_ORANGE);

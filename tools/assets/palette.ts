@@ -6,3 +6,6 @@ export const APP_ORANGE_LIGHT = '#FFE3C7';
 export const TAB_GREY = '#9E9E9E';
 /** Dark strokes (the back arrow). */
 export const INK = '#333333';
+/** Filled and empty rating stars. */
+export const STAR_GOLD = '#FFB400';
+export const STAR_EMPTY = '#E0E0E0';

@@ -19,6 +19,8 @@ export interface Settings {
   readonly hotline: string;
   /** Origins whose pages may call the script bridge. */
   readonly bridgeOrigins: readonly string[];
+  /** Development build: developer screens (the display gallery) are reachable. */
+  readonly devTools: boolean;
 }
 
 // The Android emulator reaches the development machine's loopback through this address.
@@ -44,6 +46,7 @@ const built: Settings = {
   channel: textOf('channel') || DEFAULT_CHANNEL,
   hotline: textOf('hotline') || DEFAULT_HOTLINE,
   bridgeOrigins: listOf(extra.bridgeOrigins),
+  devTools: extra.devTools === true,
 };
 
 let overrides: Partial<Settings> = {};
@@ -84,6 +87,9 @@ export const settings: Settings = {
   },
   get hotline() {
     return current().hotline;
+  },
+  get devTools() {
+    return current().devTools;
   },
   /** Without a configured list: the operator's own page hosts (mall, static pages, test server). */
   get bridgeOrigins() {

@@ -23,11 +23,7 @@ function topName(): string | undefined {
 }
 
 function isLoggedIn(): boolean {
-  try {
-    return (UtilSp.getString('sp_token') ?? '') !== '';
-  } catch {
-    return false;
-  }
+  return (UtilSp.readString('sp_token') ?? '') !== '';
 }
 
 function push(name: string, page: Pushable, settle?: (result: unknown) => void): boolean {

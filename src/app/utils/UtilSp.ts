@@ -72,6 +72,16 @@ export class UtilSp {
     UtilSp.getInstance().clear();
   }
 
+  /** Whether the store is open; after a failed start it never is, and callers carry on without it. */
+  static get isReady(): boolean {
+    return UtilSp.getInstance()._prefs !== null;
+  }
+
+  /** `getString` for callers that must carry on when the store failed to open: nothing then. */
+  static readString(key: string): string | undefined {
+    return UtilSp.isReady ? UtilSp.getString(key) : undefined;
+  }
+
   /**
    * Opens the stores of the current platform and loads every value. Until it has finished (or
    * after it failed) every other operation throws.

@@ -2,8 +2,11 @@ import { setAlerts } from '#/platform/alert';
 import { MemoryAlerts } from '#/platform/alert/memory';
 import { setAppInfo } from '#/platform/appinfo';
 import { MemoryAppInfo } from '#/platform/appinfo/memory';
+import { setBackKey } from '#/platform/backkey';
+import { MemoryBackKey } from '#/platform/backkey/memory';
 import { setFileSystem } from '#/platform/filesystem';
 import { MemoryFileSystem } from '#/platform/filesystem/memory';
+import { installTestHost } from '#/platform/host';
 import { setKvStore } from '#/platform/kvstore';
 import { MemoryKvStore } from '#/platform/kvstore/memory';
 import { setLauncher } from '#/platform/linking';
@@ -27,6 +30,8 @@ const facilities = {
   alerts: () => install(setAlerts, new MemoryAlerts()),
   launcher: () => install(setLauncher, new MemoryLauncher()),
   files: () => install(setFileSystem, new MemoryFileSystem()),
+  backKey: () => install(setBackKey, new MemoryBackKey()),
+  host: () => installTestHost(),
 };
 
 export type TestPlatform = { [K in keyof typeof facilities]: ReturnType<(typeof facilities)[K]> };

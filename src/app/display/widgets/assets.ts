@@ -19,6 +19,9 @@ const ASSETS: Readonly<Record<string, () => ImageSourcePropType>> = {
   'assets/vtapp/bottom_4_2.png': () => require('../../../../assets/vtapp/bottom_4_2.png'),
   'assets/vtapp/bottom_5_1.png': () => require('../../../../assets/vtapp/bottom_5_1.png'),
   'assets/vtapp/bottom_5_2.png': () => require('../../../../assets/vtapp/bottom_5_2.png'),
+  'assets/vtapp/star1.png': () => require('../../../../assets/vtapp/star1.png'),
+  'assets/vtapp/star2.png': () => require('../../../../assets/vtapp/star2.png'),
+  'assets/vtapp/close2.png': () => require('../../../../assets/vtapp/close2.png'),
 };
 
 const loaded = new Map<string, ImageSourcePropType>();

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { PageHost } from '#/app/display/base/PageHost';
+import { DisplayGalleryPage } from '#/app/display/gallery/DisplayGalleryPage';
 import { assistantOverlay } from '#/app/display/overlay/assistantOverlay';
 import { assetSource } from '#/app/display/widgets/assets';
 import { UtilToast } from '#/app/utils/UtilToast';
@@ -91,6 +92,10 @@ class APPIndexPageState extends BaseStatefulPageState<APPIndexPage> {
       () => navigator.goBack(),
     );
     this.removeBack = getBackKey().addListener(backKey.onBack);
+  }
+
+  override addPostFrameCallbackInitState() {
+    DisplayGalleryPage.openFromAddress();
   }
 
   override addPostFrameCallbackDidPopNext() {

@@ -15,7 +15,7 @@ import { HomeTabBar } from './HomeTabBar';
 export function onTabTap(controller: AppIndexPageController, index: number): void {
   controller.page_home_index.value = index;
   if (index !== 1) return;
-  const loggedIn = (UtilSp.getString('sp_token') ?? '') !== '';
+  const loggedIn = (UtilSp.readString('sp_token') ?? '') !== '';
   if (controller.showRecreation.value === '1' || loggedIn) {
     controller.layer_index.value = 1;
   } else {
@@ -69,7 +69,8 @@ class AppHomePageState extends BaseStatefulPageState<AppHomePage> {
   }
 
   override addPostFrameCallbackInitState() {
-    if (!UtilSp.getString('sp_privacy')) PrivacyDialog.show(this.context);
+    // Without a working store the answer could not be kept, so the question waits for a good start.
+    if (UtilSp.isReady && !UtilSp.getString('sp_privacy')) PrivacyDialog.show(this.context);
   }
 
   override onDispose() {

@@ -39,7 +39,7 @@ export class AppIndexPageController {
   spShowRecreation: string | undefined;
 
   onInit(): void {
-    this.spShowRecreation = UtilSp.getString('sp_showRecreation');
+    this.spShowRecreation = UtilSp.readString('sp_showRecreation');
     if (this.spShowRecreation) this.showRecreation.value = this.spShowRecreation;
     this.pages = createTabPages();
     this.httpConfig(null);

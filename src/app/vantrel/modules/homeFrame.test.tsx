@@ -7,8 +7,7 @@ import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { HomeBackKey } from '#/app/vantrel/modules/APPIndexPage';
 import { AppIndexPageController } from '#/app/vantrel/modules/AppIndexPageController';
-import { setBackKey } from '#/platform/backkey';
-import { MemoryBackKey } from '#/platform/backkey/memory';
+import type { MemoryBackKey } from '#/platform/backkey/memory';
 import { installTestPlatform } from '#/platform/testing';
 import { startDevServer, type TestServer } from '#/testing/devServer';
 
@@ -20,11 +19,9 @@ describe('home frame back key', () => {
   const pop = jest.fn();
 
   beforeEach(() => {
-    installTestPlatform();
+    backKey = installTestPlatform().backKey;
     Get.reset();
     Overlay.clear();
-    backKey = new MemoryBackKey();
-    setBackKey(backKey);
     controller = new AppIndexPageController();
     canPop = false;
     pop.mockReset();

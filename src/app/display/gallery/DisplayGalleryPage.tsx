@@ -1,0 +1,39 @@
+import { StyleSheet, View } from 'react-native';
+import { settings } from '#/app/config/settings';
+import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
+import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
+import { UtilRouter } from '#/app/utils/UtilRouter';
+import { DisplayGallery } from './DisplayGallery';
+
+/** Every shared display element in its states, for looking at them in a development build. */
+export class DisplayGalleryPage extends BaseStatefulPage {
+  static readonly pageName = 'DisplayGalleryPage';
+
+  createState() {
+    return new DisplayGalleryPageState();
+  }
+
+  /** Opens the gallery when the development web build is opened at "#gallery". */
+  static openFromAddress(): void {
+    if (!settings.devTools || typeof location === 'undefined' || location.hash !== '#gallery') return;
+    UtilRouter.to(new DisplayGalleryPage());
+  }
+}
+
+class DisplayGalleryPageState extends BaseStatefulPageState<DisplayGalleryPage> {
+  buildPage() {
+    return (
+      <View style={styles.screen}>
+        <MyTitleBar title="组件一览" />
+        <View style={styles.fill}>
+          <DisplayGallery />
+        </View>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  fill: { flex: 1 },
+});

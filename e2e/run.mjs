@@ -8,7 +8,8 @@ const bin = (name) => `${root}/node_modules/.bin/${name}`;
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
   console.log('== building the web app');
-  const build = spawnSync(bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist'], {
+  // --clear: the bundler's cache would keep build-time settings (the server key) of an earlier build.
+  const build = spawnSync(bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1' },

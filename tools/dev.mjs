@@ -9,7 +9,8 @@ ensureDeps();
 
 const bin = (name) => `${root}/node_modules/.bin/${name}`;
 console.log('正在构建网页版…');
-const build = spawnSync(bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist'], {
+// --clear: the bundler's cache would keep build-time settings (the server key) of an earlier build.
+const build = spawnSync(bin('expo'), ['export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
   cwd: root,
   stdio: ['ignore', 'ignore', 'inherit'],
   env: { ...process.env, CI: '1' },

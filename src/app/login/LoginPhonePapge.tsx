@@ -7,7 +7,7 @@ import type { TextController } from '#/app/display/base/TextController';
 import { assetSource } from '#/app/display/widgets/assets';
 import { AppColors } from '#/app/display/widgets/colors';
 import { MyRadio } from '#/app/display/widgets/MyRadio';
-import { openAgreement } from '#/app/utils/privacy/agreements';
+import { AgreementLinks } from '#/app/utils/privacy/AgreementLinks';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { type LoginMode, LoginPapgeController } from './LoginPapgeController';
 
@@ -137,16 +137,7 @@ class LoginPhonePapgeState extends BaseStatefulPageState<LoginPhonePapge> {
           </Pressable>
           <View style={styles.agreementRow}>
             <MyRadio value={c.consent} onChanged={(rx) => this.onConsentChanged(rx.value)} />
-            <Text style={styles.agreementText}>
-              请点击查看
-              <Text style={styles.link} onPress={() => openAgreement('user')} accessibilityRole="link">
-                《用户协议》
-              </Text>
-              和
-              <Text style={styles.link} onPress={() => openAgreement('privacy')} accessibilityRole="link">
-                《隐私政策》
-              </Text>
-            </Text>
+            <AgreementLinks lead="请点击查看" style={styles.agreementText} />
           </View>
         </ScrollView>
       </View>
@@ -192,5 +183,4 @@ const styles = StyleSheet.create({
   loginText: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
   agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24, gap: 10 },
   agreementText: { flex: 1, fontSize: 16, color: AppColors.darkGrey, lineHeight: 24 },
-  link: { color: AppColors.orange },
 });

@@ -3,7 +3,7 @@ import type { PageContext } from '#/app/display/base/PageContext';
 import { MyConfirmCancelDialog } from '#/app/display/dialog/MyConfirmCancelDialog';
 import { AppColors } from '#/app/display/widgets/colors';
 import { UtilSp } from '#/app/utils/UtilSp';
-import { openAgreement } from './agreements';
+import { AgreementLinks } from './AgreementLinks';
 
 function PrivacyContent() {
   return (
@@ -12,16 +12,7 @@ function PrivacyContent() {
       <Text style={styles.text}>(2)《隐私政策》中与第三方SDK类服务商数据共享、相关信息收集和使用说明。</Text>
       <View style={styles.gap} />
       <Text style={styles.text}>用户协议和隐私政策说明:</Text>
-      <Text style={styles.text}>
-        阅读完整的
-        <Text style={styles.link} onPress={() => openAgreement('user')} accessibilityRole="link">
-          《用户协议》
-        </Text>
-        和
-        <Text style={styles.link} onPress={() => openAgreement('privacy')} accessibilityRole="link">
-          《隐私政策》
-        </Text>
-      </Text>
+      <AgreementLinks lead="阅读完整的" style={styles.text} />
     </View>
   );
 }
@@ -47,5 +38,4 @@ const styles = StyleSheet.create({
   content: { alignSelf: 'stretch' },
   text: { fontSize: 16, color: AppColors.nearBlack, textAlign: 'left', lineHeight: 24 },
   gap: { height: 10 },
-  link: { color: AppColors.orange },
 });

@@ -1,12 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
+import { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { handleUrlLoading } from '#/app/utils/webview/UrlLoading';
-import { getBackKey } from '#/platform/backkey';
-import { BRIDGE_ALIAS_SCRIPT, InAppWebView, type InAppWebViewController } from '#/platform/webview';
+import { BRIDGE_ALIAS_SCRIPT, InAppWebView } from '#/platform/webview';
 import { FloatingCloseButton } from './FloatingCloseButton';
-import { NO_CACHE_HEADERS, webPageBackHandler } from './webPageBack';
+import { NO_CACHE_HEADERS, WebPageState } from './webPageBack';
 
 /** A static content page with the floating close button. */
 export class WebViewH5Page extends BaseStatefulPage {
@@ -23,18 +22,7 @@ export class WebViewH5Page extends BaseStatefulPage {
   }
 }
 
-class WebViewH5PageState extends BaseStatefulPageState<WebViewH5Page> {
-  private view: InAppWebViewController | null = null;
-  private removeBack: (() => void) | null = null;
-
-  override initStateFore() {
-    this.removeBack = getBackKey().addListener(webPageBackHandler(this.context, () => this.view));
-  }
-
-  override onDispose() {
-    this.removeBack?.();
-  }
-
+class WebViewH5PageState extends WebPageState<WebViewH5Page> {
   buildPage() {
     return (
       <View style={styles.screen}>

@@ -1,11 +1,10 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
+import { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
 import { log } from '#/app/utils/UtilLog';
 import { handleUrlLoading } from '#/app/utils/webview/UrlLoading';
-import { getBackKey } from '#/platform/backkey';
-import { InAppWebView, type InAppWebViewController } from '#/platform/webview';
+import { InAppWebView } from '#/platform/webview';
 import { FloatingCloseButton } from './FloatingCloseButton';
-import { NO_CACHE_HEADERS, webPageBackHandler } from './webPageBack';
+import { NO_CACHE_HEADERS, WebPageState } from './webPageBack';
 
 /** One mall page with the floating close button; `onClose` gets the address. */
 export class WebViewPage extends BaseStatefulPage {
@@ -29,18 +28,7 @@ function CloseButton({ onPress }: { onPress: () => void }) {
   return <FloatingCloseButton initialLeft={width - 55} initialTop={0} onPress={onPress} />;
 }
 
-class WebViewPageState extends BaseStatefulPageState<WebViewPage> {
-  private view: InAppWebViewController | null = null;
-  private removeBack: (() => void) | null = null;
-
-  override initStateFore() {
-    this.removeBack = getBackKey().addListener(webPageBackHandler(this.context, () => this.view));
-  }
-
-  override onDispose() {
-    this.removeBack?.();
-  }
-
+class WebViewPageState extends WebPageState<WebViewPage> {
   buildPage() {
     const page = this.widget;
     return (

@@ -1,6 +1,8 @@
+import { type BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { main_controller } from '#/MainController';
+import { getBackKey } from '#/platform/backkey';
 import type { InAppWebViewController } from '#/platform/webview';
 
 /**
@@ -28,3 +30,17 @@ export const NO_CACHE_HEADERS: Readonly<Record<string, string>> = {
   Pragma: 'no-cache',
   Expires: '0',
 };
+
+/** A full-screen web page whose back key walks its history before closing the page. */
+export abstract class WebPageState<P extends BaseStatefulPage> extends BaseStatefulPageState<P> {
+  protected view: InAppWebViewController | null = null;
+  private removeBack: (() => void) | null = null;
+
+  override initStateFore() {
+    this.removeBack = getBackKey().addListener(webPageBackHandler(this.context, () => this.view));
+  }
+
+  override onDispose() {
+    this.removeBack?.();
+  }
+}

@@ -2,8 +2,8 @@ import { getRandomValues } from 'expo-crypto';
 
 /**
  * Bytes from the platform CSPRNG: Web Crypto where the runtime has it, otherwise the native
- * generator behind expo-crypto. Never Math.random — expo-crypto's getRandomBytes falls back to it
- * in development builds, so it is not used here.
+ * generator behind expo-crypto. expo-crypto's getRandomBytes falls back to a non-cryptographic
+ * generator in development builds, so it is not used here.
  */
 export function secureRandomBytes(length: number): Uint8Array {
   const out = new Uint8Array(length);

@@ -35,7 +35,8 @@ async function main(): Promise<void> {
     dbPath,
     devSmsCode: devSmsCode || null,
     webDir: env.VANTREL_WEB_DIR ?? 'dist',
-    logger: true,
+    // Every request as a JSON line drowns the address and the SMS codes; warnings and errors only.
+    logger: { level: 'warn', stream: process.stdout },
   });
   const port = readPort(env.VANTREL_PORT);
   await app.listen({ host, port });

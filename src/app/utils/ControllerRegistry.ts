@@ -53,10 +53,6 @@ export const Get = {
     return (entries.get(keyOf(type, tag))?.instance as T | undefined) ?? null;
   },
 
-  isRegistered(type: RegistrableType<unknown>, tag?: string): boolean {
-    return entries.has(keyOf(type, tag));
-  },
-
   /** Removes a registration; permanent ones only with `force`. Returns whether it was removed. */
   delete(type: RegistrableType<unknown>, options: { tag?: string; force?: boolean } = {}): boolean {
     const key = keyOf(type, options.tag);

@@ -27,5 +27,3 @@ export class Rx<T> {
     );
   }
 }
-
-export const rx = <T>(initial: T): Rx<T> => new Rx(initial);

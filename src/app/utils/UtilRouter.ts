@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
+import type { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { modalRouteNames, objectRouteNames } from '#/app/routes/objectRoutes';
 import { pageTable, type RouteContent } from '#/app/routes/pageTable';
@@ -139,10 +139,6 @@ export class UtilRouter {
 
   static getNavigatorKey() {
     return nav();
-  }
-
-  static isPage(value: Pushable): value is BaseStatefulPage {
-    return value instanceof BaseStatefulPage;
   }
 }
 

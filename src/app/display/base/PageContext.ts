@@ -6,6 +6,3 @@ export interface PageContext {
   readonly routeKey: string | null;
   readonly mounted: boolean;
 }
-
-/** A context for callers that have no page at hand (overlays, background work). */
-export const rootContext: PageContext = { routeKey: null, mounted: true };

@@ -21,7 +21,6 @@ export interface RouteEntry {
 export class RouteObserver {
   private readonly subscribers = new Map<string, Set<RouteAware>>();
   private stack: readonly RouteEntry[] = [];
-  private readonly removalListeners = new Set<(removed: RouteEntry[]) => void>();
 
   subscribe(aware: RouteAware, routeKey: string): void {
     let set = this.subscribers.get(routeKey);
@@ -37,12 +36,6 @@ export class RouteObserver {
       set.delete(aware);
       if (set.size === 0) this.subscribers.delete(key);
     }
-  }
-
-  /** Called with the routes that left the stack; the router settles pending results here. */
-  onRoutesRemoved(listener: (removed: RouteEntry[]) => void): () => void {
-    this.removalListeners.add(listener);
-    return () => this.removalListeners.delete(listener);
   }
 
   get routes(): readonly RouteEntry[] {
@@ -61,10 +54,7 @@ export class RouteObserver {
     this.stack = next;
     const nextKeys = new Set(next.map((r) => r.key));
     const removed = prev.filter((r) => !nextKeys.has(r.key));
-    if (removed.length > 0) {
-      for (const listener of [...this.removalListeners]) this.safely(() => listener(removed));
-      for (const r of removed) this.subscribers.delete(r.key);
-    }
+    for (const r of removed) this.subscribers.delete(r.key);
     if (nextTop && nextTop.key !== prevTop?.key) {
       const existedBefore = prev.some((r) => r.key === nextTop.key);
       const wasRemoved = prevTop !== undefined && !nextKeys.has(prevTop.key);
@@ -74,7 +64,7 @@ export class RouteObserver {
     return prevTop;
   }
 
-  /** A page subscribing after its route was already reported hears the push then. */
+  /** Whether the route is the one on top (a page acting on the back key checks it first). */
   isTop(routeKey: string): boolean {
     return this.top?.key === routeKey;
   }

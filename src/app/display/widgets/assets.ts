@@ -36,5 +36,3 @@ export function assetSource(path: string): ImageSourcePropType | undefined {
   loaded.set(path, source);
   return source;
 }
-
-export const hasAsset = (path: string): boolean => path in ASSETS;

@@ -26,8 +26,22 @@ export interface TestServer {
  * The development server on a free port with a fresh in-memory database; the app's HTTP stack is
  * pointed at it over real HTTP.
  */
-export async function startDevServer(): Promise<TestServer> {
-  const app = await buildServer({ keys, dbPath: ':memory:', devSmsCode: DEV_SMS_CODE, log: () => undefined });
+export async function startDevServer(
+  options: {
+    devSmsCode?: string;
+    /** The server's own console lines. */
+    log?: (line: string) => void;
+    /** Extra routes a test needs, added before the server starts listening. */
+    extend?: (app: FastifyInstance) => void;
+  } = {},
+): Promise<TestServer> {
+  const app = await buildServer({
+    keys,
+    dbPath: ':memory:',
+    devSmsCode: options.devSmsCode ?? DEV_SMS_CODE,
+    log: options.log ?? (() => undefined),
+  });
+  options.extend?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('server has no port');

@@ -1,27 +1,21 @@
 /**
  * The app's HTTP stack against the real development server, in-process, on a free port.
  */
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { setSettingsForTest } from '#/app/config/settings';
 import type { PageContext } from '#/app/display/base/PageContext';
-import { makeServerKeys } from '#/app/utils/encrypt/envelopeTestKit';
 import { type HttpCallback, HttpRequest } from '#/app/utils/http/HttpRequest';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
-import { UtilHttp } from '#/app/utils/http/UtilHttp';
 import { UtilLoadingDialog } from '#/app/utils/UtilLoadingDialog';
 import { setLogSinks } from '#/app/utils/UtilLog';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { installTestPlatform } from '#/platform/testing';
-import { buildServer } from '../../../../server/src/app';
+import { startDevServer, type TestServer } from '#/testing/devServer';
 
 const MOBILE = '13912345678';
 const DEV_CODE = '246810';
 const context: PageContext = { routeKey: 'login', mounted: true };
-const keys = makeServerKeys(2048, 'spki');
 
-let server: FastifyInstance;
+let server: TestServer;
 let base: string;
 const serverLines: string[] = [];
 const appLines: string[] = [];
@@ -53,23 +47,16 @@ async function call(url: string, params?: Record<string, unknown>): Promise<Outc
 }
 
 beforeAll(async () => {
-  server = await buildServer({
-    keys,
-    dbPath: ':memory:',
+  server = await startDevServer({
     devSmsCode: DEV_CODE,
     log: (l) => serverLines.push(l),
+    // A route that answers like the API but with a body that is not an encrypted envelope.
+    extend: (app) =>
+      app.post('/api/v1/test/garbage', async (_request, reply) =>
+        reply.type('application/json').send('this is not Base64 at all'),
+      ),
   });
-  // A route that answers like the API but with a body that is not an encrypted envelope.
-  server.post('/api/v1/test/garbage', async (_request, reply) =>
-    reply.type('application/json').send('this is not Base64 at all'),
-  );
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  setSettingsForTest({ apiHost: base, rsaPublicKey: keys.publicPem });
-  // jest-expo's environment has no XMLHttpRequest and its fetch refuses text bodies, so the
-  // requests go through axios's Node build and its http adapter.
-  const nodeAxios: typeof import('axios').default = jest.requireActual('axios/dist/node/axios.cjs');
-  UtilHttp.setAdapterForTest(nodeAxios.getAdapter('http'));
+  base = server.baseUrl;
   installTestPlatform();
   await UtilSp.init();
   setLogSinks({ line: (l) => appLines.push(l), error: (l) => appLines.push(l) });
@@ -77,8 +64,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   setLogSinks(null);
-  UtilHttp.setAdapterForTest(null);
-  setSettingsForTest(null);
   await server.close();
 });
 

@@ -1,17 +1,11 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from './db';
+import type { SeedUser } from './seed';
 
 export type TokenKind = 'app' | 'h5' | 'mall';
 
-export interface UserRow {
+export interface UserRow extends SeedUser {
   id: number;
-  mobile: string;
-  name: string;
-  nick_name: string;
-  avatar: string;
-  sex: number;
-  birth: string;
-  score: number;
 }
 
 export function sha256(text: string): string {

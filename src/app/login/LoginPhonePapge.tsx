@@ -1,11 +1,11 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import type { PageContext } from '#/app/display/base/PageContext';
 import type { TextController } from '#/app/display/base/TextController';
-import { assetSource } from '#/app/display/widgets/assets';
 import { AppColors } from '#/app/display/widgets/colors';
+import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { MyRadio } from '#/app/display/widgets/MyRadio';
 import { AgreementLinks } from '#/app/utils/privacy/AgreementLinks';
 import { UtilSp } from '#/app/utils/UtilSp';
@@ -109,11 +109,7 @@ class LoginPhonePapgeState extends BaseStatefulPageState<LoginPhonePapge> {
     }
     return (
       <View style={styles.screen}>
-        <Image
-          source={assetSource('assets/vtapp/background.png')}
-          style={styles.background}
-          resizeMode="stretch"
-        />
+        <FullScreenBackground />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.heading} accessibilityRole="header">
             欢迎来到Vantrel智能
@@ -147,7 +143,6 @@ class LoginPhonePapgeState extends BaseStatefulPageState<LoginPhonePapge> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   content: { paddingHorizontal: 28, paddingTop: 96, paddingBottom: 40 },
   heading: { fontSize: 28, fontWeight: 'bold', color: AppColors.nearBlack },
   subheading: { fontSize: 18, color: AppColors.darkGrey, marginTop: 8, marginBottom: 36 },

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { PageHost } from '#/app/display/base/PageHost';
 import { DisplayGalleryPage } from '#/app/display/gallery/DisplayGalleryPage';
 import { assistantOverlay } from '#/app/display/overlay/assistantOverlay';
-import { assetSource } from '#/app/display/widgets/assets';
+import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { getBackKey } from '#/platform/backkey';
 import { AppHomePage } from './AppHomePage';
@@ -109,11 +109,7 @@ class APPIndexPageState extends BaseStatefulPageState<APPIndexPage> {
   buildPage() {
     return (
       <View style={styles.fill}>
-        <Image
-          source={assetSource('assets/vtapp/background.png')}
-          style={styles.background}
-          resizeMode="stretch"
-        />
+        <FullScreenBackground />
         <Layers state={this} />
       </View>
     );
@@ -123,5 +119,4 @@ class APPIndexPageState extends BaseStatefulPageState<APPIndexPage> {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { identityHash } from '#/app/display/base/identity';
 import { PageHost } from '#/app/display/base/PageHost';
-import { assetSource } from '#/app/display/widgets/assets';
+import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { PrivacyDialog } from '#/app/utils/privacy/PrivacyDialog';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
@@ -80,11 +80,7 @@ class AppHomePageState extends BaseStatefulPageState<AppHomePage> {
   buildPage() {
     return (
       <View style={styles.fill}>
-        <Image
-          source={assetSource('assets/vtapp/background.png')}
-          style={styles.background}
-          resizeMode="stretch"
-        />
+        <FullScreenBackground top={30} />
         <TabPages controller={this.controller} />
         <Bar controller={this.controller} />
       </View>
@@ -95,6 +91,5 @@ class AppHomePageState extends BaseStatefulPageState<AppHomePage> {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  background: { position: 'absolute', top: 30, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
   pages: { flex: 1, marginTop: 80 },
 });

@@ -4,7 +4,7 @@ import { XEncrypt } from '#/app/utils/encrypt/XEncrypt';
 import { log } from '#/app/utils/UtilLog';
 import { replaceTop } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
-import { APPIndexPage } from '#/app/vantrel/modules/APPIndexPage';
+import { APPIndexPage } from '#/app/vantrel/modules/home/APPIndexPage';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

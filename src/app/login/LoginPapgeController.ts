@@ -9,7 +9,7 @@ import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
-import { appIndexPageController } from '#/app/vantrel/modules/AppIndexPageController';
+import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
 
 /** 0: from the app's login gates; 2: from the mall page, which waits for the H5 login. */
 export type LoginMode = 0 | 2;

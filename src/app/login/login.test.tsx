@@ -12,7 +12,7 @@ import { UtilEventBus } from '#/app/utils/UtilEventBus';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
-import { appIndexPageController } from '#/app/vantrel/modules/AppIndexPageController';
+import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
 import { installTestPlatform } from '#/platform/testing';
 import { DEV_SMS_CODE, startDevServer, type TestServer } from '#/testing/devServer';
 import { renderApp } from '#/testing/renderApp';

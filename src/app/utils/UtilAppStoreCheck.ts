@@ -4,8 +4,8 @@ import { UtilRouter } from '#/app/utils/UtilRouter';
 import {
   type AppIndexPageController,
   appIndexPageController,
-} from '#/app/vantrel/modules/AppIndexPageController';
-import { WebViewH5Page } from '#/app/vantrel/modules/WebViewH5Page';
+} from '#/app/vantrel/modules/home/AppIndexPageController';
+import { WebViewH5Page } from '#/app/vantrel/modules/webview/WebViewH5Page';
 import type { InAppWebViewController } from '#/platform/webview';
 
 /** Gives embedded content pages the `app_check` handler that switches tabs or opens the news. */

@@ -1,6 +1,6 @@
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import { MyWebViewPage } from '#/app/vantrel/modules/MyWebViewPage';
+import { MyWebViewPage } from '#/app/vantrel/modules/webview/MyWebViewPage';
 
 /** Opens one of the two agreement texts in the in-app web page. */
 export function openAgreement(kind: 'user' | 'privacy'): void {

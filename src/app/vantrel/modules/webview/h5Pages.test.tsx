@@ -4,9 +4,9 @@ import { UtilAppStoreCheck } from '#/app/utils/UtilAppStoreCheck';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { handleUrlLoading } from '#/app/utils/webview/UrlLoading';
-import { appIndexPageController } from '#/app/vantrel/modules/AppIndexPageController';
-import { agreementNavigation, MyWebViewPage } from '#/app/vantrel/modules/MyWebViewPage';
-import { WebViewH5Page } from '#/app/vantrel/modules/WebViewH5Page';
+import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
+import { agreementNavigation, MyWebViewPage } from '#/app/vantrel/modules/webview/MyWebViewPage';
+import { WebViewH5Page } from '#/app/vantrel/modules/webview/WebViewH5Page';
 import { installTestPlatform, type TestPlatform } from '#/platform/testing';
 
 let platform: TestPlatform;

@@ -1,4 +1,5 @@
-const YMD = /^(\d{4})-(\d{2})-(\d{2})$/;
+// Months and days with or without a leading zero: `formatStr` yields "2024-3-5".
+const YMD = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 
 export class UtilDateTime {
   private static _instance: UtilDateTime | undefined;
@@ -13,7 +14,7 @@ export class UtilDateTime {
     return text.replace(/[年月]/g, '-').replace(/日/g, '');
   }
 
-  /** The local date of a "yyyy-MM-dd" text, or nothing when the text is not one (or no real day). */
+  /** The local date of a "yyyy-M-d" or "yyyy-MM-dd" text, or nothing when the text is not one (or no real day). */
   parseYear(text: string | null | undefined): Date | undefined {
     const m = text == null ? null : YMD.exec(text);
     if (!m) return undefined;

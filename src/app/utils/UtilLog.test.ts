@@ -19,3 +19,22 @@ describe('log masking', () => {
     expect(maskText(text)).toBe(expected);
   });
 });
+
+describe('phone number masking', () => {
+  it.each([
+    [{ mobile: '13800000011', type: '10' }, '{"mobile":"138****0011","type":"10"}'],
+    [{ account: 13800000011 }, '{"account":"138****0011"}'],
+    [{ list: [{ phone: '电话19912345678' }] }, '{"list":[{"phone":"电话199****5678"}]}'],
+    ['{"mobile":"13800000011"}', '{"mobile":"138****0011"}'],
+    ['a=13800000011&b=15900001111', 'a=138****0011&b=159****1111'],
+    [13800000011, '138****0011'],
+    // Not phone numbers: too long, too short, or a second digit no mobile number has.
+    ['1700000000000 1380000001 12345678901', '1700000000000 1380000001 12345678901'],
+  ])('masks the middle four digits %#', (value, expected) => {
+    expect(formatForLog(value)).toBe(expected);
+  });
+
+  it('masks a number inside a failure line', () => {
+    expect(formatForLog(new Error('无法拨打电话: 13800000011'))).toBe('Error: 无法拨打电话: 138****0011');
+  });
+});

@@ -9,8 +9,20 @@ const MASK = '***';
 const SECRET_IN_TEXT =
   /(["']?[\w-]*(?:token|password|passwd|pwd|secret|credential|access_?key|signature|authorization)[\w-]*["']?\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,;&}\]]+)/gi;
 
+// A mainland mobile number standing alone among digits; printed as 138****0011.
+const PHONE_IN_TEXT = /(^|\D)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
+
+function maskPhones(text: string): string {
+  return text.replace(PHONE_IN_TEXT, '$1$2****$3');
+}
+
 function maskValue(value: unknown, seen: WeakSet<object>): unknown {
   if (typeof value === 'string') return maskText(value);
+  if (typeof value === 'number') {
+    const text = String(value);
+    const masked = maskPhones(text);
+    return masked === text ? value : masked;
+  }
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Error) return value;
   if (seen.has(value)) return '[circular]';
@@ -23,12 +35,13 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
   return out;
 }
 
-/** Masks secrets in a text that may hold serialised maps or query strings. */
+/** Masks secrets and phone numbers in a text that may hold serialised maps or query strings. */
 export function maskText(text: string): string {
-  return text.replace(SECRET_IN_TEXT, (_m, head: string, val: string) => {
+  const masked = text.replace(SECRET_IN_TEXT, (_m, head: string, val: string) => {
     const quote = val.startsWith('"') ? '"' : val.startsWith("'") ? "'" : '';
     return `${head}${quote}${MASK}${quote}`;
   });
+  return maskPhones(masked);
 }
 
 /** A copy of `value` with every secret-looking member replaced by "***". */
@@ -41,7 +54,7 @@ export function formatForLog(value: unknown): string {
   if (typeof value === 'string') return maskText(value);
   if (value === undefined) return 'null';
   if (value instanceof Error) return maskText(`${value.name}: ${value.message}`);
-  if (value === null || typeof value !== 'object') return String(value);
+  if (value === null || typeof value !== 'object') return maskPhones(String(value));
   try {
     return JSON.stringify(maskSecrets(value));
   } catch {

@@ -61,6 +61,47 @@ describe('UtilSp', () => {
     expect(restarted.getString(SP_USER_INFO)).toBe('{"name":"张三"}');
   });
 
+  it('keeps the mall login record, which carries a token, in the secure store', async () => {
+    const record = '{"h5_res":{"token":"mall-tok-9","user_id":1}}';
+    await UtilSp.setString(SP_USER_INFO_H5, record);
+    expect([...platform.kv.contents.values()].join()).not.toContain('mall-tok-9');
+    expect(platform.secure.contents.get(SP_USER_INFO_H5)).toBe(record);
+  });
+
+  it.each([
+    ['only the plain copy exists', null, 'old'],
+    ['a newer encrypted copy exists too', 'new', 'new'],
+  ])(
+    'reads a credential an older version stored in plain text (%s) and re-stores it encrypted',
+    async (_case, secured, expected) => {
+      platform.kv.contents.set(SP_USER_INFO_H5, 'old');
+      platform.kv.contents.set(SP_TOKEN, 'plain-tok');
+      if (secured) platform.secure.contents.set(SP_USER_INFO_H5, secured);
+      await UtilSp.init();
+      expect(UtilSp.getString(SP_USER_INFO_H5)).toBe(expected);
+      expect(UtilSp.getString(SP_TOKEN)).toBe('plain-tok');
+      expect(platform.kv.contents.has(SP_USER_INFO_H5)).toBe(false);
+      expect(platform.kv.contents.has(SP_TOKEN)).toBe(false);
+      expect(platform.secure.contents.get(SP_USER_INFO_H5)).toBe(expected);
+      expect(platform.secure.contents.get(SP_TOKEN)).toBe('plain-tok');
+    },
+  );
+
+  it('keeps the plain copy and the value when re-storing it encrypted fails', async () => {
+    setLogSinks({ error: () => {} });
+    platform.kv.contents.set(SP_USER_INFO_H5, 'old');
+    const original = platform.secure.setItem.bind(platform.secure);
+    platform.secure.setItem = () => Promise.reject(new Error('keystore locked'));
+    try {
+      await UtilSp.init();
+      expect(UtilSp.getString(SP_USER_INFO_H5)).toBe('old');
+      expect(platform.kv.contents.get(SP_USER_INFO_H5)).toBe('old');
+    } finally {
+      platform.secure.setItem = original;
+      setLogSinks(null);
+    }
+  });
+
   it('stores writes in call order, so the later of two writes survives', async () => {
     let releaseFirst = () => {};
     const original = platform.kv.setItem.bind(platform.kv);

@@ -24,8 +24,11 @@ export const SP_UPDATE_TIME = 'sp_update_time';
 /** "1" / "0": whether device web pages show their debug console. */
 export const SP_VUE_IS_SHOW = 'sp_vue_is_show';
 
-/** Credentials: kept in the secure store, never as plain text in the key-value store. */
-const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([SP_TOKEN, SP_H5_TOKEN, SP_USER]);
+/**
+ * Every value that carries a token (the login reply, the mall login's `h5_res.token`): kept in
+ * the secure store, never as plain text in the key-value store.
+ */
+const CREDENTIAL_KEYS: ReadonlySet<string> = new Set([SP_TOKEN, SP_H5_TOKEN, SP_USER, SP_USER_INFO_H5]);
 
 /** What a logout or an expired login removes, in this order. */
 const LOGIN_KEYS = [SP_USER, SP_USER_INFO, SP_USER_INFO_H5, SP_TOKEN] as const;
@@ -93,12 +96,17 @@ export class UtilSp {
     const kv = kvStore();
     const secure = secureStore();
     const values = new Map<string, string>();
+    const plainCredentials = new Map<string, string>();
     for (const [k, v] of Object.entries(await kv.getAll())) {
-      if (!CREDENTIAL_KEYS.has(k)) values.set(k, v);
+      (CREDENTIAL_KEYS.has(k) ? plainCredentials : values).set(k, v);
     }
     for (const k of CREDENTIAL_KEYS) {
       const v = await secure.getItem(k);
       if (v !== null) values.set(k, v);
+    }
+    for (const [k, v] of plainCredentials) {
+      if (!values.has(k)) values.set(k, v);
+      await moveToSecure(kv, secure, k, values.get(k) ?? v);
     }
     this._prefs = { kv, secure, values };
   }
@@ -142,5 +150,18 @@ export class UtilSp {
     );
     this.writes = done;
     return done;
+  }
+}
+
+/**
+ * A credential an older version kept in plain text: encrypted under its key, then the plain copy
+ * goes. On failure the plain copy stays, so the value is read again next start.
+ */
+async function moveToSecure(kv: KvStore, secure: SecureStore, key: string, value: string): Promise<void> {
+  try {
+    await secure.setItem(key, value);
+    await kv.removeItem(key);
+  } catch (e) {
+    logError('>]UtilSp 凭据加密保存失败 key=', key, ' error=', e);
   }
 }

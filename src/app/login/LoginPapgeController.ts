@@ -7,7 +7,7 @@ import { UtilEventBus } from '#/app/utils/UtilEventBus';
 import { UtilLoadingDialog } from '#/app/utils/UtilLoadingDialog';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import { UtilSp } from '#/app/utils/UtilSp';
+import { STORE_UNAVAILABLE, UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
 
@@ -41,6 +41,18 @@ export class LoginPapgeController {
     return false;
   }
 
+  /** Whether the store is open, for taps that need it; tells the user when it is not. */
+  storeIsAvailable(context: PageContext | null): boolean {
+    if (UtilSp.isReady) return true;
+    UtilToast.show(context, STORE_UNAVAILABLE);
+    return false;
+  }
+
+  /** The agreement check box. */
+  onConsentChanged(value: boolean): void {
+    if (this.storeIsAvailable(this.pageContext)) void UtilSp.setString('sp_privacy', value ? '1' : '0');
+  }
+
   /** The SMS button. */
   onSmsTap(): void {
     if (this.phoneIsValid()) void this.sms_captcha();
@@ -51,6 +63,7 @@ export class LoginPapgeController {
       UtilToast.show(this.pageContext, '请一分钟后点击');
       return;
     }
+    if (!this.storeIsAvailable(this.pageContext)) return;
     const body = { mobile: this.phone.value, type: '10' };
     // Counts down whatever the outcome, so a refused number cannot be hammered.
     this.startCountdown();
@@ -89,6 +102,7 @@ export class LoginPapgeController {
       UtilToast.show(context, '请正确输入验证码');
       return undefined;
     }
+    if (!this.storeIsAvailable(context)) return undefined;
     return HttpRequest.postJson(
       HttpUrl.login,
       (_response, reply, code, message) => {

@@ -8,7 +8,6 @@ import { AppColors } from '#/app/display/widgets/colors';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { MyRadio } from '#/app/display/widgets/MyRadio';
 import { AgreementLinks } from '#/app/utils/privacy/AgreementLinks';
-import { UtilSp } from '#/app/utils/UtilSp';
 import { type LoginMode, LoginPapgeController } from './LoginPapgeController';
 
 /** The phone login page; `mode` 0 from the app's login gates, 2 from the mall page. */
@@ -96,10 +95,6 @@ class LoginPhonePapgeState extends BaseStatefulPageState<LoginPhonePapge> {
     this.phoneCodeTextController = this.inputController.createTextControllerBindRx(this.controller.code);
   }
 
-  private onConsentChanged = (value: boolean) => {
-    UtilSp.setString('sp_privacy', value ? '1' : '0');
-  };
-
   buildPage(context: PageContext) {
     const c = this.controller;
     c.pageContext = context;
@@ -132,7 +127,7 @@ class LoginPhonePapgeState extends BaseStatefulPageState<LoginPhonePapge> {
             </LinearGradient>
           </Pressable>
           <View style={styles.agreementRow}>
-            <MyRadio value={c.consent} onChanged={(rx) => this.onConsentChanged(rx.value)} />
+            <MyRadio value={c.consent} onChanged={(rx) => c.onConsentChanged(rx.value)} />
             <AgreementLinks lead="请点击查看" style={styles.agreementText} />
           </View>
         </ScrollView>

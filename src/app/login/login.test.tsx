@@ -9,8 +9,9 @@ import { makeServerKeys } from '#/app/utils/encrypt/envelopeTestKit';
 import { XEncrypt } from '#/app/utils/encrypt/XEncrypt';
 import { UtilHttp } from '#/app/utils/http/UtilHttp';
 import { UtilEventBus } from '#/app/utils/UtilEventBus';
+import { setLogSinks } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import { UtilSp } from '#/app/utils/UtilSp';
+import { STORE_UNAVAILABLE, UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
 import { installTestPlatform } from '#/platform/testing';
@@ -27,7 +28,10 @@ beforeEach(() => {
     toasts.push(text);
   });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  setLogSinks(null);
+});
 
 describe('SMS button and countdown', () => {
   let requests: number;
@@ -83,6 +87,21 @@ describe('SMS button and countdown', () => {
     expect(c.secondsLeft.value).toBe(0);
   });
 
+  it('tells the user when the store failed to open, instead of doing nothing', async () => {
+    const platform = installTestPlatform();
+    platform.kv.failWith = new Error('store unavailable');
+    await expect(UtilSp.init()).rejects.toThrow('store unavailable');
+    const c = new LoginPapgeController();
+    c.phone.value = PHONE;
+    c.code.value = '123456';
+    c.onSmsTap();
+    await c.login(context);
+    c.onConsentChanged(true);
+    expect(toasts).toEqual([STORE_UNAVAILABLE, STORE_UNAVAILABLE, STORE_UNAVAILABLE]);
+    expect(c.secondsLeft.value).toBe(0);
+    expect(requests).toBe(0);
+  });
+
   it('stops the countdown when the controller is released with its page', () => {
     const c = new LoginPapgeController();
     c.startCountdown();
@@ -122,6 +141,8 @@ describe('login against the development server', () => {
     bus.on('TestMyPage', 'sp_ev_user_info', (e) => users.push(e));
     bus.on('TestMall', 'es_key_shsop_login', (e) => mall.push(e));
 
+    const lines: string[] = [];
+    setLogSinks({ line: (l) => lines.push(l), error: (l) => lines.push(l) });
     const c = new LoginPapgeController();
     c.phone.value = PHONE;
     c.code.value = DEV_SMS_CODE;
@@ -136,6 +157,13 @@ describe('login against the development server', () => {
     await waitFor(() => expect(users).toHaveLength(1));
     expect(JSON.parse(UtilSp.getString('sp_user_info') ?? '{}')).toEqual(users[0]);
     expect(mall).toHaveLength(1);
+    // Neither the mall token (stored encrypted) nor the full phone number reaches the console.
+    const printed = lines.join('\n');
+    const mallToken = (mall[0] as { token: string }).token;
+    expect(mallToken).toBeTruthy();
+    expect(printed).not.toContain(mallToken);
+    expect(printed).not.toContain(PHONE);
+    expect(printed).toContain('139****2222');
     bus.unbindPage('TestMyPage');
     bus.unbindPage('TestMall');
   });

@@ -24,6 +24,9 @@ export const SP_UPDATE_TIME = 'sp_update_time';
 /** "1" / "0": whether device web pages show their debug console. */
 export const SP_VUE_IS_SHOW = 'sp_vue_is_show';
 
+/** What a tap is told when it needs the store and the store failed to open. */
+export const STORE_UNAVAILABLE = '本地存储无法打开，暂时无法操作，请重启应用后再试';
+
 /**
  * Every value that carries a token (the login reply, the mall login's `h5_res.token`): kept in
  * the secure store, never as plain text in the key-value store.
@@ -98,7 +101,8 @@ export class UtilSp {
     const values = new Map<string, string>();
     const plainCredentials = new Map<string, string>();
     for (const [k, v] of Object.entries(await kv.getAll())) {
-      (CREDENTIAL_KEYS.has(k) ? plainCredentials : values).set(k, v);
+      if (!CREDENTIAL_KEYS.has(k)) values.set(k, v);
+      else if (!secure.sharesKvStore) plainCredentials.set(k, v);
     }
     for (const k of CREDENTIAL_KEYS) {
       const v = await secure.getItem(k);

@@ -4,6 +4,8 @@ import type { SecureStore } from './types';
 
 /** Android: values encrypted with a key held in the Android Keystore. */
 class KeystoreSecureStore implements SecureStore {
+  readonly sharesKvStore = false;
+
   async getItem(key: string): Promise<string | null> {
     try {
       return await SecureStoreLib.getItemAsync(key);

@@ -2,6 +2,7 @@ import type { SecureStore } from './types';
 
 /** In-memory credential store for tests; `contents` shows what it holds. */
 export class MemorySecureStore implements SecureStore {
+  readonly sharesKvStore = false;
   readonly contents = new Map<string, string>();
   failWith: Error | null = null;
 

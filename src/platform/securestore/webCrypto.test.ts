@@ -4,7 +4,7 @@
 import 'fake-indexeddb/auto';
 import { webcrypto } from 'node:crypto';
 import { setLogSinks } from '#/app/utils/UtilLog';
-import { SP_PRIVACY, SP_TOKEN, SP_USER, UtilSp } from '#/app/utils/UtilSp';
+import { SP_PRIVACY, SP_TOKEN, SP_USER, SP_USER_INFO_H5, UtilSp } from '#/app/utils/UtilSp';
 import { setSecureStore } from '#/platform/securestore';
 import { WebCryptoSecureStore } from '#/platform/securestore/webCrypto';
 import { installTestPlatform, type TestPlatform } from '#/platform/testing';
@@ -58,6 +58,18 @@ describe('credentials in the browser build', () => {
     expect(restarted.getString(SP_TOKEN)).toBe('tok-secret');
   });
 
+  it('reads a value an older version stored in plain text, encrypts it and keeps it over restarts', async () => {
+    const record = '{"h5_res":{"token":"mall-tok"}}';
+    platform.kv.contents.set(SP_USER_INFO_H5, record);
+    for (let start = 0; start < 2; start += 1) {
+      setSecureStore(browserStore());
+      const restarted = new UtilSp();
+      await restarted.init();
+      expect(restarted.getString(SP_USER_INFO_H5)).toBe(record);
+      expect(platform.kv.contents.get(SP_USER_INFO_H5)).toMatch(/^enc:v1:/);
+    }
+  });
+
   it('keeps the key non-extractable', async () => {
     await UtilSp.setString(SP_TOKEN, 'tok');
     const key = await new Promise<CryptoKey>((resolve) => {
@@ -76,7 +88,6 @@ describe('credentials in the browser build', () => {
 
   it.each([
     ['the key was lost', async () => forgetKey()],
-    ['the entry is plain text', async () => platform.kv.contents.set(SP_TOKEN, 'tok-plain')],
     [
       'the ciphertext was moved to another key',
       async () => platform.kv.contents.set(SP_TOKEN, platform.kv.contents.get(SP_USER) ?? ''),

@@ -50,6 +50,7 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
  * bound in as associated data, so a ciphertext copied to another key does not decrypt.
  */
 export class WebCryptoSecureStore implements SecureStore {
+  readonly sharesKvStore = true;
   private key: Promise<CryptoKey> | null = null;
 
   constructor(private readonly deps: WebCryptoDeps) {}
@@ -97,8 +98,8 @@ export class WebCryptoSecureStore implements SecureStore {
     const kv = this.deps.kv();
     const stored = await kv.getItem(key);
     if (stored === null) return null;
+    if (!stored.startsWith(PREFIX)) return this.adoptPlain(key, stored);
     try {
-      if (!stored.startsWith(PREFIX)) throw new Error('not an encrypted entry');
       const [iv, ct] = stored.slice(PREFIX.length).split('.');
       if (!iv || !ct) throw new Error('malformed entry');
       const plain = await this.subtle().decrypt(
@@ -112,6 +113,16 @@ export class WebCryptoSecureStore implements SecureStore {
       await kv.removeItem(key).catch(() => undefined);
       return null;
     }
+  }
+
+  /** A value an older version kept in plain text: still read, and encrypted from now on. */
+  private async adoptPlain(key: string, value: string): Promise<string> {
+    try {
+      await this.setItem(key, value);
+    } catch (e) {
+      logError('>]secure 凭据加密保存失败: ', key, ' ', e);
+    }
+    return value;
   }
 
   async setItem(key: string, value: string): Promise<void> {

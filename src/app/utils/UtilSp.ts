@@ -25,7 +25,7 @@ export const SP_UPDATE_TIME = 'sp_update_time';
 export const SP_VUE_IS_SHOW = 'sp_vue_is_show';
 
 /** What a tap is told when it needs the store and the store failed to open. */
-export const STORE_UNAVAILABLE = '本地存储无法打开，暂时无法操作，请重启应用后再试';
+export const STORE_UNAVAILABLE = '本地存储无法打开，请重启应用后再试';
 
 /**
  * Every value that carries a token (the login reply, the mall login's `h5_res.token`): kept in

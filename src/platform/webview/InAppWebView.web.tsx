@@ -60,7 +60,7 @@ export function InAppWebView(props: InAppWebViewProps) {
       });
     }
     const appOrigin = typeof window === 'undefined' ? '' : window.location.origin;
-    const script = `${buildBridgeScript(nonce, { kind: 'frame', appOrigin })}\n${channelScript(channels)}`;
+    const script = `${buildBridgeScript(nonce, { kind: 'frame', appOrigin }, allowed())}\n${channelScript(channels)}`;
     const controller: InAppWebViewController = {
       async evaluateJavascript(source) {
         const win = reachable(frameRef.current);

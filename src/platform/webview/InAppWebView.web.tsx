@@ -8,7 +8,47 @@ import { CHANNEL_HANDLER_PREFIX, channelScript, resolvePermissions } from '#/pla
 import { buildBridgeScript, ScriptBridgeHost } from '#/platform/webview/ScriptBridge';
 import type { InAppWebViewController, InAppWebViewProps } from '#/platform/webview/types';
 
-type FrameWindow = Window & typeof globalThis;
+/** The part of the Navigation API used here; TypeScript's DOM types do not carry it yet. */
+interface NavigateEventLike extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+}
+
+type FrameWindow = Window &
+  typeof globalThis & {
+    navigation?: { addEventListener(type: 'navigate', listener: (e: NavigateEventLike) => void): void };
+  };
+
+/**
+ * The frame's own window is asked first for every navigation its document starts: links,
+ * forms and script (`location.href = 'tel:…'`) alike, as the engine on Android asks. Going back
+ * and reloading are not asked about, nor are moves within the page, which cannot change scheme.
+ * Without the Navigation API only link taps can be seen.
+ */
+function decideNavigations(win: FrameWindow, decide: (url: string) => 'allow' | 'cancel'): void {
+  if (win.navigation) {
+    win.navigation.addEventListener('navigate', (e) => {
+      if (!e.cancelable || e.destination.sameDocument) return;
+      if (e.navigationType !== 'push' && e.navigationType !== 'replace') return;
+      if (decide(e.destination.url) === 'cancel') e.preventDefault();
+    });
+    return;
+  }
+  win.document.addEventListener(
+    'click',
+    (ev) => {
+      const target = ev.target as { closest?: (s: string) => { href?: string } | null } | null;
+      const link = target?.closest?.('a[href]');
+      if (link?.href && decide(link.href) === 'cancel') ev.preventDefault();
+    },
+    true,
+  );
+}
+
+// Scripts, forms and the page's own origin (the bridge needs it for pages of ours; a foreign
+// page keeps its cookies and cannot reach the app across origins), but never the app window:
+// no top navigation and no pop-ups.
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
 /** The frame's window when it shows a document of our own origin, null otherwise. */
 function reachable(frame: HTMLIFrameElement | null): FrameWindow | null {
@@ -110,7 +150,7 @@ export function InAppWebView(props: InAppWebViewProps) {
       propsRef.current.onUpdateVisitedHistory?.(href);
     };
 
-    const hookDocument = (win: FrameWindow, doc: Document) => {
+    const hookDocument = (win: FrameWindow) => {
       const href = win.location.href;
       propsRef.current.onLoadStart?.(href);
       if (isAllowedOrigin(href, setup.allowed())) {
@@ -120,16 +160,9 @@ export function InAppWebView(props: InAppWebViewProps) {
           logError('>]h5 bridge install error: ', e);
         }
       }
-      doc.addEventListener(
-        'click',
-        (ev) => {
-          const target = ev.target as { closest?: (s: string) => { href?: string } | null } | null;
-          const link = target?.closest?.('a[href]');
-          if (!link?.href) return;
-          const decide = propsRef.current.shouldOverrideUrlLoading;
-          if (decide?.({ url: link.href, isTopFrame: true }) === 'cancel') ev.preventDefault();
-        },
-        true,
+      decideNavigations(
+        win,
+        (url) => propsRef.current.shouldOverrideUrlLoading?.({ url, isTopFrame: true }) ?? 'allow',
       );
       try {
         new win.PerformanceObserver((list) => {
@@ -143,7 +176,7 @@ export function InAppWebView(props: InAppWebViewProps) {
 
     adopt.current = (win) => {
       st.doc = win.document;
-      hookDocument(win, win.document);
+      hookDocument(win);
     };
 
     // A new document appears in the frame before its scripts finish loading; looking every
@@ -211,6 +244,7 @@ export function InAppWebView(props: InAppWebViewProps) {
         ref={frameRef}
         src={src.url}
         title="web"
+        sandbox={FRAME_SANDBOX}
         allow={allow || undefined}
         onLoad={onLoad}
         onError={() => propsRef.current.onReceivedError?.(src.url, -1, '加载失败')}

@@ -23,7 +23,8 @@ type FrameWindow = Window &
  * The frame's own window is asked first for every navigation its document starts: links,
  * forms and script (`location.href = 'tel:…'`) alike, as the engine on Android asks. Going back
  * and reloading are not asked about, nor are moves within the page, which cannot change scheme.
- * Without the Navigation API only link taps can be seen.
+ * Without the Navigation API only link taps can be seen. A tel: or app link started by a
+ * document's first script, before the app has seen the document, is refused by the sandbox.
  */
 function decideNavigations(win: FrameWindow, decide: (url: string) => 'allow' | 'cancel'): void {
   if (win.navigation) {
@@ -47,7 +48,8 @@ function decideNavigations(win: FrameWindow, decide: (url: string) => 'allow' | 
 
 // Scripts, forms and the page's own origin (the bridge needs it for pages of ours; a foreign
 // page keeps its cookies and cannot reach the app across origins), but never the app window:
-// no top navigation and no pop-ups.
+// no top navigation and no pop-ups. A foreign page's own navigations cannot be seen from here;
+// the browser refuses its tel: and app links, so those fail closed.
 const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
 /** The frame's window when it shows a document of our own origin, null otherwise. */
@@ -72,7 +74,7 @@ interface FrameState {
 
 /**
  * The embedded web view of the browser build: an iframe. Script handlers, script evaluation,
- * link decisions and history only work for pages of this app's own origin (the development
+ * navigation decisions and history only work for pages of this app's own origin (the development
  * server), which is the case in the dev build. Request headers cannot travel with an iframe
  * navigation; the cache settings are the browser's.
  */
@@ -244,9 +246,9 @@ export function InAppWebView(props: InAppWebViewProps) {
         ref={frameRef}
         src={src.url}
         title="web"
-        sandbox={FRAME_SANDBOX}
         allow={allow || undefined}
         onLoad={onLoad}
+        sandbox={FRAME_SANDBOX}
         onError={() => propsRef.current.onReceivedError?.(src.url, -1, '加载失败')}
         style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
       />

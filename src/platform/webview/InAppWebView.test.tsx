@@ -45,16 +45,18 @@ function mount(extra: Partial<InAppWebViewProps> = {}) {
   // Runs the injected bridge in a page of its own and collects what the page posts.
   const posted: string[] = [];
   const window: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (t: string) => posted.push(t) },
+    ReactNativeWebView: { postMessage: (t: string) => posted.push(t), addEventListener: () => {} },
+    location: { origin: ORIGIN },
   };
   window.top = window;
   window.dispatchEvent = () => true;
   const page = vm.createContext({ window, Event: class {}, Promise, JSON });
   vm.runInContext(props.injectedJavaScriptBeforeContentLoaded, page);
-  const deliver = async (origin: string) => {
+  /** Hands what the page posted to the view as the engine would, reporting `url` as the sender. */
+  const deliver = async (url: string) => {
     const onMessage = props.onMessage as (e: object) => void;
     for (const data of posted.splice(0)) {
-      await act(async () => onMessage({ nativeEvent: { data, url: origin } }));
+      await act(async () => onMessage({ nativeEvent: { data, url } }));
     }
   };
   return { props, page, deliver, controller: () => controller as unknown as InAppWebViewController };
@@ -73,16 +75,33 @@ it('answers a page call from the allowed origin and hands the reply back as scri
   await expect(pending).resolves.toEqual({ echoed: ['a\u2028b'] });
 });
 
-it('runs no handler for a call posted from another origin', async () => {
+it.each([
+  ['another origin', 'https://h5.vantrel.cn.evil.com'],
+  ['an opaque origin', 'null'],
+  // The Java-interface fallback reports the top document's URL for every frame.
+  ['a sender the transport cannot name', `${ORIGIN}/device`],
+  ['a sender the transport cannot name', `${ORIGIN}/`],
+])('runs no handler for a call from %s (%p)', async (_what, reported) => {
   setLogSinks({ error: () => {} });
   const handler = jest.fn();
   const { page, deliver, controller } = mount();
   controller().addJavaScriptHandler('getUser', handler);
   vm.runInContext("window.vtBridge.callHandler('getUser')", page);
-  await deliver('https://h5.vantrel.cn.evil.com');
+  await deliver(reported);
   expect(handler).not.toHaveBeenCalled();
   expect(mockEngine.injected).toEqual([]);
   setLogSinks(null);
+});
+
+it('draws the bridge nonce from the platform CSPRNG', () => {
+  const bytes = Uint8Array.from({ length: 16 }, (_, i) => i * 17);
+  const csprng = jest.spyOn(globalThis.crypto, 'getRandomValues').mockImplementation((out) => {
+    if (out instanceof Uint8Array) out.set(bytes);
+    return out;
+  });
+  const { props } = mount();
+  expect(props.injectedJavaScriptBeforeContentLoaded).toContain(Buffer.from(bytes).toString('hex'));
+  csprng.mockRestore();
 });
 
 it('passes the settings and the navigation decision to the engine', () => {

@@ -8,7 +8,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 import { settings } from '#/app/config/settings';
 import { newBridgeNonce } from '#/platform/webview/nonce';
-import { isAllowedOrigin } from '#/platform/webview/origin';
+import { isAllowedOrigin, nativeMessageSender } from '#/platform/webview/origin';
 import { CHANNEL_HANDLER_PREFIX, channelScript, resolvePermissions } from '#/platform/webview/policy';
 import { buildBridgeScript, replyScript, ScriptBridgeHost } from '#/platform/webview/ScriptBridge';
 import type { InAppWebViewController, InAppWebViewProps, WebViewRequest } from '#/platform/webview/types';
@@ -55,7 +55,7 @@ export function InAppWebView(props: InAppWebViewProps) {
       canGoBack: async () => nav.current.canGoBack,
       goBack: () => ref.current?.goBack(),
     };
-    const script = `${buildBridgeScript(nonce, { kind: 'native' })}\n${channelScript(channels)}\ntrue;`;
+    const script = `${buildBridgeScript(nonce, { kind: 'native' }, allowed())}\n${channelScript(channels)}\ntrue;`;
     return { host, controller, script, permissions: resolvePermissions(props) };
   });
 
@@ -88,8 +88,8 @@ export function InAppWebView(props: InAppWebViewProps) {
     }
   };
   const onMessage = (e: WebViewMessageEvent) => {
-    // The nonce check inside the host keeps calls of embedded frames out.
-    void setup.host.receive(e.nativeEvent.data, e.nativeEvent.url, true);
+    const sender = nativeMessageSender(e.nativeEvent.url);
+    void setup.host.receive(e.nativeEvent.data, sender.origin, sender.known);
   };
 
   return (

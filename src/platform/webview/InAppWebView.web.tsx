@@ -8,7 +8,49 @@ import { CHANNEL_HANDLER_PREFIX, channelScript, resolvePermissions } from '#/pla
 import { buildBridgeScript, ScriptBridgeHost } from '#/platform/webview/ScriptBridge';
 import type { InAppWebViewController, InAppWebViewProps } from '#/platform/webview/types';
 
-type FrameWindow = Window & typeof globalThis;
+/** The part of the Navigation API used here; TypeScript's DOM types do not carry it yet. */
+interface NavigateEventLike extends Event {
+  readonly navigationType: 'push' | 'replace' | 'reload' | 'traverse';
+  readonly destination: { readonly url: string; readonly sameDocument: boolean };
+}
+
+type FrameWindow = Window &
+  typeof globalThis & {
+    navigation?: { addEventListener(type: 'navigate', listener: (e: NavigateEventLike) => void): void };
+  };
+
+/**
+ * The frame's own window is asked first for every navigation its document starts: links,
+ * forms and script (`location.href = 'tel:…'`) alike, as the engine on Android asks. Going back
+ * and reloading are not asked about, nor are moves within the page, which cannot change scheme.
+ * Without the Navigation API only link taps can be seen. A tel: or app link started by a
+ * document's first script, before the app has seen the document, is refused by the sandbox.
+ */
+function decideNavigations(win: FrameWindow, decide: (url: string) => 'allow' | 'cancel'): void {
+  if (win.navigation) {
+    win.navigation.addEventListener('navigate', (e) => {
+      if (!e.cancelable || e.destination.sameDocument) return;
+      if (e.navigationType !== 'push' && e.navigationType !== 'replace') return;
+      if (decide(e.destination.url) === 'cancel') e.preventDefault();
+    });
+    return;
+  }
+  win.document.addEventListener(
+    'click',
+    (ev) => {
+      const target = ev.target as { closest?: (s: string) => { href?: string } | null } | null;
+      const link = target?.closest?.('a[href]');
+      if (link?.href && decide(link.href) === 'cancel') ev.preventDefault();
+    },
+    true,
+  );
+}
+
+// Scripts, forms and the page's own origin (the bridge needs it for pages of ours; a foreign
+// page keeps its cookies and cannot reach the app across origins), but never the app window:
+// no top navigation and no pop-ups. A foreign page's own navigations cannot be seen from here;
+// the browser refuses its tel: and app links, so those fail closed.
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-modals';
 
 /** The frame's window when it shows a document of our own origin, null otherwise. */
 function reachable(frame: HTMLIFrameElement | null): FrameWindow | null {
@@ -32,7 +74,7 @@ interface FrameState {
 
 /**
  * The embedded web view of the browser build: an iframe. Script handlers, script evaluation,
- * link decisions and history only work for pages of this app's own origin (the development
+ * navigation decisions and history only work for pages of this app's own origin (the development
  * server), which is the case in the dev build. Request headers cannot travel with an iframe
  * navigation; the cache settings are the browser's.
  */
@@ -60,7 +102,7 @@ export function InAppWebView(props: InAppWebViewProps) {
       });
     }
     const appOrigin = typeof window === 'undefined' ? '' : window.location.origin;
-    const script = `${buildBridgeScript(nonce, { kind: 'frame', appOrigin })}\n${channelScript(channels)}`;
+    const script = `${buildBridgeScript(nonce, { kind: 'frame', appOrigin }, allowed())}\n${channelScript(channels)}`;
     const controller: InAppWebViewController = {
       async evaluateJavascript(source) {
         const win = reachable(frameRef.current);
@@ -110,7 +152,7 @@ export function InAppWebView(props: InAppWebViewProps) {
       propsRef.current.onUpdateVisitedHistory?.(href);
     };
 
-    const hookDocument = (win: FrameWindow, doc: Document) => {
+    const hookDocument = (win: FrameWindow) => {
       const href = win.location.href;
       propsRef.current.onLoadStart?.(href);
       if (isAllowedOrigin(href, setup.allowed())) {
@@ -120,16 +162,9 @@ export function InAppWebView(props: InAppWebViewProps) {
           logError('>]h5 bridge install error: ', e);
         }
       }
-      doc.addEventListener(
-        'click',
-        (ev) => {
-          const target = ev.target as { closest?: (s: string) => { href?: string } | null } | null;
-          const link = target?.closest?.('a[href]');
-          if (!link?.href) return;
-          const decide = propsRef.current.shouldOverrideUrlLoading;
-          if (decide?.({ url: link.href, isTopFrame: true }) === 'cancel') ev.preventDefault();
-        },
-        true,
+      decideNavigations(
+        win,
+        (url) => propsRef.current.shouldOverrideUrlLoading?.({ url, isTopFrame: true }) ?? 'allow',
       );
       try {
         new win.PerformanceObserver((list) => {
@@ -143,7 +178,7 @@ export function InAppWebView(props: InAppWebViewProps) {
 
     adopt.current = (win) => {
       st.doc = win.document;
-      hookDocument(win, win.document);
+      hookDocument(win);
     };
 
     // A new document appears in the frame before its scripts finish loading; looking every
@@ -213,6 +248,7 @@ export function InAppWebView(props: InAppWebViewProps) {
         title="web"
         allow={allow || undefined}
         onLoad={onLoad}
+        sandbox={FRAME_SANDBOX}
         onError={() => propsRef.current.onReceivedError?.(src.url, -1, '加载失败')}
         style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
       />

@@ -1,5 +1,5 @@
 import { logError } from '#/app/utils/UtilLog';
-import { isAllowedOrigin } from '#/platform/webview/origin';
+import { isAllowedOrigin, webOrigin } from '#/platform/webview/origin';
 import { toScriptLiteral } from '#/platform/webview/scriptLiteral';
 import type { JavaScriptHandler } from '#/platform/webview/types';
 
@@ -24,52 +24,83 @@ export interface BridgeReply {
 }
 
 /**
- * The page side of the bridge, run before page script. Only the top document of the view gets
- * it, and the per-view nonce lives in its closure: a call posted by anything else (an embedded
- * frame of another site reaching the message object) does not carry it and is ignored.
+ * The page side of the bridge, run before page script. It installs itself only in a top
+ * document of an allowed origin, so the per-view nonce in its closure never reaches any other
+ * document; a call posted by anything else (an embedded frame reaching the message object)
+ * does not carry it and is ignored.
+ *
+ * Everything it calls later is taken at injection, and the posted message has no prototype:
+ * a page that replaces `JSON.stringify`, `postMessage` or `Object.prototype.toJSON` afterwards
+ * never sees the nonce. Nothing before the origin test can be hooked by the page (`window`,
+ * `top` and `location` are unforgeable), and strict mode keeps the closure out of stack hooks.
  */
-export function buildBridgeScript(nonce: string, transport: BridgeTransport): string {
+export function buildBridgeScript(
+  nonce: string,
+  transport: BridgeTransport,
+  allowedOrigins: readonly string[],
+): string {
+  const origins = allowedOrigins.map(webOrigin).filter((o): o is string => o !== null);
+  // Android: only the message object of a web message listener tells the app which frame's
+  // origin posted; the Java-interface fallback (no addEventListener) reports the top URL for
+  // every frame, so the bridge stays off there.
   const send =
     transport.kind === 'native'
-      ? 'var rn = window.ReactNativeWebView; if (!rn) return; var send = function (t) { rn.postMessage(t); };'
-      : `if (window.parent === window) return; var appOrigin = ${toScriptLiteral(transport.appOrigin)};
-  var parentWindow = window.parent;
-  var send = function (t) { parentWindow.postMessage(t, appOrigin); };
-  window.addEventListener('message', function (e) {
+      ? `if (w.top !== w) return;
+  var rn = w.ReactNativeWebView;
+  if (!rn || typeof rn.postMessage !== 'function' || typeof rn.addEventListener !== 'function') return;
+  var send = bind.call(rn.postMessage, rn);`
+      : `var parentWindow = w.parent;
+  if (parentWindow === w) return;
+  var appOrigin = ${toScriptLiteral(transport.appOrigin)};
+  var post = bind.call(parentWindow.postMessage, parentWindow);
+  var send = function (t) { post(t, appOrigin); };
+  w.addEventListener('message', function (e) {
     if (e.source !== parentWindow || e.origin !== appOrigin || typeof e.data !== 'string') return;
-    var r; try { r = JSON.parse(e.data); } catch (err) { return; }
+    var r; try { r = parse(e.data); } catch (err) { return; }
     if (r && r.vtbReply === 1) settle(r);
   });`;
-  const topOnly = transport.kind === 'native' ? 'if (window.top !== window) return;' : '';
   return `(function () {
-  ${topOnly}
-  if (window.${BRIDGE_OBJECT}) return;
+  'use strict';
+  var w = window;
+  var origin = w.location.origin;
+  var allowed = ${toScriptLiteral(origins)};
+  var known = false;
+  for (var i = 0; i < allowed.length; i++) if (allowed[i] === origin) known = true;
+  if (!known || w.${BRIDGE_OBJECT}) return;
+  var bind = Function.prototype.bind;
+  var stringify = JSON.stringify, parse = JSON.parse, create = Object.create, Str = String, P = Promise;
+  var freeze = Object.freeze, defineProperty = Object.defineProperty, Err = Error;
+  ${send}
   var nonce = ${toScriptLiteral(nonce)};
-  var pending = {};
+  var pending = create(null);
   var seq = 0;
   function settle(r) {
     var p = pending[r.id];
     if (!p) return;
     delete pending[r.id];
-    if (r.ok) p.resolve(r.value === null ? undefined : r.value); else p.reject(new Error(r.error));
+    if (r.ok) p.resolve(r.value === null ? undefined : r.value); else p.reject(new Err(r.error));
   }
-  ${send}
   function callHandler(name) {
-    var args = Array.prototype.slice.call(arguments, 1);
-    return new Promise(function (resolve, reject) {
-      var id = ++seq;
-      pending[id] = { resolve: resolve, reject: reject };
+    var args = [];
+    for (var i = 1; i < arguments.length; i++) args[i - 1] = arguments[i];
+    var id = ++seq;
+    var m = create(null);
+    m.vtb = 1; m.nonce = nonce; m.id = id; m.name = Str(name); m.args = args;
+    return new P(function (resolve, reject) {
+      var p = create(null);
+      p.resolve = resolve; p.reject = reject;
+      pending[id] = p;
       try {
-        send(JSON.stringify({ vtb: 1, nonce: nonce, id: id, name: String(name), args: args }));
+        send(stringify(m));
       } catch (err) {
         delete pending[id];
         reject(err);
       }
     });
   }
-  var bridge = Object.freeze({ callHandler: callHandler, _settle: settle });
-  Object.defineProperty(window, ${toScriptLiteral(BRIDGE_OBJECT)}, { value: bridge, writable: false, configurable: false });
-  try { window.dispatchEvent(new Event('vtbridgeready')); } catch (err) {}
+  var bridge = freeze({ callHandler: callHandler, _settle: settle });
+  defineProperty(w, ${toScriptLiteral(BRIDGE_OBJECT)}, { value: bridge, writable: false, configurable: false });
+  try { w.dispatchEvent(new Event('vtbridgeready')); } catch (err) {}
 })();`;
 }
 
@@ -101,7 +132,8 @@ function parseCall(raw: unknown, nonce: string): BridgeCall | null {
 
 /**
  * The app side: the registered handlers and the checks every call passes before one runs — it
- * must carry this view's nonce, come from the view's top document and from an allowed origin.
+ * must carry this view's nonce, come from a frame the transport can name and from an allowed
+ * origin.
  */
 export class ScriptBridgeHost {
   private readonly handlers = new Map<string, JavaScriptHandler>();
@@ -120,10 +152,17 @@ export class ScriptBridgeHost {
     this.handlers.delete(name);
   }
 
-  /** Handles one posted message; resolves once any reply has been sent. */
-  async receive(raw: unknown, sourceOrigin: string | null | undefined, fromTopFrame: boolean): Promise<void> {
+  /**
+   * Handles one posted message; resolves once any reply has been sent. `senderKnown` says the
+   * transport told which frame posted it and `sourceOrigin` is that frame's origin.
+   */
+  async receive(raw: unknown, sourceOrigin: string | null | undefined, senderKnown: boolean): Promise<void> {
     const call = parseCall(raw, this.nonce);
-    if (!call || !fromTopFrame) return;
+    if (!call) return;
+    if (!senderKnown) {
+      logError('>]h5 bridge call refused: the sending frame is unknown');
+      return;
+    }
     if (!isAllowedOrigin(sourceOrigin, this.allowedOrigins())) {
       logError('>]h5 bridge call refused from origin: ', String(sourceOrigin));
       return;

@@ -75,15 +75,28 @@ describe('script literals', () => {
   });
 });
 
-/** A page with the native-transport bridge, driven through vm; messages go to the app host. */
-function nativePage(host: () => ScriptBridgeHost, origin: string, top = true) {
+const PAGE_ORIGIN = 'https://h5.vantrel.cn';
+
+interface FakePage {
+  origin?: string;
+  top?: boolean;
+  /** The message object of a web message listener, or the Java-interface fallback's. */
+  transport?: 'listener' | 'javaInterface';
+}
+
+/** A document with the native-transport bridge, driven through vm; messages go to the app host. */
+function nativePage(host: () => ScriptBridgeHost, page: FakePage = {}) {
+  const { origin = PAGE_ORIGIN, top = true, transport = 'listener' } = page;
   const posted: string[] = [];
+  const messageObject: Record<string, unknown> = { postMessage: (t: string) => posted.push(t) };
+  if (transport === 'listener') messageObject.addEventListener = () => {};
   const window: Record<string, unknown> = {
-    ReactNativeWebView: { postMessage: (t: string) => posted.push(t) },
+    ReactNativeWebView: messageObject,
+    location: { origin },
     dispatchEvent: () => true,
   };
   window.top = top ? window : {};
-  const context = vm.createContext({ window, Event: class {}, Promise, JSON });
+  const context = vm.createContext({ window, Event: class {}, Promise });
   return {
     posted,
     run: (script: string) => vm.runInContext(script, context),
@@ -94,20 +107,20 @@ function nativePage(host: () => ScriptBridgeHost, origin: string, top = true) {
   };
 }
 
-function setup(origin = 'https://h5.vantrel.cn') {
+function setup(page: FakePage = {}) {
   let host: ScriptBridgeHost;
   const replies: BridgeReply[] = [];
-  const page = nativePage(() => host, origin);
+  const doc = nativePage(() => host, page);
   host = new ScriptBridgeHost(
     'n0nce',
     () => ALLOWED,
     (r) => {
       replies.push(r);
-      page.run(replyScript(r));
+      doc.run(replyScript(r));
     },
   );
-  page.run(buildBridgeScript('n0nce', { kind: 'native' }));
-  return { host, page, replies };
+  doc.run(buildBridgeScript('n0nce', { kind: 'native' }, ALLOWED));
+  return { host, page: doc, replies };
 }
 
 describe('script bridge', () => {
@@ -150,16 +163,34 @@ describe('script bridge', () => {
     expect(replies).toEqual([]);
   });
 
-  it('installs nothing in an embedded frame', () => {
-    let host: ScriptBridgeHost | null = null;
-    const frame = nativePage(() => host as ScriptBridgeHost, 'https://h5.vantrel.cn', false);
-    host = new ScriptBridgeHost(
-      'n',
-      () => ALLOWED,
-      () => {},
-    );
-    frame.run(buildBridgeScript('n', { kind: 'native' }));
-    expect(frame.run('typeof window.vtBridge')).toBe('undefined');
+  it.each<[string, FakePage]>([
+    ['an embedded frame', { top: false }],
+    ['a top document of another origin', { origin: 'https://h5.vantrel.cn.evil.com' }],
+    ['an opaque-origin document', { origin: 'null' }],
+    ['the Java-interface fallback, which cannot name the sending frame', { transport: 'javaInterface' }],
+  ])('installs nothing in %s', (_what, page) => {
+    const { page: doc } = setup(page);
+    expect(doc.run('typeof window.vtBridge')).toBe('undefined');
+  });
+
+  it('keeps the nonce from a page that replaces what the bridge calls after injection', async () => {
+    const { host, page } = setup();
+    host.addHandler('getUser', () => 'ok');
+    page.run(`
+      window.seen = [];
+      var leak = function (v) {
+        window.seen.push(typeof v === 'string' ? v : Object.keys(v).map(function (k) { return v[k]; }).join());
+      };
+      var realStringify = JSON.stringify;
+      JSON.stringify = function (v) { leak(v); return realStringify(v); };
+      Object.prototype.toJSON = function () { leak(this); return this; };
+      Array.prototype.slice = function () { leak(this); return []; };
+      window.ReactNativeWebView.postMessage = leak;
+    `);
+    const pending = page.run("window.vtBridge.callHandler('getUser', 1)") as Promise<unknown>;
+    await page.flush();
+    await expect(pending).resolves.toBe('ok');
+    expect(page.run('window.seen.join(" ")')).not.toContain('n0nce');
   });
 
   it('answers over window messages in the web frame transport, checking the sender', async () => {
@@ -167,11 +198,15 @@ describe('script bridge', () => {
     const parentWindow = { postMessage: jest.fn() };
     const window: Record<string, unknown> = {
       parent: parentWindow,
+      location: { origin: 'http://127.0.0.1:8787' },
       addEventListener: (_: string, fn: (e: unknown) => void) => listeners.push(fn),
       dispatchEvent: () => true,
     };
     const context = vm.createContext({ window, Event: class {}, Promise, JSON });
-    vm.runInContext(buildBridgeScript('n', { kind: 'frame', appOrigin: 'http://127.0.0.1:8787' }), context);
+    vm.runInContext(
+      buildBridgeScript('n', { kind: 'frame', appOrigin: 'http://127.0.0.1:8787' }, ALLOWED),
+      context,
+    );
     const pending = vm.runInContext(
       "window.vtBridge.callHandler('app_check', 'news')",
       context,

@@ -1,6 +1,9 @@
-import { getRandomBytes } from 'expo-crypto';
+import { secureRandomBytes } from '#/app/utils/encrypt/SecureRandom';
 
-/** A fresh secret per web view; page script of other frames cannot learn it. */
+/**
+ * A fresh secret per web view; page script of other frames cannot learn it. Drawn from the same
+ * CSPRNG source as the payload keys: expo-crypto's getRandomBytes may fall back to Math.random.
+ */
 export function newBridgeNonce(): string {
-  return Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
+  return Array.from(secureRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
 }

@@ -16,3 +16,16 @@ export function isAllowedOrigin(candidate: string | null | undefined, allowList:
   if (origin === null) return false;
   return allowList.some((allowed) => webOrigin(allowed) === origin);
 }
+
+/**
+ * Who posted a message on Android. A web message listener reports the posting frame's origin
+ * (no path); the Java-interface fallback reports the top document's full URL for every frame,
+ * so a sender there cannot be told apart.
+ */
+export function nativeMessageSender(reported: string | null | undefined): {
+  origin: string | null;
+  known: boolean;
+} {
+  const origin = webOrigin(reported);
+  return { origin, known: origin !== null && reported === origin };
+}

@@ -63,10 +63,16 @@ const BASE_SCHEMA: string[] = [
 ];
 
 /**
- * Append new steps at the end; never edit or reorder a step that has shipped. A feature's column:
- *   `ALTER TABLE users ADD COLUMN remark TEXT NOT NULL DEFAULT ''`,
+ * Append new steps at the end, one per feature change, with a comment naming it; never edit or
+ * reorder a step that has shipped (existing databases have run it). For example:
+ *   // contacts: the relation shown under each name
+ *   "ALTER TABLE contacts ADD COLUMN relation TEXT NOT NULL DEFAULT ''",
+ * New tables are created plainly (no IF NOT EXISTS): the version says they are absent.
  */
-export const MIGRATIONS: readonly Migration[] = [BASE_SCHEMA.join(';\n')];
+export const MIGRATIONS: readonly Migration[] = [
+  // 1: the schema before versioning.
+  BASE_SCHEMA.join(';\n'),
+];
 
 /** Runs the steps `db` lacks; refuses a database written by a newer server. */
 export function migrate(db: Db, steps: readonly Migration[] = MIGRATIONS): void {

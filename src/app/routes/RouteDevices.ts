@@ -17,10 +17,13 @@ export type RouteName = keyof NamedRouteParams;
 /** The builders of the named routes, one per name: `(args) => new FooPage(...)`. */
 export type NamedRouteTable = { readonly [K in RouteName]: (args: NamedRouteParams[K]) => BaseStatefulPage };
 
-/** `toNamed`'s options: required when the route takes arguments. */
-export type NamedRouteOptions<K extends RouteName> = undefined extends NamedRouteParams[K]
-  ? [options?: { arguments?: NamedRouteParams[K] }]
-  : [options: { arguments: NamedRouteParams[K] }];
+/** The options of a route whose arguments are `A`: required unless `A` admits `undefined`. */
+export type NamedOptionsFor<A> = undefined extends A
+  ? [options?: { arguments?: A }]
+  : [options: { arguments: A }];
+
+/** `toNamed`'s options for route `K`. */
+export type NamedRouteOptions<K extends RouteName> = NamedOptionsFor<NamedRouteParams[K]>;
 
 export interface NamedRoute {
   readonly name: string;

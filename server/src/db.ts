@@ -3,8 +3,16 @@ import { seedDatabase } from './seed';
 
 export type Db = Database.Database;
 
-// Each feature appends its tables here; statements must be safe to run on every start.
-const SCHEMA: string[] = [
+/**
+ * One schema step: SQL text (may hold several statements) or a function for what SQL alone cannot
+ * do. Steps run once each, in order, inside one transaction; `PRAGMA user_version` records how many
+ * have run, so a database made by an older server gets only the steps it lacks.
+ */
+export type Migration = string | ((db: Database.Database) => void);
+
+// The first step is the schema from before versioning: its IF NOT EXISTS lets it run over such a
+// database (user_version 0) without harm.
+const BASE_SCHEMA: string[] = [
   `CREATE TABLE IF NOT EXISTS users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     mobile TEXT NOT NULL UNIQUE,
@@ -54,13 +62,44 @@ const SCHEMA: string[] = [
   )`,
 ];
 
-export function openDb(file: string, now: number): Db {
+/**
+ * Append new steps at the end, one per feature change, with a comment naming it; never edit or
+ * reorder a step that has shipped (existing databases have run it). For example:
+ *   // contacts: the relation shown under each name
+ *   "ALTER TABLE contacts ADD COLUMN relation TEXT NOT NULL DEFAULT ''",
+ * New tables are created plainly (no IF NOT EXISTS): the version says they are absent.
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  // 1: the schema before versioning.
+  BASE_SCHEMA.join(';\n'),
+];
+
+/** Runs the steps `db` lacks; refuses a database written by a newer server. */
+export function migrate(db: Db, steps: readonly Migration[] = MIGRATIONS): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > steps.length) {
+    throw new Error(`database schema ${version} is newer than this server's ${steps.length}`);
+  }
+  db.transaction(() => {
+    for (const step of steps.slice(version)) {
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
+    }
+    // PRAGMA takes no bound parameters; the value is our own integer.
+    db.pragma(`user_version = ${steps.length}`);
+  })();
+}
+
+export function openDb(file: string, now: number, steps: readonly Migration[] = MIGRATIONS): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.transaction(() => {
-    for (const statement of SCHEMA) db.exec(statement);
-    seedDatabase(db, now);
-  })();
+  try {
+    migrate(db, steps);
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  db.transaction(() => seedDatabase(db, now))();
   return db;
 }

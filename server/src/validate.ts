@@ -34,6 +34,58 @@ export function readChoice(
   return value;
 }
 
+interface IntRule {
+  min?: number;
+  max?: number;
+  /** Used when the member is absent (or null); without it an absent member is refused. */
+  fallback?: number;
+}
+
+/** A whole number within [min, max]; text such as "3" is refused, the app sends numbers. */
+export function readInt(params: Params, name: string, message: string, rule: IntRule = {}): number {
+  const value = params[name];
+  if ((value === undefined || value === null) && rule.fallback !== undefined) return rule.fallback;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw new ApiError(CODE_BAD_REQUEST, message);
+  if (value < (rule.min ?? Number.MIN_SAFE_INTEGER) || value > (rule.max ?? Number.MAX_SAFE_INTEGER)) {
+    throw new ApiError(CODE_BAD_REQUEST, message);
+  }
+  return value;
+}
+
+/** An id: a positive whole number. */
+export function readId(params: Params, name: string, message: string): number {
+  return readInt(params, name, message, { min: 1 });
+}
+
+export interface Paging {
+  page: number;
+  pageSize: number;
+  /** Rows to skip: `LIMIT pageSize OFFSET offset`. */
+  offset: number;
+}
+
+export const DEFAULT_PAGE_SIZE = 20;
+export const MAX_PAGE_SIZE = 100;
+
+/**
+ * `page` (from 1, default 1) and `page_size` (1..maxPageSize, default 20). Lists that load many
+ * pages at once (episodes) pass a larger `maxPageSize`.
+ */
+export function readPaging(
+  params: Params,
+  options: { defaultPageSize?: number; maxPageSize?: number } = {},
+): Paging {
+  const max = options.maxPageSize ?? MAX_PAGE_SIZE;
+  const page = readInt(params, 'page', '页码必须是大于0的整数', { min: 1, max: 1_000_000, fallback: 1 });
+  const pageSize = readInt(params, 'page_size', `每页条数必须在1到${max}之间`, {
+    min: 1,
+    max,
+    fallback: options.defaultPageSize ?? DEFAULT_PAGE_SIZE,
+  });
+  return { page, pageSize, offset: (page - 1) * pageSize };
+}
+
 export const MOBILE_PATTERN = /^1[3-9]\d{9}$/;
 
 /** "yyyy-MM-dd" of a real calendar day between 1900 and today. */

@@ -1,12 +1,23 @@
 import { render, waitFor } from '@testing-library/react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { Overlay, OverlayHost } from '#/app/display/overlay/OverlayHost';
-import { objectRouteNames } from '#/app/routes/objectRoutes';
+import { namedRoutes } from '#/app/routes/appRoutes';
+import { type ObjectPageName, objectRouteNames } from '#/app/routes/objectRoutes';
 import { RootNavigator } from '#/app/routes/RootNavigator';
+import { RouteDevices } from '#/app/routes/RouteDevices';
 import { Get } from '#/app/utils/ControllerRegistry';
+import type { RoutablePage } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { main_controller } from '#/MainController';
 import { installTestPlatform } from '#/platform/testing';
+
+/**
+ * A test page seen as routable: test pages join the route table at run time (registerTestRoutes),
+ * which the router's types cannot know.
+ */
+export function asTestRoute<P extends BaseStatefulPage>(page: P): P & RoutablePage {
+  return page as P & RoutablePage;
+}
 
 /** Lets a test page join the navigator. */
 export function registerTestRoutes(...pageNames: string[]): void {
@@ -26,6 +37,7 @@ export async function renderApp() {
   Get.reset();
   Overlay.clear();
   await UtilSp.init();
+  RouteDevices.register(namedRoutes);
   const utils = render(
     <>
       <RootNavigator splash={EmptySplash} />
@@ -60,6 +72,8 @@ export function makeRecordingPage(name: string, calls: string[], build: () => Re
   }
   class RecordingPage extends BaseStatefulPage {
     static readonly pageName = name;
+    // See asTestRoute: registered below, at run time.
+    readonly pageName = RecordingPage.pageName as ObjectPageName;
     createState() {
       return new RecordingState();
     }

@@ -1,6 +1,7 @@
 import type { PageContext } from '#/app/display/base/PageContext';
-import { HttpRequest } from '#/app/utils/http/HttpRequest';
+import { UNKNOWN_ERROR } from '#/app/utils/http/HttpRequest';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
+import { asMap, asText, postReply } from '#/app/utils/http/Reply';
 import { UtilHttp } from '#/app/utils/http/UtilHttp';
 import { Rx } from '#/app/utils/Rx';
 import { UtilEventBus } from '#/app/utils/UtilEventBus';
@@ -13,9 +14,6 @@ import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageC
 
 /** 0: from the app's login gates; 2: from the mall page, which waits for the H5 login. */
 export type LoginMode = 0 | 2;
-
-const asMap = (v: unknown): Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
 /** The login page's logic; also used by the personal page and profile editor for the user record. */
 export class LoginPapgeController {
@@ -72,7 +70,7 @@ export class LoginPapgeController {
     try {
       const response = await UtilHttp.postJson(HttpUrl.sms_captcha, body, true);
       const message = asMap(response.data).message;
-      UtilToast.show(context, message === 'OK' ? '发送成功' : String(message ?? '未知错误'));
+      UtilToast.show(context, message === 'OK' ? '发送成功' : String(message ?? UNKNOWN_ERROR));
     } catch (e) {
       log('>]sms_captcha error: ', e);
     } finally {
@@ -103,17 +101,14 @@ export class LoginPapgeController {
       return undefined;
     }
     if (!this.storeIsAvailable(context)) return undefined;
-    return HttpRequest.postJson(
-      HttpUrl.login,
-      (_response, reply, code, message) => {
-        if (code !== 0) {
-          UtilToast.show(context, message);
-          return;
-        }
-        const data = asMap(reply.data);
-        UtilSp.setString('sp_user', JSON.stringify(reply));
-        UtilSp.setString('sp_token', String(data.token ?? ''));
-        UtilSp.setString('sp_h5_token', String(data.token_h5 ?? ''));
+    return postReply(HttpUrl.login, {
+      context,
+      params: { account: this.phone.value, password: this.code.value, type: '10' },
+      decode: asMap,
+      onOk: (data, reply) => {
+        UtilSp.setString('sp_user', JSON.stringify(reply.envelope));
+        UtilSp.setString('sp_token', asText(data.token));
+        UtilSp.setString('sp_h5_token', asText(data.token_h5));
         if (mode !== 2) {
           const frame = appIndexPageController();
           frame.layer_index.value = 0;
@@ -123,8 +118,7 @@ export class LoginPapgeController {
         this.getUerInfo(context);
         this.loginH5(context);
       },
-      { context, params: { account: this.phone.value, password: this.code.value, type: '10' } },
-    );
+    });
   }
 
   getUerInfo(
@@ -132,37 +126,34 @@ export class LoginPapgeController {
     options: { callback?: () => void; dataCallback?: (data: Record<string, unknown>) => void } = {},
   ): void {
     if (UtilSp.getString('sp_token') === undefined) return;
-    void HttpRequest.postJson(
-      HttpUrl.user_info,
-      (_response, reply, code, message) => {
-        if (code !== 0) {
-          UtilToast.show(context, message);
-          return;
-        }
-        const data = asMap(reply.data);
+    void postReply(HttpUrl.user_info, {
+      context,
+      showLoading: false,
+      decode: asMap,
+      onOk: (data) => {
         UtilSp.setString('sp_user_info', JSON.stringify(data));
         UtilEventBus.getInstance().fire(data, 'sp_ev_user_info');
         options.callback?.();
         options.dataCallback?.(data);
       },
-      { context, showLoading: false },
-    );
+    });
   }
 
   loginH5(context: PageContext | null): void {
     if (UtilSp.getString('sp_token') === undefined) return;
     const mode = this.mode.value;
-    void HttpRequest.postJson(
-      HttpUrl.login_h5,
-      (_response, reply, code) => {
-        if (code !== 0) return;
-        const data = asMap(reply.data);
+    void postReply(HttpUrl.login_h5, {
+      context,
+      showLoading: false,
+      decode: asMap,
+      // The mall login fails quietly: the app login already succeeded.
+      onRefused: () => undefined,
+      onOk: (data, reply) => {
         UtilSp.setString('sp_user_info_h5', JSON.stringify(data));
-        if (mode === 2) UtilRouter.popContext(context, reply);
+        if (mode === 2) UtilRouter.popContext(context, reply.envelope);
         else UtilEventBus.getInstance().fire(data.h5_res, 'es_key_shsop_login');
       },
-      { context, showLoading: false },
-    );
+    });
   }
 
   /** Removed from the registry with its page: a running countdown stops. */

@@ -13,6 +13,7 @@ import { type LoginMode, LoginPapgeController } from './LoginPapgeController';
 /** The phone login page; `mode` 0 from the app's login gates, 2 from the mall page. */
 export class LoginPhonePapge extends BaseStatefulPage {
   static readonly pageName = 'LoginPhonePapge';
+  readonly pageName = LoginPhonePapge.pageName;
   readonly mode: LoginMode;
 
   constructor(options: { pageTag?: string; mode?: LoginMode } = {}) {

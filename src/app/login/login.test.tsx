@@ -15,7 +15,7 @@ import { STORE_UNAVAILABLE, UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
 import { installTestPlatform } from '#/platform/testing';
-import { DEV_SMS_CODE, startDevServer, type TestServer } from '#/testing/devServer';
+import { DEV_SMS_CODE, devServerSuite } from '#/testing/devServer';
 import { renderApp } from '#/testing/renderApp';
 
 const PHONE = '13900002222';
@@ -112,16 +112,7 @@ describe('SMS button and countdown', () => {
 });
 
 describe('login against the development server', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startDevServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    installTestPlatform();
-    Get.reset();
-    await UtilSp.init();
-  });
+  devServerSuite();
 
   it('mode 0 checks the code length before sending anything', async () => {
     const c = new LoginPapgeController();

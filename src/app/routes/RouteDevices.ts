@@ -1,27 +1,46 @@
 import type { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
 
-/** Names of the routes opened by name; each page adds its builder when it exists. */
-export type RouteName =
-  | '/DevicHomePage'
-  | '/SelectDevicePage'
-  | '/AddDevicePage'
-  | '/SelectOldPage'
-  | '/DeviceWebPage'
-  | '/DeviceMessagePage'
-  | '/DeviceHmbWebPage'
-  | '/DeviceQinLuKhjWebPage'
-  | '/BindAccountPage'
-  | '/OldInfoPage'
-  | '/EmergencyContactPage';
+/**
+ * Every route opened by name (`UtilRouter.toNamed`), with the type of its `arguments`
+ * (`undefined`: it takes none). A route listed here must also have its builder in `namedRoutes`
+ * (appRoutes.ts), or tsc fails. The names the app will have: "/DevicHomePage",
+ * "/SelectDevicePage", "/AddDevicePage", "/SelectOldPage", "/DeviceWebPage", "/DeviceMessagePage",
+ * "/DeviceHmbWebPage", "/DeviceQinLuKhjWebPage", "/BindAccountPage", "/OldInfoPage",
+ * "/EmergencyContactPage"; each joins when its page exists, e.g.
+ *   '/AddDevicePage': DeviceTypeEntry;
+ */
+// biome-ignore lint/complexity/noBannedTypes: filled one line per named route as pages arrive
+export type NamedRouteParams = {};
+
+export type RouteName = keyof NamedRouteParams;
+
+/** The builders of the named routes, one per name: `(args) => new FooPage(...)`. */
+export type NamedRouteTable = { readonly [K in RouteName]: (args: NamedRouteParams[K]) => BaseStatefulPage };
+
+/** The options of a route whose arguments are `A`: required unless `A` admits `undefined`. */
+export type NamedOptionsFor<A> = undefined extends A
+  ? [options?: { arguments?: A }]
+  : [options: { arguments: A }];
+
+/** `toNamed`'s options for route `K`. */
+export type NamedRouteOptions<K extends RouteName> = NamedOptionsFor<NamedRouteParams[K]>;
 
 export interface NamedRoute {
-  readonly name: RouteName;
-  /** Builds the page; `args` are the arguments of the navigation call. */
+  readonly name: string;
   readonly builder: (args: unknown) => BaseStatefulPage;
 }
 
 export class RouteDevices {
   static readonly routeDevices: NamedRoute[] = [];
+
+  /** Fills the table once at start-up (and in tests), before the navigator renders. */
+  static register(table: NamedRouteTable): void {
+    RouteDevices.routeDevices.length = 0;
+    for (const [name, builder] of Object.entries(table)) {
+      // The table's type ties each builder to its own route's arguments; toNamed keeps that pairing.
+      RouteDevices.routeDevices.push({ name, builder: builder as (args: unknown) => BaseStatefulPage });
+    }
+  }
 
   static find(name: string): NamedRoute | undefined {
     return RouteDevices.routeDevices.find((r) => r.name === name);

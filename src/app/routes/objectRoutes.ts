@@ -1,15 +1,27 @@
 /**
- * Route names of pages opened by object ("/" + page name). A page joins the navigator by being
- * listed here; the router refuses a page that is not.
+ * Every page pushed as an object (`UtilRouter.to`, `toArguments`), by its `pageName`; the route is
+ * "/" + name. One line per page: a page missing here cannot be pushed (tsc rejects the call).
+ * 'modal': dialogs and sheets that keep the page below visible.
  */
-export const objectRouteNames: string[] = [
-  '/APPIndexPage',
-  '/LoginPhonePapge',
-  '/MyWebViewPage',
-  '/WebViewH5Page',
-  '/WebViewPage',
-  '/DisplayGalleryPage',
-];
+export const objectRouteTable = {
+  APPIndexPage: 'page',
+  LoginPhonePapge: 'page',
+  MyWebViewPage: 'page',
+  WebViewH5Page: 'page',
+  WebViewPage: 'page',
+  DisplayGalleryPage: 'page',
+  MyConfirmCancelDialog: 'modal',
+  MyBottomDialog: 'modal',
+} as const satisfies Record<string, 'page' | 'modal'>;
 
-/** Dialogs and sheets that are routes: they keep the page below visible. */
-export const modalRouteNames: readonly string[] = ['/MyConfirmCancelDialog', '/MyBottomDialog'];
+export type ObjectPageName = keyof typeof objectRouteTable;
+
+const namesOf = (kind: 'page' | 'modal') =>
+  Object.entries(objectRouteTable)
+    .filter(([, k]) => k === kind)
+    .map(([name]) => `/${name}`);
+
+/** Route names of the object pages; tests append their own pages at run time. */
+export const objectRouteNames: string[] = namesOf('page');
+
+export const modalRouteNames: readonly string[] = namesOf('modal');

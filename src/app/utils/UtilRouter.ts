@@ -1,16 +1,18 @@
 import { StackActions } from '@react-navigation/native';
 import type { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
 import type { PageContext } from '#/app/display/base/PageContext';
-import { modalRouteNames, objectRouteNames } from '#/app/routes/objectRoutes';
+import { modalRouteNames, type ObjectPageName, objectRouteNames } from '#/app/routes/objectRoutes';
 import { pageTable, type RouteContent } from '#/app/routes/pageTable';
-import { RouteDevices } from '#/app/routes/RouteDevices';
+import { type NamedRouteOptions, RouteDevices, type RouteName } from '#/app/routes/RouteDevices';
 import { log, logError } from '#/app/utils/UtilLog';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { main_controller } from '#/MainController';
 
+/** What the router pushes: a page or modal route listed in `objectRouteTable`. */
+export type RoutablePage = (BaseStatefulPage | RouteContent) & { readonly pageName: ObjectPageName };
 type Pushable = BaseStatefulPage | RouteContent;
 
-let loginPageFactory: (() => BaseStatefulPage) | null = null;
+let loginPageFactory: (() => BaseStatefulPage & RoutablePage) | null = null;
 /** Name of a push dispatched but not yet reported by the navigator (fast double taps). */
 let pendingTop: string | null = null;
 
@@ -50,7 +52,7 @@ export class UtilRouter {
   static context: PageContext | null = null;
 
   /** Wired by the login page module, which the router cannot import without a cycle. */
-  static setLoginPageFactory(factory: () => BaseStatefulPage): void {
+  static setLoginPageFactory(factory: () => BaseStatefulPage & RoutablePage): void {
     loginPageFactory = factory;
   }
 
@@ -59,12 +61,12 @@ export class UtilRouter {
     pendingTop = null;
   }
 
-  static to(page: Pushable): void {
+  static to(page: RoutablePage): void {
     log('路由跳转: ', page.pageName, '，参数: ', 'null');
     push(`/${page.pageName}`, page);
   }
 
-  static toIsLogin(page: BaseStatefulPage): void {
+  static toIsLogin(page: BaseStatefulPage & RoutablePage): void {
     if (isLoggedIn()) UtilRouter.to(page);
     else UtilRouter.toLogin();
   }
@@ -79,19 +81,20 @@ export class UtilRouter {
     else logError('>]路由跳转失败: 登录页未注册');
   }
 
-  static toNamed(name: string, options: { arguments?: unknown } = {}): void {
-    log('命名路由跳转: ', name, '，参数: ', options.arguments ?? null);
+  /** `UtilRouter.toNamed('/AddDevicePage', { arguments: entry })`; tsc checks name and arguments. */
+  static toNamed<K extends RouteName>(name: K, ...[options]: NamedRouteOptions<K>): void {
+    log('命名路由跳转: ', name, '，参数: ', options?.arguments ?? null);
     const route = RouteDevices.find(name);
     if (!route) {
       logError('>]路由跳转失败: ', name, ' 未注册');
       return;
     }
     if (topName() === name) return;
-    push(name, route.builder(options.arguments));
+    push(name, route.builder(options?.arguments));
   }
 
   /** Pushes the page; resolves with the value it is closed with, or undefined. */
-  static toArguments<T = unknown>(page: Pushable): Promise<T | undefined> {
+  static toArguments<T = unknown>(page: RoutablePage): Promise<T | undefined> {
     log('路由跳转: ', page.pageName, '，参数: ', 'null');
     return new Promise((resolve) => {
       push(`/${page.pageName}`, page, (r) => resolve(r as T | undefined));

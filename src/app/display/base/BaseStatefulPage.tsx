@@ -14,11 +14,6 @@ import type { PageLifecycleListener } from './PageLifecycleListener';
 import type { RouteAware } from './RouteObserver';
 import { FocusNode, TextController } from './TextController';
 
-/** The class side of a page: its explicit name (route "/" + name; minifiers rename classes). */
-export interface PageType {
-  readonly pageName: string;
-}
-
 /** A page object: what gets pushed. Its state is created when the page is shown. */
 export abstract class BaseStatefulPage {
   readonly pageTag: string;
@@ -27,11 +22,14 @@ export abstract class BaseStatefulPage {
     this.pageTag = options.pageTag ?? '';
   }
 
-  abstract createState(): BaseStatefulPageState;
+  /**
+   * The explicit name (route "/" + name; minifiers rename classes). Pages declare it twice,
+   * `static readonly pageName = 'FooPage'` and `readonly pageName = FooPage.pageName`, so the
+   * instance carries the literal type the router checks against the route table.
+   */
+  abstract readonly pageName: string;
 
-  get pageName(): string {
-    return (this.constructor as unknown as PageType).pageName;
-  }
+  abstract createState(): BaseStatefulPageState;
 }
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';

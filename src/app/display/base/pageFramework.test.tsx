@@ -6,13 +6,13 @@ import { Get } from '#/app/utils/ControllerRegistry';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { main_controller } from '#/MainController';
-import { makeRecordingPage, registerTestRoutes, renderApp } from '#/testing/renderApp';
+import { asTestRoute, makeRecordingPage, registerTestRoutes, renderApp } from '#/testing/renderApp';
 
 const topName = () => main_controller().routeObserver.top?.name;
 const stackNames = () => main_controller().routeObserver.routes.map((r) => r.name);
 
 async function open(page: BaseStatefulPage) {
-  await act(async () => UtilRouter.to(page));
+  await act(async () => UtilRouter.to(asTestRoute(page)));
   await waitFor(() => expect(topName()).toBe(`/${page.pageName}`));
 }
 
@@ -71,6 +71,7 @@ describe('page hooks', () => {
     }
     class OwnerPage extends BaseStatefulPage {
       static readonly pageName = 'OwnerPage';
+      readonly pageName = OwnerPage.pageName;
       createState() {
         return new OwnerState();
       }

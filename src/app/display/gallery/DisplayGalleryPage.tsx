@@ -8,6 +8,7 @@ import { DisplayGallery } from './DisplayGallery';
 /** Every shared display element in its states, for looking at them in a development build. */
 export class DisplayGalleryPage extends BaseStatefulPage {
   static readonly pageName = 'DisplayGalleryPage';
+  readonly pageName = DisplayGalleryPage.pageName;
 
   createState() {
     return new DisplayGalleryPageState();

@@ -8,15 +8,12 @@ import { UtilLoadingDialog } from '#/app/utils/UtilLoadingDialog';
 import { setLogSinks } from '#/app/utils/UtilLog';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
-import { installTestPlatform } from '#/platform/testing';
-import { startDevServer, type TestServer } from '#/testing/devServer';
+import { devServerSuite } from '#/testing/devServer';
 
 const MOBILE = '13912345678';
 const DEV_CODE = '246810';
 const context: PageContext = { routeKey: 'login', mounted: true };
 
-let server: TestServer;
-let base: string;
 const serverLines: string[] = [];
 const appLines: string[] = [];
 
@@ -46,26 +43,17 @@ async function call(url: string, params?: Record<string, unknown>): Promise<Outc
   return outcome;
 }
 
-beforeAll(async () => {
-  server = await startDevServer({
-    devSmsCode: DEV_CODE,
-    log: (l) => serverLines.push(l),
-    // A route that answers like the API but with a body that is not an encrypted envelope.
-    extend: (app) =>
-      app.post('/api/v1/test/garbage', async (_request, reply) =>
-        reply.type('application/json').send('this is not Base64 at all'),
-      ),
-  });
-  base = server.baseUrl;
-  installTestPlatform();
-  await UtilSp.init();
-  setLogSinks({ line: (l) => appLines.push(l), error: (l) => appLines.push(l) });
+const suite = devServerSuite({
+  devSmsCode: DEV_CODE,
+  log: (l) => serverLines.push(l),
+  // A route that answers like the API but with a body that is not an encrypted envelope.
+  extend: (app) =>
+    app.post('/api/v1/test/garbage', async (_request, reply) =>
+      reply.type('application/json').send('this is not Base64 at all'),
+    ),
 });
-
-afterAll(async () => {
-  setLogSinks(null);
-  await server.close();
-});
+beforeAll(() => setLogSinks({ line: (l) => appLines.push(l), error: (l) => appLines.push(l) }));
+afterAll(() => setLogSinks(null));
 
 it('logs in with an SMS code, reads the user, signs out, then handles the expired login', async () => {
   const toast = jest.spyOn(UtilToast, 'show').mockImplementation(() => {});
@@ -105,8 +93,16 @@ it('shows a server-side refusal to the callback with the server message', async 
 });
 
 it.each([
-  ['a reply that is not an encrypted envelope', () => `${base}/api/v1/test/garbage`, 'Base64'],
-  ['an unknown endpoint (plain JSON 404)', () => `${base}/api/v1/no/such-endpoint`, 'status code 404'],
+  [
+    'a reply that is not an encrypted envelope',
+    () => `${suite.server.baseUrl}/api/v1/test/garbage`,
+    'Base64',
+  ],
+  [
+    'an unknown endpoint (plain JSON 404)',
+    () => `${suite.server.baseUrl}/api/v1/no/such-endpoint`,
+    'status code 404',
+  ],
   ['a server that is not there', () => 'http://127.0.0.1:9/api/v1/user/info', 'ECONNREFUSED'],
 ])('reports %s as "数据解析异常"', async (_name, url, cause) => {
   expect(await call(url())).toEqual({ error: '数据解析异常', finished: 1 });

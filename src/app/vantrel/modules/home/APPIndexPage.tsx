@@ -72,6 +72,7 @@ const Layers = observer(function Layers({ state }: { state: APPIndexPageState })
 /** The home frame: the tabbed home and the mall as two layers that both stay alive. */
 export class APPIndexPage extends BaseStatefulPage {
   static readonly pageName = 'APPIndexPage';
+  readonly pageName = APPIndexPage.pageName;
 
   createState() {
     return new APPIndexPageState();

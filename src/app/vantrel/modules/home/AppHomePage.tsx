@@ -51,6 +51,7 @@ const Bar = observer(function Bar({ controller }: { controller: AppIndexPageCont
 /** The five-tab home. */
 export class AppHomePage extends BaseStatefulPage {
   static readonly pageName = 'AppHomePage';
+  readonly pageName = AppHomePage.pageName;
 
   createState() {
     return new AppHomePageState();

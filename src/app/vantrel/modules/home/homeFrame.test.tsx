@@ -9,7 +9,8 @@ import { HomeBackKey } from '#/app/vantrel/modules/home/APPIndexPage';
 import { AppIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
 import type { MemoryBackKey } from '#/platform/backkey/memory';
 import { installTestPlatform } from '#/platform/testing';
-import { startDevServer, type TestServer } from '#/testing/devServer';
+import { devServerSuite } from '#/testing/devServer';
+import { setConfig } from '#/testing/seed';
 
 describe('home frame back key', () => {
   let now = 0;
@@ -97,21 +98,8 @@ describe('home frame back key', () => {
 });
 
 describe('tab-bar switch from the server configuration', () => {
-  let server: TestServer;
-  const setSwitch = (value: string) =>
-    server.app.vantrel.db
-      .prepare("UPDATE config_entries SET value = ? WHERE key = 'showRecreation'")
-      .run(value);
-
-  beforeAll(async () => {
-    server = await startDevServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    installTestPlatform();
-    Get.reset();
-    await UtilSp.init();
-  });
+  const suite = devServerSuite();
+  const setSwitch = (value: string) => setConfig(suite.server.app.vantrel.db, 'showRecreation', value);
 
   const configured = async (controller: AppIndexPageController) => {
     const done = new Promise<unknown>((resolve) => controller.httpConfig(null, { callback: resolve }));
@@ -140,6 +128,7 @@ describe('tab-bar switch from the server configuration', () => {
   });
 
   it('keeps the bar and stores nothing when the reply has no switch or the request fails', async () => {
+    const { server } = suite;
     server.app.vantrel.db
       .prepare("UPDATE config_entries SET key = 'other' WHERE key = 'showRecreation'")
       .run();

@@ -5,6 +5,7 @@ import { buildEmptyView } from '#/app/display/base/buildEmptyView';
 /** Stands in for a tab whose page has not been built yet, and for the mall tab (a layer). */
 export class TabPlaceholderPage extends BaseStatefulPage {
   static readonly pageName = 'TabPlaceholderPage';
+  readonly pageName = TabPlaceholderPage.pageName;
 
   createState() {
     return new TabPlaceholderState();

@@ -13,6 +13,7 @@ import {
 /** The agreement texts under a title bar. */
 export class MyWebViewPage extends BaseStatefulPage {
   static readonly pageName = 'MyWebViewPage';
+  readonly pageName = MyWebViewPage.pageName;
   readonly url: string;
   readonly pageTitle: string;
 

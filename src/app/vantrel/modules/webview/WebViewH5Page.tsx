@@ -10,6 +10,7 @@ import { NO_CACHE_HEADERS, WebPageState } from './webPageBack';
 /** A static content page with the floating close button. */
 export class WebViewH5Page extends BaseStatefulPage {
   static readonly pageName = 'WebViewH5Page';
+  readonly pageName = WebViewH5Page.pageName;
   readonly url: string;
 
   constructor(options: { url: string; pageTag?: string }) {

@@ -9,6 +9,7 @@ import { NO_CACHE_HEADERS, WebPageState } from './webPageBack';
 /** One mall page with the floating close button; `onClose` gets the address. */
 export class WebViewPage extends BaseStatefulPage {
   static readonly pageName = 'WebViewPage';
+  readonly pageName = WebViewPage.pageName;
   readonly url: string;
   readonly onClose: (url: string) => void;
 

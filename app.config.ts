@@ -34,6 +34,9 @@ function devPublicKey(): string {
   return readFileSync(publicPath, 'utf8');
 }
 
+/** The Android package; the web build reports the same name, as its manifest drops `android`. */
+const APP_PACKAGE = 'com.vantrelhq.app';
+
 const env = (name: string): string => process.env[name]?.trim() ?? '';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
@@ -44,10 +47,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/vtapp/logo.png',
   userInterfaceStyle: 'automatic',
-  android: { package: 'com.vantrelhq.app' },
+  android: { package: APP_PACKAGE },
   web: { bundler: 'metro', output: 'single', favicon: './assets/vtapp/logo.png' },
   // Empty hosts mean the development server (see src/app/config/settings.ts).
   extra: {
+    appPackage: APP_PACKAGE,
     apiHost: env('VANTREL_API_HOST'),
     h5Host: env('VANTREL_H5_HOST'),
     mallHost: env('VANTREL_MALL_HOST'),

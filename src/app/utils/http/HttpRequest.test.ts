@@ -2,7 +2,7 @@ import { type AxiosAdapter, AxiosError, AxiosHeaders, type InternalAxiosRequestC
 import { setSettingsForTest } from '#/app/config/settings';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { Overlay } from '#/app/display/overlay/OverlayHost';
-import { LARGE_REPLY_CHARS } from '#/app/utils/encrypt/EncryptTransformer';
+import { LARGE_REPLY_BYTES } from '#/app/utils/encrypt/EncryptTransformer';
 import {
   makeServerKeys,
   type OpenedEnvelope,
@@ -225,7 +225,7 @@ describe('replies', () => {
   });
 
   it('decodes a large reply before the callback sees it', async () => {
-    const list = Array.from({ length: LARGE_REPLY_CHARS / 20 }, (_, i) => ({ id: i, t: '第一集' }));
+    const list = Array.from({ length: LARGE_REPLY_BYTES / 20 }, (_, i) => ({ id: i, t: '第一集' }));
     handler = () => ({ envelope: { code: 0, data: { list } } });
     const call = post(HttpUrl.recreation_track_list);
     await call.done;

@@ -1,3 +1,4 @@
+// biome-ignore lint/correctness/useReactNativePlatformComponents: tests the Android implementation
 import { PermissionsAndroid } from 'react-native';
 import { createPlatformPermissions } from './impl.android';
 

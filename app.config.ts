@@ -127,7 +127,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         { backgroundColor: '#FFFFFF', image: './assets/vtapp/logo.png', imageWidth: 120 },
       ],
     ],
-    web: { bundler: 'metro', output: 'single', favicon: './assets/vtapp/logo.png' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/vtapp/logo.png', lang: 'zh-CN' },
     // Empty hosts mean the development server (see src/app/config/settings.ts).
     extra: {
       appPackage: APP_PACKAGE,

@@ -2,6 +2,7 @@ import { createPublicKey, generateKeyPairSync } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 const DEV_KEY_DIR = join(__dirname, 'server', 'data', 'keys');
 
@@ -34,32 +35,114 @@ function devPublicKey(): string {
   return readFileSync(publicPath, 'utf8');
 }
 
+/** The Android package; the web build reports the same name, as its manifest drops `android`. */
+const APP_PACKAGE = 'com.vantrelhq.app';
+
+type Manifest = Parameters<Parameters<typeof withAndroidManifest>[1]>[0]['modResults']['manifest'];
+
+/**
+ * Permissions the app uses, with the highest SDK each one is needed on (`null`: all). Photos are
+ * read through READ_MEDIA_IMAGES from Android 13, through external storage before; the Bluetooth
+ * scan/connect pair replaces the legacy pair from Android 12.
+ */
+const ANDROID_PERMISSIONS: Record<string, number | null> = {
+  'android.permission.CAMERA': null,
+  'android.permission.READ_MEDIA_IMAGES': null,
+  'android.permission.READ_EXTERNAL_STORAGE': 32,
+  // Fine and coarse together: from Android 12 the user may grant approximate location only.
+  'android.permission.ACCESS_FINE_LOCATION': null,
+  'android.permission.ACCESS_COARSE_LOCATION': null,
+  'android.permission.BLUETOOTH_SCAN': null,
+  'android.permission.BLUETOOTH_CONNECT': null,
+  'android.permission.BLUETOOTH': 30,
+  'android.permission.BLUETOOTH_ADMIN': 30,
+  'android.permission.RECORD_AUDIO': null,
+  'android.permission.REQUEST_INSTALL_PACKAGES': null,
+  'android.permission.FOREGROUND_SERVICE': null,
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK': null,
+};
+
+/** Other apps the app opens: the dialler (`tel:`) and WeChat (`weixin:`, payment hand-off). */
+const QUERIED_SCHEMES: Record<string, string[]> = {
+  tel: ['android.intent.action.VIEW', 'android.intent.action.DIAL'],
+  weixin: ['android.intent.action.VIEW'],
+};
+
+function setPermissions(manifest: Manifest): void {
+  const others = (manifest['uses-permission'] ?? []).filter(
+    (p) => !(p.$['android:name'] in ANDROID_PERMISSIONS),
+  );
+  const ours = Object.entries(ANDROID_PERMISSIONS).map(([name, maxSdk]) => ({
+    $:
+      maxSdk === null
+        ? { 'android:name': name }
+        : { 'android:name': name, 'android:maxSdkVersion': `${maxSdk}` },
+  }));
+  manifest['uses-permission'] = [...others, ...ours];
+}
+
+function setQueries(manifest: Manifest): void {
+  const intents = Object.entries(QUERIED_SCHEMES).flatMap(([scheme, actions]) =>
+    actions.map((action) => ({
+      action: [{ $: { 'android:name': action } }],
+      data: [{ $: { 'android:scheme': scheme } }],
+    })),
+  );
+  const queries = manifest.queries ?? [];
+  manifest.queries = [...queries, { intent: intents }] as Manifest['queries'];
+}
+
+/** The permissions and app queries of the Android manifest. */
+const withVantrelAndroidManifest: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    setPermissions(mod.modResults.manifest);
+    setQueries(mod.modResults.manifest);
+    return mod;
+  });
+
 const env = (name: string): string => process.env[name]?.trim() ?? '';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Vantrel智能',
-  slug: 'vantrel',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/vtapp/logo.png',
-  userInterfaceStyle: 'automatic',
-  android: { package: 'com.vantrelhq.app' },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/vtapp/logo.png' },
-  // Empty hosts mean the development server (see src/app/config/settings.ts).
-  extra: {
-    apiHost: env('VANTREL_API_HOST'),
-    h5Host: env('VANTREL_H5_HOST'),
-    mallHost: env('VANTREL_MALL_HOST'),
-    testHost: env('VANTREL_TEST_HOST'),
-    rsaPublicKey: env('VANTREL_RSA_PUBLIC_KEY') || devPublicKey(),
-    channel: env('VANTREL_CHANNEL') || 'xiaomi',
-    hotline: env('VANTREL_HOTLINE'),
-    bridgeOrigins: env('VANTREL_BRIDGE_ORIGINS')
-      .split(',')
-      .map((o) => o.trim())
-      .filter((o) => o.length > 0),
-    // A release build is made with VANTREL_RELEASE=1; every other build is a development build.
-    devTools: env('VANTREL_RELEASE') !== '1',
-  },
-});
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withVantrelAndroidManifest({
+    ...config,
+    name: 'Vantrel智能',
+    slug: 'vantrel',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/vtapp/logo.png',
+    userInterfaceStyle: 'automatic',
+    android: {
+      package: APP_PACKAGE,
+      // Credentials are bound to this device's keystore: a restored copy could never be read.
+      allowBackup: false,
+      // The template's overlay and storage-write permissions: the app uses neither.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    plugins: [
+      [
+        'expo-splash-screen',
+        { backgroundColor: '#FFFFFF', image: './assets/vtapp/logo.png', imageWidth: 120 },
+      ],
+    ],
+    web: { bundler: 'metro', output: 'single', favicon: './assets/vtapp/logo.png', lang: 'zh-CN' },
+    // Empty hosts mean the development server (see src/app/config/settings.ts).
+    extra: {
+      appPackage: APP_PACKAGE,
+      apiHost: env('VANTREL_API_HOST'),
+      h5Host: env('VANTREL_H5_HOST'),
+      mallHost: env('VANTREL_MALL_HOST'),
+      testHost: env('VANTREL_TEST_HOST'),
+      rsaPublicKey: env('VANTREL_RSA_PUBLIC_KEY') || devPublicKey(),
+      channel: env('VANTREL_CHANNEL') || 'xiaomi',
+      hotline: env('VANTREL_HOTLINE'),
+      bridgeOrigins: env('VANTREL_BRIDGE_ORIGINS')
+        .split(',')
+        .map((o) => o.trim())
+        .filter((o) => o.length > 0),
+      // A release build is made with VANTREL_RELEASE=1; every other build is a development build.
+      devTools: env('VANTREL_RELEASE') !== '1',
+    },
+  });

@@ -5,6 +5,7 @@ import { log } from '#/app/utils/UtilLog';
 import { replaceTop } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { APPIndexPage } from '#/app/vantrel/modules/home/APPIndexPage';
+import { hideLaunchSplash } from '#/platform/launchsplash';
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -44,6 +45,8 @@ export function SplashScreen() {
     void _initializeApp();
     return () => {
       mounted.current = false;
+      // Never leave the launch splash over the app, even if the logo did not load.
+      hideLaunchSplash();
     };
   }, []);
 
@@ -53,6 +56,9 @@ export function SplashScreen() {
         source={require('../assets/vtapp/logo.png')}
         style={styles.logo}
         accessibilityLabel="Vantrel智能"
+        // The launch splash shows the same logo in the same place: it goes once this one is drawn.
+        onLoad={hideLaunchSplash}
+        onError={hideLaunchSplash}
       />
     </View>
   );

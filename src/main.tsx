@@ -7,6 +7,7 @@ import { wireRoutes } from '#/app/routes/appRoutes';
 import { RootNavigator } from '#/app/routes/RootNavigator';
 import { installGlobalGuard } from '#/globalGuard';
 import { main_controller } from '#/MainController';
+import { holdLaunchSplash } from '#/platform/launchsplash';
 import { SplashScreen } from '#/SplashScreen';
 
 /** The application: the root stack with the overlay layer above it. */
@@ -24,6 +25,7 @@ export function MyApp() {
 }
 
 export function main(): void {
+  holdLaunchSplash();
   installGlobalGuard();
   wireRoutes();
   if (Platform.OS === 'web') document.documentElement.lang = 'zh-CN';

@@ -7,7 +7,7 @@ import { openDb } from './db';
 import { assertMatchingPair, ensureKeyPair, type KeyPair } from './keys';
 import { registerCommonRoutes } from './routes/common';
 import { registerUserRoutes } from './routes/user';
-import { registerStatic, sendStaticFile } from './static';
+import { registerStatic } from './static';
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
@@ -23,7 +23,7 @@ export interface ServerOptions {
   dataDir?: string;
   /** When set, this code logs in every number (development only). */
   devSmsCode?: string | null;
-  /** The app's web build, served at "/" with index.html for unknown page paths. */
+  /** The app's web build, served at "/"; the app keeps no page paths of its own in the URL. */
   webDir?: string | null;
   /** true for Fastify's default logger; a stream lets tests read the log lines. */
   logger?: boolean | { level?: string; stream: { write: (line: string) => void } };
@@ -54,14 +54,6 @@ const STATUS_MESSAGES: Record<number, string> = {
 
 function isDirectory(dir: string | null | undefined): dir is string {
   return !!dir && existsSync(dir) && statSync(dir).isDirectory();
-}
-
-/** Page paths of the web app ("/login") fall back to index.html; missing files ("/a.png") do not. */
-function isPagePath(url: string): boolean {
-  const pathname = url.split('?')[0] ?? '';
-  if (pathname.startsWith('/api/')) return false;
-  const last = pathname.slice(pathname.lastIndexOf('/') + 1);
-  return !last.includes('.');
 }
 
 /** Request lines show the path only: a query text may carry a page token. */
@@ -116,11 +108,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const webDir = opts.webDir ? path.resolve(REPO_ROOT, opts.webDir) : null;
   const roots = [opts.publicDir ?? PUBLIC_DIR, webDir].filter(isDirectory);
   if (roots.length > 0) registerStatic(app, roots);
+  // Unknown paths are plain 404s: serving the app there would nest it inside its own web view.
   app.setNotFoundHandler((request, reply) => {
-    const isRead = request.method === 'GET' || request.method === 'HEAD';
-    const index = webDir ? path.join(webDir, 'index.html') : null;
-    if (isRead && index && isPagePath(request.url) && existsSync(index))
-      return sendStaticFile(request, reply, index);
     const onApi = request.url.startsWith(API_PREFIX);
     return sendPlainError(reply, 404, onApi ? '接口不存在' : STATUS_MESSAGES[404]);
   });

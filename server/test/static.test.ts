@@ -38,7 +38,12 @@ describe('static pages and the web build', () => {
 
   it.each([
     ['/', 200, '<div id="root">'],
-    ['/login/phone', 200, '<div id="root">'],
+    ['/?from=launcher', 200, '<div id="root">'],
+    ['/index.html', 200, '<div id="root">'],
+    ['/app-web/', 200, '<html'],
+    ['/login/phone', 404, '"code":404'],
+    ['/mobile/pages/order', 404, '"code":404'],
+    ['/h55/device/watch', 404, '"code":404'],
     ['/_expo/app.js', 200, 'console.log(1)'],
     ['/missing.png', 404, '"code":404'],
     ['/agreement/missing.html', 404, '"code":404'],

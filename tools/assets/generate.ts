@@ -8,6 +8,8 @@ import { Resvg } from '@resvg/resvg-js';
 import { APP_ORANGE, APP_ORANGE_LIGHT, INK, STAR_EMPTY, STAR_GOLD, TAB_GREY } from './palette';
 
 const OUT_DIR = resolve(__dirname, '../../assets/vtapp');
+// The web page's launch splash shows the logo before the app's script (and its assets) load.
+const SPLASH_LOGO = resolve(__dirname, '../../public/splash-logo.png');
 
 const svg = (width: number, height: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
@@ -136,6 +138,7 @@ function main(): void {
   for (const [name, source] of Object.entries(IMAGES)) {
     const png = new Resvg(source, { font: { loadSystemFonts: false } }).render().asPng();
     writeFileSync(join(OUT_DIR, name), png);
+    if (name === 'logo.png') writeFileSync(SPLASH_LOGO, png);
     console.log(`assets/vtapp/${name} (${png.length} bytes)`);
   }
 }

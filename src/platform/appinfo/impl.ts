@@ -5,9 +5,11 @@ import type { AppInfoSource, AppPackageInfo, DeviceDescription } from './types';
 class WebAppInfo implements AppInfoSource {
   async getAppInfo(): Promise<AppPackageInfo> {
     const config = Constants.expoConfig;
+    // The web manifest keeps no `android` section: the package name comes through `extra`.
+    const appPackage = config?.extra?.appPackage;
     return {
       appName: config?.name ?? '',
-      packageName: config?.android?.package ?? '',
+      packageName: typeof appPackage === 'string' ? appPackage : (config?.android?.package ?? ''),
       version: config?.version ?? '',
       buildNumber: String(config?.android?.versionCode ?? 1),
     };

@@ -2,7 +2,7 @@ import { decodeReplyInSlices } from '#/app/utils/encrypt/ChunkedReplyDecoder';
 import {
   EncryptTransformer,
   isJsonMimeType,
-  LARGE_REPLY_CHARS,
+  LARGE_REPLY_BYTES,
 } from '#/app/utils/encrypt/EncryptTransformer';
 import { sealReply } from '#/app/utils/encrypt/envelopeTestKit';
 import { decodeLargeReply as decodeOnWeb } from '#/app/utils/encrypt/ReplyDecoder.web';
@@ -55,11 +55,25 @@ describe('transformResponse', () => {
     expect(() => EncryptTransformer.transformResponse(JSON_REPLY, body)).toThrow();
   });
 
-  it('decodes a large reply asynchronously to the same value', async () => {
-    const envelope = bigEnvelope(LARGE_REPLY_CHARS);
-    const body = seal(envelope);
-    expect(body.length).toBeGreaterThanOrEqual(LARGE_REPLY_CHARS);
-    const pending = EncryptTransformer.transformResponse(JSON_REPLY, body);
+  // A JSON string of `bytes` bytes; its Base64 form is a third longer.
+  const textOf = (bytes: number) => `"${'a'.repeat(bytes - 2)}"`;
+
+  it.each([
+    ['decrypts to just under the limit', LARGE_REPLY_BYTES - 1, false],
+    ['decrypts to the limit', LARGE_REPLY_BYTES, true],
+    ['is over the limit only as Base64', Math.floor(LARGE_REPLY_BYTES * 0.8), false],
+  ])('decodes a reply that %s %s', async (_name, bytes, async) => {
+    const text = textOf(bytes);
+    const body = sealReply(text, XEncrypt.aesKey, XEncrypt.aesIv);
+    expect(body.length).toBeGreaterThan(LARGE_REPLY_BYTES);
+    const decoded = EncryptTransformer.transformResponse(JSON_REPLY, body);
+    expect(decoded instanceof Promise).toBe(async);
+    await expect(Promise.resolve(decoded)).resolves.toBe(text.slice(1, -1));
+  });
+
+  it('decodes a large multi-byte reply asynchronously to the same value', async () => {
+    const envelope = bigEnvelope(2 * LARGE_REPLY_BYTES);
+    const pending = EncryptTransformer.transformResponse(JSON_REPLY, seal(envelope));
     expect(pending).toBeInstanceOf(Promise);
     await expect(pending).resolves.toEqual(envelope);
   });

@@ -1,9 +1,14 @@
 import { decodeLargeReply } from '#/app/utils/encrypt/ReplyDecoder';
+import { decryptedByteLength } from '#/app/utils/encrypt/ReplySize';
 import { utf8DecodeLenient } from '#/app/utils/encrypt/Utf8';
 import { XEncrypt } from '#/app/utils/encrypt/XEncrypt';
 
-/** Replies of this many characters or more are decoded away from the UI work (see ReplyDecoder). */
-export const LARGE_REPLY_CHARS = 50 * 1024;
+/**
+ * Replies that decrypt to this many bytes of UTF-8 JSON or more are decoded away from the UI work
+ * (see ReplyDecoder). The decrypted size, not the Base64 text (a third longer), is what the
+ * decryption, decoding and parsing work grows with.
+ */
+export const LARGE_REPLY_BYTES = 50 * 1024;
 
 export type ReplyBody = string | ArrayBuffer | ArrayBufferView | Iterable<Uint8Array> | null | undefined;
 
@@ -70,7 +75,8 @@ export const EncryptTransformer = {
     }
     const expectsJson = options.responseType === undefined || options.responseType === 'json';
     if (!text || !expectsJson || !json) return text;
-    if (text.length >= LARGE_REPLY_CHARS) return decodeLargeReply(text, XEncrypt.symmetricEncryption);
+    const cipher = XEncrypt.symmetricEncryption;
+    if (decryptedByteLength(text, cipher) >= LARGE_REPLY_BYTES) return decodeLargeReply(text, cipher);
     return JSON.parse(XEncrypt.nativeDecryptByAES(text));
   },
 };

@@ -2,7 +2,7 @@ import { type AxiosAdapter, AxiosError, AxiosHeaders, type InternalAxiosRequestC
 import { setSettingsForTest } from '#/app/config/settings';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { Overlay } from '#/app/display/overlay/OverlayHost';
-import { LARGE_REPLY_CHARS } from '#/app/utils/encrypt/EncryptTransformer';
+import { LARGE_REPLY_BYTES } from '#/app/utils/encrypt/EncryptTransformer';
 import {
   makeServerKeys,
   type OpenedEnvelope,
@@ -22,7 +22,15 @@ const keys = makeServerKeys(512, 'pkcs1');
 const context: PageContext = { routeKey: 'page-1', mounted: true };
 const TOKEN = 'tok-9f8e7d6c5b4a';
 
-type Reply = { status?: number; contentType?: string; raw?: string; envelope?: unknown; hang?: boolean };
+type Reply = {
+  status?: number;
+  contentType?: string;
+  raw?: string;
+  envelope?: unknown;
+  hang?: boolean;
+  /** How long the connection takes; null: it never comes up. */
+  connectMs?: number | null;
+};
 type Handler = (request: { url: string; params: Record<string, unknown> }, opened: OpenedEnvelope) => Reply;
 
 const sent: Array<{ url: string; params: Record<string, unknown> }> = [];
@@ -35,13 +43,31 @@ const fakeServer: AxiosAdapter = (config: InternalAxiosRequestConfig) => {
   const request = { url: String(config.url), params: JSON.parse(opened.json) as Record<string, unknown> };
   sent.push(request);
   const reply = handler(request, opened);
-  if (reply.hang) {
-    return new Promise((_resolve, reject) => {
-      config.signal?.addEventListener?.('abort', () =>
-        reject(new AxiosError('canceled', 'ERR_CANCELED', config)),
-      );
+  const { connectMs = 0 } = reply;
+  if (connectMs === null) return hang(config);
+  // The request body leaves once the connection is up; the reply follows at once.
+  const connected = () =>
+    config.onUploadProgress?.({ loaded: 1, total: 1, bytes: 1, lengthComputable: true });
+  if (connectMs > 0) {
+    return new Promise((resolve) => setTimeout(resolve, connectMs)).then(() => {
+      connected();
+      return answer(config, reply, opened);
     });
   }
+  connected();
+  return answer(config, reply, opened);
+};
+
+function hang(config: InternalAxiosRequestConfig) {
+  return new Promise<never>((_resolve, reject) => {
+    config.signal?.addEventListener?.('abort', () =>
+      reject(new AxiosError('canceled', 'ERR_CANCELED', config)),
+    );
+  });
+}
+
+function answer(config: InternalAxiosRequestConfig, reply: Reply, opened: OpenedEnvelope) {
+  if (reply.hang) return hang(config);
   const status = reply.status ?? 200;
   const response = {
     data: reply.raw ?? sealReply(reply.envelope, opened.aesKey, opened.aesIv),
@@ -57,7 +83,7 @@ const fakeServer: AxiosAdapter = (config: InternalAxiosRequestConfig) => {
     );
   }
   return Promise.resolve(response);
-};
+}
 
 function post(url: string, options: PostJsonOptions = {}) {
   const callback = jest.fn();
@@ -199,7 +225,7 @@ describe('replies', () => {
   });
 
   it('decodes a large reply before the callback sees it', async () => {
-    const list = Array.from({ length: LARGE_REPLY_CHARS / 20 }, (_, i) => ({ id: i, t: '第一集' }));
+    const list = Array.from({ length: LARGE_REPLY_BYTES / 20 }, (_, i) => ({ id: i, t: '第一集' }));
     handler = () => ({ envelope: { code: 0, data: { list } } });
     const call = post(HttpUrl.recreation_track_list);
     await call.done;
@@ -281,8 +307,30 @@ describe('loading overlay', () => {
   });
 });
 
-describe('receive time-out', () => {
+describe('connect and receive time-outs', () => {
   afterEach(() => jest.useRealTimers());
+
+  it('waits past 50 seconds for a slow connection, then gets the reply', async () => {
+    jest.useFakeTimers();
+    handler = () => ({ connectMs: 60_000, envelope: { code: 0, message: 'OK', data: { ok: 1 } } });
+    const call = post(HttpUrl.banner);
+    await jest.advanceTimersByTimeAsync(60_000);
+    await call.done;
+    expect(call.onError).not.toHaveBeenCalled();
+    expect(call.callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails a request whose connection never comes up after 5000 seconds', async () => {
+    jest.useFakeTimers();
+    handler = () => ({ connectMs: null });
+    const call = post(HttpUrl.banner);
+    await jest.advanceTimersByTimeAsync(4_999_000);
+    expect(call.onError).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1_000);
+    await call.done;
+    expect(call.onError).toHaveBeenCalledWith('数据解析异常');
+    expect(lines.some((l) => l.includes('连接超时'))).toBe(true);
+  });
 
   it('fails a request that receives nothing for 50 seconds', async () => {
     jest.useFakeTimers();

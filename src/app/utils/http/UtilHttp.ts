@@ -38,40 +38,45 @@ const headersOf = (h: unknown): unknown =>
   h && typeof (h as { toJSON?: unknown }).toJSON === 'function' ? (h as { toJSON(): unknown }).toJSON() : h;
 
 /**
- * axios has one time-out for the whole exchange. The receive time-out is kept as an idle limit
- * instead: the request fails when no byte has arrived for that long (counted from the start, so
- * it also covers the wait for the connection and the reply headers). The connect allowance plus
- * the receive allowance bounds the whole exchange.
+ * axios has one time-out for the whole exchange; this keeps two. The connect allowance runs until
+ * the connection shows itself (the first request-body or reply progress; a request without a
+ * body has only the latter). From then on the receive allowance is an idle limit: the request
+ * fails when no byte has moved for that long.
  */
-function withReceiveTimeout(inner: () => AxiosAdapter, receiveMs: number): AxiosAdapter {
+function withTimeouts(inner: () => AxiosAdapter, connectMs: number, receiveMs: number): AxiosAdapter {
   return (config) =>
     new Promise((resolve, reject) => {
       const controller = new AbortController();
-      let fired = false;
-      const fire = () => {
-        fired = true;
+      let fired: 'connect' | 'receive' | null = null;
+      const fire = (which: 'connect' | 'receive') => {
+        fired = which;
         controller.abort();
       };
-      let timer = setTimeout(fire, receiveMs);
-      const progress = config.onDownloadProgress;
+      let timer = setTimeout(() => fire('connect'), connectMs);
+      const moved = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => fire('receive'), receiveMs);
+      };
+      const { onUploadProgress, onDownloadProgress } = config;
       const watched: InternalAxiosRequestConfig = {
         ...config,
         signal: controller.signal,
+        onUploadProgress: (event) => {
+          moved();
+          onUploadProgress?.(event);
+        },
         onDownloadProgress: (event) => {
-          clearTimeout(timer);
-          timer = setTimeout(fire, receiveMs);
-          progress?.(event);
+          moved();
+          onDownloadProgress?.(event);
         },
       };
+      const timeoutError = (which: 'connect' | 'receive') =>
+        which === 'connect'
+          ? new AxiosError(`连接超时：${connectMs / 1000} 秒内没有连上服务器`, AxiosError.ETIMEDOUT, config)
+          : new AxiosError(`接收超时：${receiveMs / 1000} 秒内没有收到数据`, AxiosError.ETIMEDOUT, config);
       // An adapter that throws at once must still clear the timer.
       new Promise<AxiosResponse>((run) => run(inner()(watched)))
-        .then(resolve, (e: unknown) =>
-          reject(
-            fired
-              ? new AxiosError(`接收超时：${receiveMs / 1000} 秒内没有收到数据`, AxiosError.ETIMEDOUT, config)
-              : e,
-          ),
-        )
+        .then(resolve, (e: unknown) => reject(fired ? timeoutError(fired) : e))
         .finally(() => clearTimeout(timer));
     });
 }
@@ -83,12 +88,12 @@ export class UtilHttp {
   readonly client: AxiosInstance;
 
   private constructor() {
-    const adapter = withReceiveTimeout(
+    const adapter = withTimeouts(
       () => UtilHttp.adapterOverride ?? axios.getAdapter(axios.defaults.adapter),
+      baseOptions.connectTimeoutMs,
       baseOptions.receiveTimeoutMs,
     );
     this.client = axios.create({
-      timeout: baseOptions.connectTimeoutMs + baseOptions.receiveTimeoutMs,
       headers: { 'Content-Type': baseOptions.contentType },
       adapter,
       transformRequest: [(data: unknown) => EncryptTransformer.transformRequest({ data })],

@@ -1,0 +1,1 @@
+export { hideLaunchSplash, holdLaunchSplash } from './impl';

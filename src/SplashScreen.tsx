@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { loadThemePreference } from '#/app/display/theme';
 import { XEncrypt } from '#/app/utils/encrypt/XEncrypt';
 import { log } from '#/app/utils/UtilLog';
 import { replaceTop } from '#/app/utils/UtilRouter';
@@ -32,7 +33,11 @@ export function SplashScreen() {
     };
     const _initializeApp = async () => {
       try {
-        await Promise.all([UtilSp.init(), _initializeEncryption(), _preloadResources()]);
+        await Promise.all([
+          UtilSp.init().then(loadThemePreference),
+          _initializeEncryption(),
+          _preloadResources(),
+        ]);
         setReady(true);
         await wait(500);
         startPage();

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Pressable } from 'react-native';
 import type { PageContext } from '#/app/display/base/PageContext';
+import { themed, useTheme } from '#/app/display/theme';
 import type { RouteContent } from '#/app/routes/pageTable';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 
@@ -17,6 +18,7 @@ function Sheet({
   height: number;
   width: number;
 }) {
+  const styles = sheetStyles(useTheme());
   const offset = useRef(new Animated.Value(height)).current;
   useEffect(() => {
     Animated.timing(offset, {
@@ -69,8 +71,13 @@ export class MyBottomDialog implements RouteContent {
   }
 }
 
-const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'flex-end', alignItems: 'center' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 5, borderTopRightRadius: 5, overflow: 'hidden' },
+const sheetStyles = themed((t) => ({
+  barrier: { flex: 1, backgroundColor: t.color.scrim, justifyContent: 'flex-end', alignItems: 'center' },
+  sheet: {
+    backgroundColor: t.color.background,
+    borderTopLeftRadius: 5,
+    borderTopRightRadius: 5,
+    overflow: 'hidden',
+  },
   fill: { flex: 1 },
-});
+}));

@@ -174,6 +174,7 @@ const pageStyles = themed((t) => ({
     // At large text the SMS button moves under the field rather than clipping its placeholder.
     flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     backgroundColor: t.color.background,
     borderRadius: 28,
     minHeight: t.pick(56, t.tapMin),

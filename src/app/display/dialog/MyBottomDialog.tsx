@@ -1,9 +1,10 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable } from 'react-native';
+import { Animated, Easing, Pressable, View } from 'react-native';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { themed, useTheme } from '#/app/display/theme';
 import type { RouteContent } from '#/app/routes/pageTable';
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { useModalFocus } from './useModalFocus';
 
 type Builder = (sheetContext: PageContext) => ReactNode;
 
@@ -19,6 +20,8 @@ function Sheet({
   width: number;
 }) {
   const styles = sheetStyles(useTheme());
+  const sheet = useRef<View>(null);
+  useModalFocus(sheet);
   const offset = useRef(new Animated.Value(height)).current;
   useEffect(() => {
     Animated.timing(offset, {
@@ -38,7 +41,9 @@ function Sheet({
       <Animated.View style={[styles.sheet, { height, width, transform: [{ translateY: offset }] }]}>
         {/* Taps inside the sheet must not reach the barrier. */}
         <Pressable style={styles.fill} onPress={() => undefined} accessible={false}>
-          {builder(context)}
+          <View ref={sheet} style={styles.fill} role="dialog" aria-modal accessibilityViewIsModal>
+            {builder(context)}
+          </View>
         </Pressable>
       </Animated.View>
     </Pressable>

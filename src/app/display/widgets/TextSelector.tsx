@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { themed, useTheme } from '#/app/display/theme';
+import { activateOnKeys } from '#/app/display/widgets/keyActivation';
 import type { Rx } from '#/app/utils/Rx';
 import { log } from '#/app/utils/UtilLog';
 
@@ -19,6 +20,11 @@ export const TextSelector = observer(function TextSelector({
   const t = useTheme();
   const styles = selectorStyles(t);
   const [selected, setSelected] = useState(initialIndex);
+  const select = (index: number) => {
+    setSelected(index);
+    onSelected?.(index);
+    log('>]selectedIndex=', index, ' ');
+  };
   return (
     <View style={styles.row} role="tablist">
       {labels.value.map((label, index) => {
@@ -31,11 +37,8 @@ export const TextSelector = observer(function TextSelector({
             role="tab"
             aria-label={label}
             aria-selected={isSelected}
-            onPress={() => {
-              setSelected(index);
-              onSelected?.(index);
-              log('>]selectedIndex=', index, ' ');
-            }}
+            onPress={() => select(index)}
+            {...activateOnKeys(() => select(index))}
           >
             <Text style={isSelected ? styles.selected : styles.normal} numberOfLines={1}>
               {label}

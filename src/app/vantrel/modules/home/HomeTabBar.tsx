@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, Text, View } from 'react-native';
 import { themed, useTheme } from '#/app/display/theme';
 import { assetSource } from '#/app/display/widgets/assets';
+import { activateOnKeys } from '#/app/display/widgets/keyActivation';
 
 const LABELS_RECREATION = ['首页', '商城', '生活+', '娱乐', '我的'];
 const LABELS_HEALTH = ['首页', '商城', '健康', '慢病', '我的'];
@@ -31,6 +32,7 @@ export const HomeTabBar = observer(function HomeTabBar({ showRecreation, selecte
             role="tab"
             aria-label={label}
             aria-selected={isSelected}
+            {...activateOnKeys(() => onTap(i))}
             testID={`tab-${i}`}
           >
             <Image

@@ -1,11 +1,10 @@
 import { type RefObject, useEffect } from 'react';
 import type { View } from 'react-native';
 
-const FOCUSABLE = 'button, [href], input, textarea, select, [tabindex]:not([tabindex="-1"])';
-
 /**
  * Makes everything outside the dialog inert while it shows (Tab and screen readers stay inside),
- * moves focus into it and gives focus back where it was when it closes.
+ * moves focus to the dialog itself (the first Tab reaches its first control; no ring on a
+ * control the user did not choose) and gives focus back where it was when it closes.
  */
 export function useModalFocus(ref: RefObject<View | null>): void {
   useEffect(() => {
@@ -21,7 +20,9 @@ export function useModalFocus(ref: RefObject<View | null>): void {
         }
       }
     }
-    root.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    root.tabIndex = -1;
+    root.style.outline = 'none';
+    root.focus({ preventScroll: true });
     return () => {
       for (const el of madeInert) el.inert = false;
       before?.focus?.();

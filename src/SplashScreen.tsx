@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
+import { loadThemePreference, themed, useTheme } from '#/app/display/theme';
 import { XEncrypt } from '#/app/utils/encrypt/XEncrypt';
 import { log } from '#/app/utils/UtilLog';
 import { replaceTop } from '#/app/utils/UtilRouter';
@@ -23,6 +24,7 @@ const _preloadResources = () => wait(100);
 
 /** The logo on white while the preferences store opens and the payload keys are made. */
 export function SplashScreen() {
+  const styles = pageStyles(useTheme());
   const mounted = useRef(true);
   const [, setReady] = useState(false);
 
@@ -33,7 +35,11 @@ export function SplashScreen() {
     };
     const _initializeApp = async () => {
       try {
-        await Promise.all([UtilSp.init(), _initializeEncryption(), _preloadResources()]);
+        await Promise.all([
+          UtilSp.init().then(loadThemePreference),
+          _initializeEncryption(),
+          _preloadResources(),
+        ]);
         setReady(true);
         await wait(500);
         startPage();
@@ -64,7 +70,7 @@ export function SplashScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+const pageStyles = themed((t) => ({
+  screen: { flex: 1, backgroundColor: t.color.background, alignItems: 'center', justifyContent: 'center' },
   logo: { width: 120, height: 120 },
-});
+}));

@@ -1,10 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import type { PageContext } from '#/app/display/base/PageContext';
 import type { TextController } from '#/app/display/base/TextController';
-import { AppColors } from '#/app/display/widgets/colors';
+import { theme, themed, useTheme } from '#/app/display/theme';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { MyRadio } from '#/app/display/widgets/MyRadio';
 import { AgreementLinks } from '#/app/utils/privacy/AgreementLinks';
@@ -31,6 +31,7 @@ const digitsOnly = (text: string) => text.replace(/\D/g, '').slice(0, 11);
 const SmsButton = observer(function SmsButton({ controller }: { controller: LoginPapgeController }) {
   const seconds = controller.secondsLeft.value;
   const label = seconds >= 1 ? `${seconds}秒后重试` : '获取验证码';
+  const styles = pageStyles(useTheme());
   return (
     <Pressable
       style={styles.smsButton}
@@ -50,6 +51,8 @@ const Fields = observer(function Fields({
   controller: LoginPapgeController;
   codeField: TextController;
 }) {
+  const t = useTheme();
+  const styles = pageStyles(t);
   return (
     <>
       <Text style={styles.label}>手机号码</Text>
@@ -61,7 +64,7 @@ const Fields = observer(function Fields({
             controller.phone.value = digitsOnly(t);
           }}
           placeholder="请输入手机号"
-          placeholderTextColor={AppColors.grey}
+          placeholderTextColor={t.color.textHint}
           keyboardType="number-pad"
           inputMode="numeric"
           maxLength={11}
@@ -76,7 +79,7 @@ const Fields = observer(function Fields({
           value={codeField.value}
           onChangeText={codeField.setText}
           placeholder="请输入验证码"
-          placeholderTextColor={AppColors.grey}
+          placeholderTextColor={t.color.textHint}
           accessibilityLabel="验证码"
           testID="login-code"
         />
@@ -96,9 +99,17 @@ class LoginPhonePapgeState extends BaseStatefulPageState<LoginPhonePapge> {
     this.phoneCodeTextController = this.inputController.createTextControllerBindRx(this.controller.code);
   }
 
+  private toggleConsent = () => {
+    const consent = this.controller.consent;
+    consent.value = !consent.value;
+    this.controller.onConsentChanged(consent.value);
+  };
+
   buildPage(context: PageContext) {
     const c = this.controller;
     c.pageContext = context;
+    const t = theme();
+    const styles = pageStyles(t);
     if (!this.modeCopied) {
       c.mode.value = this.widget.mode;
       this.modeCopied = true;
@@ -113,65 +124,83 @@ class LoginPhonePapgeState extends BaseStatefulPageState<LoginPhonePapge> {
           <Text style={styles.subheading}>首次登录请注册</Text>
           <Fields controller={c} codeField={this.phoneCodeTextController} />
           <Pressable
+            style={styles.loginButton}
             onPress={() => void c.login(context)}
-            accessibilityRole="button"
-            accessibilityLabel="登录"
+            role="button"
+            aria-label="登录"
             testID="login-submit"
           >
             <LinearGradient
-              colors={['#FFA040', AppColors.orange]}
+              colors={t.color.buttonGradient}
               start={{ x: 0, y: 0 }}
               end={{ x: 1, y: 0 }}
-              style={styles.loginButton}
+              style={styles.loginGradient}
             >
               <Text style={styles.loginText}>登录</Text>
             </LinearGradient>
           </Pressable>
-          <View style={styles.agreementRow}>
-            <MyRadio value={c.consent} onChanged={(rx) => c.onConsentChanged(rx.value)} />
+          {/* The whole row toggles; the check box is its one focus stop, the links keep their own taps. */}
+          <Pressable
+            style={styles.agreementRow}
+            onPress={this.toggleConsent}
+            focusable={false}
+            accessible={false}
+          >
+            <MyRadio
+              value={c.consent}
+              onChanged={(rx) => c.onConsentChanged(rx.value)}
+              accessibilityLabel="同意用户协议和隐私政策"
+            />
             <AgreementLinks lead="请点击查看" style={styles.agreementText} />
-          </View>
+          </Pressable>
         </ScrollView>
       </View>
     );
   }
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingHorizontal: 28, paddingTop: 96, paddingBottom: 40 },
-  heading: { fontSize: 28, fontWeight: 'bold', color: AppColors.nearBlack },
-  subheading: { fontSize: 18, color: AppColors.darkGrey, marginTop: 8, marginBottom: 36 },
-  label: { fontSize: 18, color: AppColors.nearBlack, marginTop: 16, marginBottom: 10, fontWeight: '600' },
+const pageStyles = themed((t) => ({
+  screen: { flex: 1, backgroundColor: t.color.background },
+  content: { paddingHorizontal: t.pick(28, 20), paddingTop: t.pick(96, 72), paddingBottom: 40 },
+  heading: { ...t.text('s28', { bold: true }), color: t.color.text },
+  subheading: { ...t.text('s18'), color: t.color.textSecondary, marginTop: 8, marginBottom: t.pick(36, 28) },
+  label: { ...t.text('s18'), color: t.color.text, marginTop: 16, marginBottom: 10, fontWeight: '600' },
   box: {
     flexDirection: 'row',
+    // At large text the SMS button moves under the field rather than clipping its placeholder.
+    flexWrap: 'wrap',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    alignContent: 'center',
+    backgroundColor: t.color.background,
     borderRadius: 28,
-    minHeight: 56,
+    minHeight: t.pick(56, t.tapMin),
     paddingLeft: 20,
     paddingRight: 6,
     borderWidth: 1,
-    borderColor: '#F0E0D0',
+    borderColor: t.color.inputBorder,
   },
   input: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: t.size('s18') * 7,
     minWidth: 0,
-    fontSize: 18,
-    color: AppColors.nearBlack,
+    ...t.text('s18'),
+    color: t.color.text,
     paddingVertical: 12,
-    minHeight: 48,
+    minHeight: t.pick(48, t.tapMin),
   },
-  smsButton: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 14 },
-  smsText: { fontSize: 17, color: AppColors.orange, fontWeight: '600' },
-  loginButton: {
-    marginTop: 40,
-    minHeight: 56,
-    borderRadius: 28,
-    alignItems: 'center',
+  smsButton: {
+    minHeight: t.pick(44, t.tapMin),
+    minWidth: t.tapMin,
     justifyContent: 'center',
+    paddingHorizontal: 14,
+    marginLeft: 'auto',
   },
-  loginText: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
-  agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24, gap: 10 },
-  agreementText: { flex: 1, fontSize: 16, color: AppColors.darkGrey, lineHeight: 24 },
-});
+  smsText: { ...t.text('s17'), color: t.color.orangeText, fontWeight: '600' },
+  // The margin sits outside the pressable: only the visible button submits.
+  loginButton: { marginTop: 40, borderRadius: 28, overflow: 'hidden' },
+  loginGradient: { minHeight: t.pick(56, t.tapMin), alignItems: 'center', justifyContent: 'center' },
+  loginText: { color: t.color.textOnFill, ...t.text('s20', { bold: true }) },
+  agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24, gap: t.pick(10, 4) },
+  agreementText: { flex: 1, ...t.text('s16', { lineHeight: 24 }), color: t.color.textSecondary },
+}));

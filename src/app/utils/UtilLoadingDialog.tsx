@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { Overlay, type OverlayEntry } from '#/app/display/overlay/OverlayHost';
+import { themed } from '#/app/display/theme';
 
 let current: OverlayEntry | null = null;
 
@@ -8,6 +9,7 @@ let current: OverlayEntry | null = null;
 export const UtilLoadingDialog = {
   show(_context: PageContext | null | undefined): void {
     if (current?.isMounted) return;
+    const styles = loadingStyles();
     current = Overlay.insert(() => (
       <Pressable
         style={styles.layer}
@@ -17,7 +19,7 @@ export const UtilLoadingDialog = {
         testID="loading-overlay"
       >
         <View style={styles.box}>
-          <ActivityIndicator color="#FFFFFF" size={20} />
+          <ActivityIndicator color={styles.text.color} size={20} />
           <View style={styles.gap} />
           <Text style={styles.text}>加载中...</Text>
         </View>
@@ -33,20 +35,20 @@ export const UtilLoadingDialog = {
   },
 };
 
-const styles = StyleSheet.create({
+const loadingStyles = themed((t) => ({
   layer: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: t.color.scrimLight,
     alignItems: 'center',
     justifyContent: 'center',
   },
   box: {
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: t.color.bubble,
     borderRadius: 8,
     paddingHorizontal: 20,
     paddingVertical: 16,
     alignItems: 'center',
   },
   gap: { height: 12 },
-  text: { color: '#FFFFFF', fontSize: 15 },
-});
+  text: { color: t.color.textOnFill, ...t.text('s15') },
+}));

@@ -24,6 +24,11 @@ export const SP_UPDATE_TIME = 'sp_update_time';
 /** "1" / "0": whether device web pages show their debug console. */
 export const SP_VUE_IS_SHOW = 'sp_vue_is_show';
 
+/** "1": elder mode (长辈模式) on; anything else off. */
+export const SP_ELDER_MODE = 'sp_elder_mode';
+/** Development web builds: "1" draws every text at 130 %, to check that layouts grow. */
+export const SP_DEV_TEXT_SCALE = 'sp_dev_text_scale';
+
 /** What a tap is told when it needs the store and the store failed to open. */
 export const STORE_UNAVAILABLE = '本地存储无法打开，请重启应用后再试';
 

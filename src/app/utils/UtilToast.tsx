@@ -1,15 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { Overlay } from '#/app/display/overlay/OverlayHost';
+import { themed } from '#/app/display/theme';
 
 const DURATION_MS = 2000;
 
 /** A short message centred on the screen; it ignores touches and leaves after 2 seconds. */
 export const UtilToast = {
   show(_context: PageContext | null | undefined, text: string): void {
+    const styles = toastStyles();
     const entry = Overlay.insert(() => (
       <View style={styles.layer} pointerEvents="none">
-        <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
+        <View style={styles.box} role="alert" aria-live="polite">
           <Text style={styles.text}>{text}</Text>
         </View>
       </View>
@@ -18,14 +20,14 @@ export const UtilToast = {
   },
 };
 
-const styles = StyleSheet.create({
+const toastStyles = themed((t) => ({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   box: {
-    backgroundColor: 'rgba(0,0,0,0.8)',
+    backgroundColor: t.color.bubble,
     borderRadius: 8,
     paddingHorizontal: 20,
     paddingVertical: 12,
     maxWidth: '80%',
   },
-  text: { color: '#FFFFFF', fontSize: 15, textAlign: 'center' },
-});
+  text: { color: t.color.textOnFill, ...t.text('s15'), textAlign: 'center' },
+}));

@@ -83,6 +83,8 @@ export function InAppWebView(props: InAppWebViewProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
   const [src, setSrc] = useState({ url: props.initialRequest.url, n: 0 });
+  // The frame is named by its page's title when the page is ours to read.
+  const [pageTitle, setPageTitle] = useState('');
   const state = useRef<FrameState>({ doc: null, href: '', depth: 0, goingBack: false, mounted: true });
   // Set up by the effect below; the load handler uses it for a document the watcher missed.
   const adopt = useRef<(win: FrameWindow) => void>(() => {});
@@ -214,6 +216,7 @@ export function InAppWebView(props: InAppWebViewProps) {
     }
     const href = win.location.href;
     if (href === 'about:blank') return;
+    setPageTitle(win.document.title.trim());
     // A page that loads within one frame is only seen here.
     if (win.document !== state.current.doc) adopt.current(win);
     const entry = win.performance.getEntriesByType('navigation')[0] as
@@ -245,7 +248,7 @@ export function InAppWebView(props: InAppWebViewProps) {
         key={src.n}
         ref={frameRef}
         src={src.url}
-        title="web"
+        title={pageTitle || props.title || '网页'}
         allow={allow || undefined}
         onLoad={onLoad}
         sandbox={FRAME_SANDBOX}

@@ -64,6 +64,8 @@ export interface InAppWebViewProps {
   /** Origins whose top document may call the script handlers (default: the build's setting). */
   allowedBridgeOrigins?: readonly string[];
   style?: StyleProp<ViewStyle>;
+  /** Accessible name of the view until the page gives its own title. */
+  title?: string;
   /** Named page-to-app channels: page script calls `window[name].postMessage(text)`. */
   messageChannels?: Readonly<Record<string, (message: string) => void>>;
   onWebViewCreated?: (controller: InAppWebViewController) => void;

@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { themed } from '#/app/display/theme';
 import { logError } from '#/app/utils/UtilLog';
 
 /** The framework error hook: a failing page prints its error and shows a quiet notice instead. */
@@ -21,6 +22,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
 
   override render() {
     if (!this.state.failed) return this.props.children;
+    const styles = boundaryStyles();
     return (
       <View style={styles.box}>
         <Text style={styles.text}>页面出错了，请返回重试</Text>
@@ -29,7 +31,7 @@ export class PageErrorBoundary extends Component<{ children: ReactNode }, { fail
   }
 }
 
-const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  text: { fontSize: 18, color: '#666666' },
-});
+const boundaryStyles = themed((t) => ({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: t.color.background },
+  text: { ...t.text('s18'), color: t.color.textSecondary },
+}));

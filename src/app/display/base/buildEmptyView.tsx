@@ -1,7 +1,9 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
+import { themed } from '#/app/display/theme';
 
 /** The standard empty-state view. */
 export function buildEmptyView(options: { text?: string } = {}) {
+  const styles = emptyStyles();
   return (
     <View style={styles.box}>
       <Image source={require('../../../../assets/vtapp/empty.png')} style={styles.image} />
@@ -11,9 +13,9 @@ export function buildEmptyView(options: { text?: string } = {}) {
   );
 }
 
-const styles = StyleSheet.create({
+const emptyStyles = themed((t) => ({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   image: { width: 80, height: 80 },
   gap: { height: 20 },
-  text: { fontWeight: 'bold', fontSize: 18, color: '#999999' },
-});
+  text: { ...t.text('s18', { bold: true }), color: t.color.textHint },
+}));

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import {
   daysInMonth,
   fromDate,
@@ -12,7 +12,7 @@ import {
   type YMD,
 } from '#/app/display/date_time/DateSelection';
 import { WheelColumn } from '#/app/display/date_time/WheelColumn';
-import { AppColors } from '#/app/display/widgets/colors';
+import { themed, useTheme } from '#/app/display/theme';
 
 export const PANEL_HEIGHT = 300;
 const HEADER_HEIGHT = 60;
@@ -24,21 +24,23 @@ export interface DatePickerPanelProps {
 }
 
 export function DatePickerPanel({ initialDate, onCancel, onConfirm }: DatePickerPanelProps) {
+  const styles = panelStyles(useTheme());
   const [value, setValue] = useState<YMD>(() => fromDate(initialDate));
   const days = Array.from({ length: daysInMonth(value.year, value.month) }, (_, i) => i + 1);
   const wheelHeight = PANEL_HEIGHT - HEADER_HEIGHT;
   return (
     <View style={styles.panel}>
       <View style={styles.header}>
-        <Pressable onPress={onCancel} accessibilityRole="button" hitSlop={12} style={styles.action}>
+        <Pressable onPress={onCancel} role="button" aria-label="取消" hitSlop={12} style={styles.action}>
           <Text style={styles.cancel}>取消</Text>
         </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} role="heading">
           选择日期
         </Text>
         <Pressable
           onPress={() => onConfirm(toDate(value))}
-          accessibilityRole="button"
+          role="button"
+          aria-label="确认"
           hitSlop={12}
           style={styles.action}
         >
@@ -72,19 +74,24 @@ export function DatePickerPanel({ initialDate, onCancel, onConfirm }: DatePicker
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { backgroundColor: AppColors.white, height: PANEL_HEIGHT, width: '100%' },
+const panelStyles = themed((t) => ({
+  panel: { backgroundColor: t.color.background, height: PANEL_HEIGHT, width: '100%' },
   header: {
     height: HEADER_HEIGHT,
-    backgroundColor: AppColors.lightGrey,
+    backgroundColor: t.color.backgroundBand,
     paddingHorizontal: 16,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  action: { minHeight: 48, justifyContent: 'center' },
-  cancel: { fontSize: 16, color: AppColors.grey },
-  title: { fontSize: 18, fontWeight: 'bold', color: AppColors.nearBlack },
-  confirm: { fontSize: 16, color: AppColors.orange },
+  action: {
+    minHeight: t.pick(48, t.tapMin),
+    minWidth: t.pick(0, t.tapMin),
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  cancel: { ...t.text('s16'), color: t.color.textHint },
+  title: { ...t.text('s18', { bold: true }), color: t.color.text },
+  confirm: { ...t.text('s16'), color: t.color.orangeText },
   wheels: { flexDirection: 'row', flex: 1 },
-});
+}));

@@ -8,7 +8,8 @@ import {
   Text,
   View,
 } from 'react-native';
-import { AppColors } from '#/app/display/widgets/colors';
+import { themed, useTheme } from '#/app/display/theme';
+import { activateOnKeys } from '#/app/display/widgets/keyActivation';
 
 export const WHEEL_ROW = 40;
 const SETTLE_MS = 120;
@@ -23,6 +24,7 @@ export interface WheelColumnProps {
 
 /** One wheel: rows of plain numbers that snap to the centre line; a tap on a row picks it too. */
 export function WheelColumn({ values, selected, onSelect, height, label }: WheelColumnProps) {
+  const styles = wheelStyles(useTheme());
   const list = useRef<FlatList<number>>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shownIndex = useRef(-1);
@@ -55,7 +57,7 @@ export function WheelColumn({ values, selected, onSelect, height, label }: Wheel
   };
 
   return (
-    <View style={[styles.column, { height }]} accessibilityLabel={label}>
+    <View style={[styles.column, { height }]} role="radiogroup" aria-label={label}>
       <View pointerEvents="none" style={[styles.line, { top: pad }]} />
       <View pointerEvents="none" style={[styles.line, { top: pad + WHEEL_ROW }]} />
       <FlatList
@@ -78,9 +80,10 @@ export function WheelColumn({ values, selected, onSelect, height, label }: Wheel
           <Pressable
             style={styles.row}
             onPress={() => item !== selected && onSelect(item)}
-            accessibilityRole="button"
-            accessibilityLabel={`${label}${item}`}
-            accessibilityState={{ selected: item === selected }}
+            role="radio"
+            aria-label={`${label}${item}`}
+            aria-checked={item === selected}
+            {...activateOnKeys(() => item !== selected && onSelect(item))}
           >
             <Text style={[styles.text, item === selected && styles.selectedText]} numberOfLines={1}>
               {item}
@@ -92,16 +95,16 @@ export function WheelColumn({ values, selected, onSelect, height, label }: Wheel
   );
 }
 
-const styles = StyleSheet.create({
+const wheelStyles = themed((t) => ({
   column: { flex: 1 },
   line: {
     position: 'absolute',
     left: 8,
     right: 8,
     height: StyleSheet.hairlineWidth,
-    backgroundColor: '#DDDDDD',
+    backgroundColor: t.color.lineMuted,
   },
   row: { height: WHEEL_ROW, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 18, color: AppColors.grey },
-  selectedText: { color: AppColors.nearBlack, fontWeight: 'bold' },
-});
+  text: { ...t.text('s18'), color: t.color.textHint },
+  selectedText: { color: t.color.text, fontWeight: 'bold' },
+}));

@@ -1,8 +1,10 @@
 import { type ReactNode, useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Pressable, View } from 'react-native';
 import type { PageContext } from '#/app/display/base/PageContext';
+import { themed, useTheme } from '#/app/display/theme';
 import type { RouteContent } from '#/app/routes/pageTable';
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { useModalFocus } from './useModalFocus';
 
 type Builder = (sheetContext: PageContext) => ReactNode;
 
@@ -17,6 +19,9 @@ function Sheet({
   height: number;
   width: number;
 }) {
+  const styles = sheetStyles(useTheme());
+  const sheet = useRef<View>(null);
+  useModalFocus(sheet);
   const offset = useRef(new Animated.Value(height)).current;
   useEffect(() => {
     Animated.timing(offset, {
@@ -36,7 +41,9 @@ function Sheet({
       <Animated.View style={[styles.sheet, { height, width, transform: [{ translateY: offset }] }]}>
         {/* Taps inside the sheet must not reach the barrier. */}
         <Pressable style={styles.fill} onPress={() => undefined} accessible={false}>
-          {builder(context)}
+          <View ref={sheet} style={styles.fill} role="dialog" aria-modal accessibilityViewIsModal>
+            {builder(context)}
+          </View>
         </Pressable>
       </Animated.View>
     </Pressable>
@@ -69,8 +76,13 @@ export class MyBottomDialog implements RouteContent {
   }
 }
 
-const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'flex-end', alignItems: 'center' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 5, borderTopRightRadius: 5, overflow: 'hidden' },
+const sheetStyles = themed((t) => ({
+  barrier: { flex: 1, backgroundColor: t.color.scrim, justifyContent: 'flex-end', alignItems: 'center' },
+  sheet: {
+    backgroundColor: t.color.background,
+    borderTopLeftRadius: 5,
+    borderTopRightRadius: 5,
+    overflow: 'hidden',
+  },
   fill: { flex: 1 },
-});
+}));

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { PageContext } from '#/app/display/base/PageContext';
+import { themed } from '#/app/display/theme';
 import type { RouteContent } from '#/app/routes/pageTable';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { ConfirmCancelBox } from './ConfirmCancelBox';
@@ -41,9 +42,10 @@ export class MyConfirmCancelDialog implements RouteContent {
 
   render(context: PageContext) {
     const { cancelText = '取消', confirmText = '确定', onCancel, title = '提示' } = this.options;
+    const s = styles();
     return (
-      <View style={styles.barrier}>
-        <View style={styles.margin}>
+      <View style={s.barrier}>
+        <View style={s.margin}>
           <ConfirmCancelBox
             title={title}
             content={this.content}
@@ -58,7 +60,7 @@ export class MyConfirmCancelDialog implements RouteContent {
   }
 }
 
-const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.54)', justifyContent: 'center' },
-  margin: { marginHorizontal: 40 },
-});
+const styles = themed((t) => ({
+  barrier: { flex: 1, backgroundColor: t.color.scrim, justifyContent: 'center' },
+  margin: { marginHorizontal: t.pick(40, 20) },
+}));

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { Overlay, type OverlayEntry } from '#/app/display/overlay/OverlayHost';
+import { themed } from '#/app/display/theme';
 import { ConfirmCancelBox } from './ConfirmCancelBox';
 
 let current: OverlayEntry | null = null;
@@ -19,8 +20,8 @@ export const OverlayConfirmCancelDialog = {
       current = null;
     };
     current = Overlay.insert(() => (
-      <View style={styles.barrier}>
-        <View style={styles.width}>
+      <View style={styles().barrier}>
+        <View style={styles().width}>
           <ConfirmCancelBox
             title="提示"
             content={text}
@@ -41,12 +42,12 @@ export const OverlayConfirmCancelDialog = {
   },
 };
 
-const styles = StyleSheet.create({
+const styles = themed((t) => ({
   barrier: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: t.color.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  width: { width: '80%' },
-});
+  width: { width: t.pick('80%', '90%') },
+}));

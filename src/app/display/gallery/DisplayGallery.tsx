@@ -1,9 +1,9 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { DatePickerPanel } from '#/app/display/date_time/DatePickerPanel';
 import { formatDate } from '#/app/display/date_time/DateSelection';
+import { theme, themed, useTheme } from '#/app/display/theme';
 import { MyBuilderIf, MyBuilderSwitch } from '#/app/display/widgets/builders';
-import { AppColors } from '#/app/display/widgets/colors';
 import { ExpandableTextWidget } from '#/app/display/widgets/ExpandableTextWidget';
 import { MarqueeText } from '#/app/display/widgets/MarqueeText';
 import { MyImage } from '#/app/display/widgets/MyImage';
@@ -13,15 +13,19 @@ import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { StarWidget } from '#/app/display/widgets/StarWidget';
 import { TextSelector } from '#/app/display/widgets/TextSelector';
 import { Rx } from '#/app/utils/Rx';
+import { ThemeToggles } from './ThemeToggles';
 
 const LONG_TEXT =
   '本专辑收录经典评书名段，讲述三国时期群雄并起、英雄辈出的故事。每集约二十分钟，语速平缓，适合睡前收听。' +
   '主讲人声音洪亮，吐字清楚，让您在家也能听到原汁原味的评书艺术。更新至第一百二十回，持续更新中。';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
+  const styles = galleryStyles(theme());
   return (
     <View style={styles.section}>
-      <Text style={styles.sectionTitle}>{title}</Text>
+      <Text style={styles.sectionTitle} role="heading">
+        {title}
+      </Text>
       {children}
     </View>
   );
@@ -29,6 +33,8 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 /** Every shared display element in its states, for looking at them in the browser (development only). */
 export function DisplayGallery() {
+  const t = useTheme();
+  const styles = galleryStyles(t);
   const [checked] = useState(() => new Rx(true));
   const [unchecked] = useState(() => new Rx(false));
   const [labels] = useState(() => new Rx(['全部', '评书', '相声小品', '戏曲']));
@@ -39,6 +45,10 @@ export function DisplayGallery() {
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <Section title="显示设置">
+        <ThemeToggles />
+      </Section>
+
       <Section title="MyTitleBar">
         <MyTitleBar title="我的联系人" onBack={() => undefined} />
         <MyTitleBar
@@ -54,7 +64,7 @@ export function DisplayGallery() {
         <View style={styles.row}>
           <MyImage imageUrl="" width={80} height={80} />
           <MyImage imageUrl="assets/vtapp/logo.png" width={80} height={80} />
-          <MyImage imageUrl="assets/vtapp/back.png" width={40} height={40} tintColor={AppColors.orange} />
+          <MyImage imageUrl="assets/vtapp/back.png" width={40} height={40} tintColor={t.color.orangeFill} />
           <MyImage imageUrl="https://invalid.example.invalid/a.png" width={80} height={80} />
           <MyImage imageUrl="" placeholder="assets/vtapp/empty.png" width={80} height={80} />
         </View>
@@ -67,20 +77,20 @@ export function DisplayGallery() {
             <MyProgressBar value={v} />
           </View>
         ))}
-        <Pressable onPress={() => setProgress((p) => (p + 20) % 120)} accessibilityRole="button">
+        <Pressable style={styles.action} onPress={() => setProgress((p) => (p + 20) % 120)} role="button">
           <Text style={styles.link}>增加进度</Text>
         </Pressable>
       </Section>
 
       <Section title="MyRadio">
         <View style={styles.row}>
-          <MyRadio value={checked} />
-          <MyRadio value={unchecked} />
+          <MyRadio value={checked} accessibilityLabel="已勾选的示例" />
+          <MyRadio value={unchecked} accessibilityLabel="未勾选的示例" />
         </View>
       </Section>
 
       <Section title="MyBuilderIf / MyBuilderSwitch">
-        <Pressable onPress={() => setShowMore((v) => !v)} accessibilityRole="button">
+        <Pressable style={styles.action} onPress={() => setShowMore((v) => !v)} role="button">
           <Text style={styles.link}>{`切换条件（当前 ${showMore}）`}</Text>
         </Pressable>
         <MyBuilderIf
@@ -133,14 +143,15 @@ export function DisplayGallery() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+const galleryStyles = themed((t) => ({
+  page: { flex: 1, backgroundColor: t.color.backgroundMuted },
   content: { paddingBottom: 48 },
-  section: { backgroundColor: AppColors.white, marginTop: 12, padding: 12 },
-  sectionTitle: { fontSize: 16, fontWeight: 'bold', color: AppColors.darkGrey, marginBottom: 8 },
+  section: { backgroundColor: t.color.background, marginTop: 12, padding: 12 },
+  sectionTitle: { ...t.text('s16', { bold: true }), color: t.color.textSecondary, marginBottom: 8 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, alignItems: 'center' },
   gap: { marginVertical: 6 },
-  note: { fontSize: 16, color: AppColors.nearBlack },
-  link: { fontSize: 16, color: AppColors.orange, paddingVertical: 8 },
-  marquee: { fontSize: 18, color: AppColors.nearBlack },
-});
+  note: { ...t.text('s16'), color: t.color.text },
+  action: { alignSelf: 'flex-start', minHeight: t.tapMin, justifyContent: 'center' },
+  link: { ...t.text('s16'), color: t.color.orangeText, paddingVertical: 8 },
+  marquee: { ...t.text('s18'), color: t.color.text },
+}));

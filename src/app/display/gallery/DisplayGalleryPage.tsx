@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { settings } from '#/app/config/settings';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
+import { themed } from '#/app/display/theme';
 import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { DisplayGallery } from './DisplayGallery';
@@ -23,6 +24,7 @@ export class DisplayGalleryPage extends BaseStatefulPage {
 
 class DisplayGalleryPageState extends BaseStatefulPageState<DisplayGalleryPage> {
   buildPage() {
+    const styles = pageStyles();
     return (
       <View style={styles.screen}>
         <MyTitleBar title="组件一览" />
@@ -34,7 +36,7 @@ class DisplayGalleryPageState extends BaseStatefulPageState<DisplayGalleryPage> 
   }
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+const pageStyles = themed((t) => ({
+  screen: { flex: 1, backgroundColor: t.color.background },
   fill: { flex: 1 },
-});
+}));

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '#/app/display/widgets/colors';
+import { Pressable, Text, View } from 'react-native';
+import { themed, useTheme } from '#/app/display/theme';
 
 const MAX_LINES = 3;
 
@@ -10,6 +10,7 @@ const MAX_LINES = 3;
  * available on every engine, heights are.
  */
 export function ExpandableTextWidget({ text }: { text: string }) {
+  const styles = textStyles(useTheme());
   const [fullHeight, setFullHeight] = useState(0);
   const [cutHeight, setCutHeight] = useState(0);
   const [expanded, setExpanded] = useState(false);
@@ -39,7 +40,9 @@ export function ExpandableTextWidget({ text }: { text: string }) {
       {overflowing ? (
         <Pressable
           onPress={() => setExpanded((v) => !v)}
-          accessibilityRole="button"
+          role="button"
+          aria-label={expanded ? '收起' : '展开'}
+          aria-expanded={expanded}
           style={styles.toggle}
           hitSlop={12}
         >
@@ -50,9 +53,9 @@ export function ExpandableTextWidget({ text }: { text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  text: { fontSize: 16, color: AppColors.black },
+const textStyles = themed((t) => ({
+  text: { ...t.text('s16'), color: t.color.textStrong },
   measure: { position: 'absolute', left: 0, right: 0, opacity: 0 },
-  toggle: { marginTop: 8, alignSelf: 'flex-start' },
-  toggleText: { fontSize: 16, color: AppColors.orange },
-});
+  toggle: { marginTop: 8, alignSelf: 'flex-start', ...(t.elder ? t.tapTarget() : {}) },
+  toggleText: { ...t.text('s16'), color: t.color.orangeText },
+}));

@@ -2,8 +2,8 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { theme, themed } from '#/app/display/theme';
 import { assetSource } from '#/app/display/widgets/assets';
-import { AppColors } from '#/app/display/widgets/colors';
 
 export type ImageAddressKind = 'network' | 'asset' | 'file' | 'empty';
 
@@ -26,9 +26,10 @@ export interface MyImageProps {
 }
 
 function BrokenImage({ width, height }: { width: number; height: number }) {
+  const { color } = theme();
   const icon = Math.max(12, Math.min(width, height) * 0.4);
   return (
-    <View testID="image-broken" style={[styles.broken, { width, height }]}>
+    <View testID="image-broken" style={[styles().broken, { width, height }]}>
       <Svg width={icon} height={icon} viewBox="0 0 24 24">
         <Rect
           x={3}
@@ -37,11 +38,11 @@ function BrokenImage({ width, height }: { width: number; height: number }) {
           height={16}
           rx={2}
           fill="none"
-          stroke={AppColors.grey}
+          stroke={color.textHint}
           strokeWidth={1.6}
         />
-        <Path d="M5 17l4-5 3 3 2-2 3 4" fill="none" stroke={AppColors.grey} strokeWidth={1.6} />
-        <Path d="M13 4l-2 6 3 2-2 8" fill="none" stroke="#EEEEEE" strokeWidth={2} />
+        <Path d="M5 17l4-5 3 3 2-2 3 4" fill="none" stroke={color.textHint} strokeWidth={1.6} />
+        <Path d="M13 4l-2 6 3 2-2 8" fill="none" stroke={color.placeholder} strokeWidth={2} />
       </Svg>
     </View>
   );
@@ -62,7 +63,8 @@ function Placeholder({
 }
 
 function ProgressRing({ fraction, size }: { fraction: number | null; size: number }) {
-  if (fraction === null) return <ActivityIndicator color={AppColors.orangeHalf} />;
+  const { orangeHalf } = theme().color;
+  if (fraction === null) return <ActivityIndicator color={orangeHalf} />;
   const r = size / 2 - 3;
   const length = 2 * Math.PI * r;
   return (
@@ -71,7 +73,7 @@ function ProgressRing({ fraction, size }: { fraction: number | null; size: numbe
         cx={size / 2}
         cy={size / 2}
         r={r}
-        stroke={AppColors.orangeHalf}
+        stroke={orangeHalf}
         strokeWidth={3}
         fill="none"
         strokeDasharray={`${length * fraction} ${length}`}
@@ -128,7 +130,7 @@ export function MyImage({
         onError={() => setFailed(imageUrl)}
       />
       {showProgress ? (
-        <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
+        <View style={[StyleSheet.absoluteFill, styles().center]} pointerEvents="none">
           <ProgressRing fraction={loading?.fraction ?? null} size={Math.min(32, width, height)} />
         </View>
       ) : null}
@@ -136,7 +138,7 @@ export function MyImage({
   );
 }
 
-const styles = StyleSheet.create({
-  broken: { backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+const styles = themed((t) => ({
+  broken: { backgroundColor: t.color.placeholder, alignItems: 'center', justifyContent: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
-});
+}));

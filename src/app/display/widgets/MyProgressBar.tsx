@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
-import { AppColors } from '#/app/display/widgets/colors';
+import { Animated, View } from 'react-native';
+import { themed, useTheme } from '#/app/display/theme';
 
 /** The filled share of the bar for a value of 0–100, clamped to 0–1. */
 export function progressFraction(value: number): number {
@@ -15,6 +15,7 @@ export interface MyProgressBarProps {
 }
 
 export function MyProgressBar({ value, height = 5, radius = 6 }: MyProgressBarProps) {
+  const styles = barStyles(useTheme());
   const [width, setWidth] = useState(0);
   const animated = useRef(new Animated.Value(0)).current;
   const target = width * progressFraction(value);
@@ -28,8 +29,11 @@ export function MyProgressBar({ value, height = 5, radius = 6 }: MyProgressBarPr
       style={[styles.track, { height, borderRadius: radius }]}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(progressFraction(value) * 100) }}
+      role="progressbar"
+      aria-label="进度"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(progressFraction(value) * 100)}
     >
       <Animated.View
         testID="progress-fill"
@@ -39,7 +43,7 @@ export function MyProgressBar({ value, height = 5, radius = 6 }: MyProgressBarPr
   );
 }
 
-const styles = StyleSheet.create({
-  track: { width: '100%', backgroundColor: AppColors.track, overflow: 'hidden' },
-  fill: { height: '100%', backgroundColor: AppColors.orange },
-});
+const barStyles = themed((t) => ({
+  track: { width: '100%', backgroundColor: t.color.orangeTrack, overflow: 'hidden' },
+  fill: { height: '100%', backgroundColor: t.color.orangeFill },
+}));

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
-import { AppColors } from '#/app/display/widgets/colors';
+import { useTheme } from '#/app/display/theme';
+import { activateOnKeys } from '#/app/display/widgets/keyActivation';
 import type { Rx } from '#/app/utils/Rx';
 
 export interface MyRadioProps {
@@ -18,12 +19,17 @@ export interface MyRadioProps {
 export const MyRadio = observer(function MyRadio({
   value,
   onChanged,
-  size = 20,
-  checkSize = 12,
-  activeColor = AppColors.orange,
-  inactiveColor = AppColors.grey,
+  size: sizeProp,
+  checkSize: checkSizeProp,
+  activeColor: activeProp,
+  inactiveColor: inactiveProp,
   accessibilityLabel = '勾选',
 }: MyRadioProps) {
+  const t = useTheme();
+  const size = sizeProp ?? t.pick(20, 28);
+  const checkSize = checkSizeProp ?? t.pick(12, 16);
+  const activeColor = activeProp ?? t.color.orangeFill;
+  const inactiveColor = inactiveProp ?? t.color.textHint;
   const on = value.value;
   const progress = useRef(new Animated.Value(on ? 1 : 0)).current;
   useEffect(() => {
@@ -31,17 +37,21 @@ export const MyRadio = observer(function MyRadio({
     anim.start();
     return () => anim.stop();
   }, [on, progress]);
+  const toggle = () => {
+    value.value = !value.value;
+    onChanged?.(value);
+  };
   const borderColor = progress.interpolate({ inputRange: [0, 1], outputRange: [inactiveColor, activeColor] });
   return (
     <Pressable
-      onPress={() => {
-        value.value = !value.value;
-        onChanged?.(value);
-      }}
+      onPress={toggle}
+      // hitSlop is ignored on web, so elder mode pads the box to a full tap target.
+      style={t.elder ? t.tapTarget() : undefined}
       hitSlop={14}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: on }}
-      accessibilityLabel={accessibilityLabel}
+      role="checkbox"
+      aria-checked={on}
+      aria-label={accessibilityLabel}
+      {...activateOnKeys(toggle)}
     >
       <Animated.View
         style={{

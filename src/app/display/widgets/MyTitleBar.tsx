@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
+import { themed, useTheme } from '#/app/display/theme';
 import { assetSource } from '#/app/display/widgets/assets';
-import { AppColors } from '#/app/display/widgets/colors';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 
 export interface MyTitleBarProps {
@@ -14,27 +14,22 @@ export interface MyTitleBarProps {
 }
 
 export function MyTitleBar({ title, onRight, right, showRight = false, onBack }: MyTitleBarProps) {
+  const styles = barStyles(useTheme());
   return (
     <View style={styles.bar}>
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" role="heading">
         {title}
       </Text>
       <Pressable
         style={styles.back}
         onPress={onBack ?? (() => UtilRouter.pop())}
-        accessibilityRole="button"
-        accessibilityLabel="返回"
+        role="button"
+        aria-label="返回"
       >
         <Image source={assetSource('assets/vtapp/back.png')} style={styles.backIcon} />
       </Pressable>
       {showRight && right !== undefined ? (
-        <Pressable
-          style={styles.right}
-          onPress={onRight}
-          disabled={!onRight}
-          accessibilityRole="button"
-          hitSlop={12}
-        >
+        <Pressable style={styles.right} onPress={onRight} disabled={!onRight} role="button" hitSlop={12}>
           {right}
         </Pressable>
       ) : null}
@@ -42,14 +37,13 @@ export function MyTitleBar({ title, onRight, right, showRight = false, onBack }:
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { marginTop: 30, minHeight: 50, width: '100%', justifyContent: 'center' },
+const barStyles = themed((t) => ({
+  bar: { marginTop: 30, minHeight: t.pick(50, t.tapMin), width: '100%', justifyContent: 'center' },
   title: {
-    marginHorizontal: 50,
+    marginHorizontal: t.pick(50, 80),
     textAlign: 'center',
-    fontSize: 20,
-    fontWeight: 'bold',
-    color: AppColors.nearBlack,
+    ...t.text('s20', { bold: true }),
+    color: t.color.text,
   },
   back: {
     position: 'absolute',
@@ -57,10 +51,18 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: 80,
-    minHeight: 50,
+    minHeight: t.pick(50, t.tapMin),
     justifyContent: 'center',
     paddingLeft: 16,
   },
   backIcon: { width: 20, height: 20 },
-  right: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
-});
+  right: {
+    position: 'absolute',
+    right: t.pick(16, 0),
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    minWidth: t.pick(0, t.tapMin),
+    alignItems: 'center',
+  },
+}));

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, Pressable, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { type Theme, useTheme } from '#/app/display/theme';
 import { assetSource } from '#/app/display/widgets/assets';
-import { AppColors } from '#/app/display/widgets/colors';
+import { activateOnKeys } from '#/app/display/widgets/keyActivation';
 
 /** The rating after a tap on star n: n, or one less when n is the current rating (never below 0). */
 export function ratingAfterTap(current: number, star: number): number {
@@ -14,7 +15,7 @@ export const clampRating = (value: number): number =>
 
 const STAR_PATH = 'M12 2l2.9 6.6 7.1.6-5.4 4.7 1.6 7-6.2-3.8-6.2 3.8 1.6-7L2 9.2l7.1-.6z';
 
-function Star({ filled, size }: { filled: boolean; size: number }) {
+function Star({ filled, size, t }: { filled: boolean; size: number; t: Theme }) {
   const fade = useRef(new Animated.Value(1)).current;
   const shown = useRef(filled);
   useEffect(() => {
@@ -32,7 +33,7 @@ function Star({ filled, size }: { filled: boolean; size: number }) {
         <Image source={source} style={{ width: size, height: size }} />
       ) : (
         <Svg width={size} height={size} viewBox="0 0 24 24">
-          <Path d={STAR_PATH} fill={filled ? AppColors.orange : '#DDDDDD'} />
+          <Path d={STAR_PATH} fill={filled ? t.color.orangeFill : t.color.lineMuted} />
         </Svg>
       )}
     </Animated.View>
@@ -45,33 +46,47 @@ export interface StarWidgetProps {
   spacing?: number;
   onChanged?: (rating: number) => void;
   editable?: boolean;
+  accessibilityLabel?: string;
 }
 
 /** Five stars; the rating is taken once from `rating` and then belongs to the element. */
-export function StarWidget({ rating, size = 30, spacing = 8, onChanged, editable = true }: StarWidgetProps) {
+export function StarWidget({
+  rating,
+  size = 30,
+  spacing = 8,
+  onChanged,
+  editable = true,
+  accessibilityLabel = '评分',
+}: StarWidgetProps) {
+  const t = useTheme();
   const [value, setValue] = useState(() => clampRating(rating));
+  const tap = (n: number) => {
+    const next = ratingAfterTap(value, n);
+    setValue(next);
+    onChanged?.(next);
+  };
   return (
-    <View
-      style={{ flexDirection: 'row' }}
-      accessibilityRole="adjustable"
-      accessibilityValue={{ min: 0, max: 5, now: value }}
-    >
+    <View style={{ flexDirection: 'row' }} role="radiogroup" aria-label={`${accessibilityLabel}：${value}星`}>
       {[1, 2, 3, 4, 5].map((n) => (
         <Pressable
           key={n}
           testID={`star-${n}`}
           disabled={!editable}
-          accessibilityRole="button"
-          accessibilityLabel={`${n}星`}
-          accessibilityState={{ selected: n <= value, disabled: !editable }}
-          style={{ paddingHorizontal: spacing / 2, minHeight: 48, justifyContent: 'center' }}
-          onPress={() => {
-            const next = ratingAfterTap(value, n);
-            setValue(next);
-            onChanged?.(next);
+          role="radio"
+          aria-label={`${n}星`}
+          aria-checked={n === value}
+          aria-disabled={!editable}
+          style={{
+            paddingHorizontal: spacing / 2,
+            minHeight: t.pick(48, t.tapMin),
+            minWidth: t.pick(0, t.tapMin),
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
+          onPress={() => tap(n)}
+          {...activateOnKeys(() => editable && tap(n))}
         >
-          <Star filled={n <= value} size={size} />
+          <Star filled={n <= value} size={size} t={t} />
         </Pressable>
       ))}
     </View>

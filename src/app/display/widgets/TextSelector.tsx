@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { AppColors } from '#/app/display/widgets/colors';
+import { Pressable, Text, View } from 'react-native';
+import { themed, useTheme } from '#/app/display/theme';
+import { activateOnKeys } from '#/app/display/widgets/keyActivation';
 import type { Rx } from '#/app/utils/Rx';
 import { log } from '#/app/utils/UtilLog';
 
@@ -16,9 +17,16 @@ export const TextSelector = observer(function TextSelector({
   onSelected,
   initialIndex = 0,
 }: TextSelectorProps) {
+  const t = useTheme();
+  const styles = selectorStyles(t);
   const [selected, setSelected] = useState(initialIndex);
+  const select = (index: number) => {
+    setSelected(index);
+    onSelected?.(index);
+    log('>]selectedIndex=', index, ' ');
+  };
   return (
-    <View style={styles.row} accessibilityRole="tablist">
+    <View style={styles.row} role="tablist">
       {labels.value.map((label, index) => {
         const isSelected = index === selected;
         return (
@@ -26,18 +34,18 @@ export const TextSelector = observer(function TextSelector({
             // biome-ignore lint/suspicious/noArrayIndexKey: labels may repeat; the position is the identity
             key={index}
             style={styles.cell}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: isSelected }}
-            onPress={() => {
-              setSelected(index);
-              onSelected?.(index);
-              log('>]selectedIndex=', index, ' ');
-            }}
+            role="tab"
+            aria-label={label}
+            aria-selected={isSelected}
+            onPress={() => select(index)}
+            {...activateOnKeys(() => select(index))}
           >
             <Text style={isSelected ? styles.selected : styles.normal} numberOfLines={1}>
               {label}
             </Text>
-            <View style={[styles.bar, { backgroundColor: isSelected ? AppColors.red : 'transparent' }]} />
+            <View
+              style={[styles.bar, { backgroundColor: isSelected ? t.color.accentRed : t.color.transparent }]}
+            />
           </Pressable>
         );
       })}
@@ -45,10 +53,16 @@ export const TextSelector = observer(function TextSelector({
   );
 });
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', minHeight: 50, alignItems: 'stretch' },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
-  selected: { fontSize: 20, fontWeight: 'bold', color: AppColors.nearBlack },
-  normal: { fontSize: 18, color: AppColors.nearBlack },
+const selectorStyles = themed((t) => ({
+  row: { flexDirection: 'row', minHeight: t.pick(50, t.tapMin), alignItems: 'stretch' },
+  cell: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 4,
+    minHeight: t.pick(0, t.tapMin),
+  },
+  selected: { ...t.text('s20', { bold: true }), color: t.color.text },
+  normal: { ...t.text('s18'), color: t.color.text },
   bar: { marginTop: 6, width: 20, height: 3, borderRadius: 1.5 },
-});
+}));

@@ -19,8 +19,12 @@ afterEach(() => jest.useRealTimers());
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
 
 describe('StarWidget', () => {
-  const filled = () =>
-    [1, 2, 3, 4, 5].filter((n) => screen.getByTestId(`star-${n}`).props.accessibilityState.selected);
+  // The checked star carries the rating; every star up to it is drawn filled.
+  const filled = () => {
+    const rating =
+      [1, 2, 3, 4, 5].find((n) => screen.getByTestId(`star-${n}`).props.accessibilityState?.checked) ?? 0;
+    return [1, 2, 3, 4, 5].slice(0, rating);
+  };
 
   it.each([
     { start: 0, taps: [3, 3], ratings: [3, 2] },

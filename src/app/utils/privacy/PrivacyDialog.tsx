@@ -1,11 +1,12 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { MyConfirmCancelDialog } from '#/app/display/dialog/MyConfirmCancelDialog';
-import { AppColors } from '#/app/display/widgets/colors';
+import { themed, useTheme } from '#/app/display/theme';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { AgreementLinks } from './AgreementLinks';
 
 function PrivacyContent() {
+  const styles = contentStyles(useTheme());
   return (
     <View style={styles.content}>
       <Text style={styles.text}>(1)《隐私政策》中关于个人设备用户信息的收集和使用的说明。</Text>
@@ -34,8 +35,8 @@ export const PrivacyDialog = {
   },
 };
 
-const styles = StyleSheet.create({
+const contentStyles = themed((t) => ({
   content: { alignSelf: 'stretch' },
-  text: { fontSize: 16, color: AppColors.nearBlack, textAlign: 'left', lineHeight: 24 },
+  text: { ...t.text('s16', { lineHeight: 24 }), color: t.color.text, textAlign: 'left' },
   gap: { height: 10 },
-});
+}));

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
+import { themed, useTheme } from '#/app/display/theme';
 import { assetSource } from '#/app/display/widgets/assets';
-import { AppColors } from '#/app/display/widgets/colors';
+import { activateOnKeys } from '#/app/display/widgets/keyActivation';
 
 const LABELS_RECREATION = ['首页', '商城', '生活+', '娱乐', '我的'];
 const LABELS_HEALTH = ['首页', '商城', '健康', '慢病', '我的'];
@@ -17,6 +18,7 @@ interface Props {
 
 /** The white bottom bar: five icons with their labels, all always shown. */
 export const HomeTabBar = observer(function HomeTabBar({ showRecreation, selected, onTap }: Props) {
+  const styles = barStyles(useTheme());
   return (
     <View style={styles.bar} role="tablist">
       {tabLabels(showRecreation).map((label, i) => {
@@ -30,6 +32,7 @@ export const HomeTabBar = observer(function HomeTabBar({ showRecreation, selecte
             role="tab"
             aria-label={label}
             aria-selected={isSelected}
+            {...activateOnKeys(() => onTap(i))}
             testID={`tab-${i}`}
           >
             <Image
@@ -44,11 +47,11 @@ export const HomeTabBar = observer(function HomeTabBar({ showRecreation, selecte
   );
 });
 
-const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', paddingTop: 6, paddingBottom: 6 },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 56 },
-  icon: { width: 20, height: 20 },
-  label: { fontSize: 20, marginTop: 2 },
-  selected: { color: AppColors.orange },
-  unselected: { color: AppColors.black },
-});
+const barStyles = themed((t) => ({
+  bar: { flexDirection: 'row', backgroundColor: t.color.background, paddingTop: 6, paddingBottom: 6 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: t.pick(56, t.tapMin + 12) },
+  icon: { width: t.pick(20, 24), height: t.pick(20, 24) },
+  label: { ...t.text('s20'), marginTop: 2 },
+  selected: { color: t.color.orangeText },
+  unselected: { color: t.color.textStrong },
+}));

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
-import { Image, PanResponder, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, PanResponder, Pressable, useWindowDimensions, View } from 'react-native';
+import { themed } from '#/app/display/theme';
 import { assetSource } from '#/app/display/widgets/assets';
-import { AppColors } from '#/app/display/widgets/colors';
 
 const SIZE = 50;
 
@@ -44,17 +44,18 @@ export function FloatingCloseButton({
     }),
   ).current;
 
+  const s = styles();
   return (
-    <View style={[styles.box, { left: pos.left, top: pos.top }]} {...responder.panHandlers}>
-      <Pressable onPress={onPress} style={styles.hit} accessibilityRole="button" accessibilityLabel="关闭">
-        <View style={styles.circle} />
-        <Image source={assetSource('assets/vtapp/close2.png')} style={styles.icon} />
+    <View style={[s.box, { left: pos.left, top: pos.top }]} {...responder.panHandlers}>
+      <Pressable onPress={onPress} style={s.hit} role="button" aria-label="关闭">
+        <View style={s.circle} />
+        <Image source={assetSource('assets/vtapp/close2.png')} style={s.icon} />
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = themed((t) => ({
   box: { position: 'absolute', width: SIZE, height: SIZE },
   hit: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
   circle: {
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     width: 35,
     height: 35,
     borderRadius: 17.5,
-    backgroundColor: AppColors.orangeHalf,
+    backgroundColor: t.color.orangeHalf,
   },
   icon: { width: SIZE, height: SIZE },
-});
+}));

@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
+import { themed } from '#/app/display/theme';
 import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { log } from '#/app/utils/UtilLog';
 import { launcher } from '#/platform/linking';
@@ -53,12 +54,14 @@ class MyWebViewPageState extends BaseStatefulPageState<MyWebViewPage> {
   };
 
   buildPage() {
+    const styles = pageStyles();
     const page = this.widget;
     return (
       <View style={styles.screen}>
         <MyTitleBar title={page.pageTitle} />
         <InAppWebView
           style={styles.fill}
+          title={page.pageTitle}
           initialRequest={{ url: page.url }}
           messageChannels={this.channels}
           onWebViewCreated={(c) => {
@@ -74,7 +77,7 @@ class MyWebViewPageState extends BaseStatefulPageState<MyWebViewPage> {
   }
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+const pageStyles = themed((t) => ({
+  screen: { flex: 1, backgroundColor: t.color.background },
   fill: { flex: 1 },
-});
+}));

@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
+import { themed } from '#/app/display/theme';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { handleUrlLoading } from '#/app/utils/webview/UrlLoading';
@@ -25,6 +26,7 @@ export class WebViewH5Page extends BaseStatefulPage {
 
 class WebViewH5PageState extends WebPageState<WebViewH5Page> {
   buildPage() {
+    const styles = pageStyles();
     return (
       <View style={styles.screen}>
         <InAppWebView
@@ -56,7 +58,7 @@ class WebViewH5PageState extends WebPageState<WebViewH5Page> {
   }
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', paddingTop: 35 },
+const pageStyles = themed((t) => ({
+  screen: { flex: 1, backgroundColor: t.color.background, paddingTop: 35 },
   fill: { flex: 1 },
-});
+}));

@@ -1,5 +1,6 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
+import { themed } from '#/app/display/theme';
 import { log } from '#/app/utils/UtilLog';
 import { handleUrlLoading } from '#/app/utils/webview/UrlLoading';
 import { InAppWebView } from '#/platform/webview';
@@ -31,6 +32,7 @@ function CloseButton({ onPress }: { onPress: () => void }) {
 
 class WebViewPageState extends WebPageState<WebViewPage> {
   buildPage() {
+    const styles = pageStyles();
     const page = this.widget;
     return (
       <View style={styles.screen}>
@@ -51,7 +53,7 @@ class WebViewPageState extends WebPageState<WebViewPage> {
   }
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', paddingTop: 35 },
+const pageStyles = themed((t) => ({
+  screen: { flex: 1, backgroundColor: t.color.background, paddingTop: 35 },
   fill: { flex: 1 },
-});
+}));

@@ -1,0 +1,76 @@
+/** Every colour the app paints, per mode. Screens read these through the theme, never as literals. */
+export interface Palette {
+  /** The app orange for fills, icons, bars and rings. Never for text in elder mode. */
+  orangeFill: string;
+  /** Orange used as text (links, selected tab, "同意", the SMS button). */
+  orangeText: string;
+  /** The orange at half opacity: progress rings, the floating close button. */
+  orangeHalf: string;
+  /** Light orange behind a progress fill. */
+  orangeTrack: string;
+  /** The login button's gradient, top-left to bottom-right; white text sits on it. */
+  buttonGradient: readonly [string, string];
+  text: string;
+  textStrong: string;
+  textSecondary: string;
+  /** Placeholders, "暂无数据", unselected wheel rows. */
+  textHint: string;
+  textOnFill: string;
+  background: string;
+  /** Grey page behind white sections (gallery). */
+  backgroundMuted: string;
+  /** Header bands (date picker). */
+  backgroundBand: string;
+  divider: string;
+  /** Wheel selection lines, empty stars. */
+  lineMuted: string;
+  /** Broken / loading image placeholder. */
+  placeholder: string;
+  inputBorder: string;
+  accentRed: string;
+  /** Dim layer behind dialogs and sheets. */
+  scrim: string;
+  /** Light dim layer behind the loading indicator. */
+  scrimLight: string;
+  /** Dark bubble of toasts and the loading indicator. */
+  bubble: string;
+  transparent: string;
+}
+
+const WHITE = '#FFFFFF';
+
+export const defaultPalette: Palette = {
+  orangeFill: '#FF7A00',
+  orangeText: '#FF7A00',
+  orangeHalf: 'rgba(255, 122, 0, 0.5)',
+  orangeTrack: '#FFE3CC',
+  buttonGradient: ['#FFA040', '#FF7A00'],
+  text: '#222222',
+  textStrong: '#000000',
+  textSecondary: '#666666',
+  textHint: '#999999',
+  textOnFill: WHITE,
+  background: WHITE,
+  backgroundMuted: '#FAFAFA',
+  backgroundBand: '#F2F2F2',
+  divider: '#E5E5E5',
+  lineMuted: '#DDDDDD',
+  placeholder: '#EEEEEE',
+  inputBorder: '#F0E0D0',
+  accentRed: '#E53935',
+  scrim: 'rgba(0,0,0,0.54)',
+  scrimLight: 'rgba(0,0,0,0.3)',
+  bubble: 'rgba(0,0,0,0.8)',
+  transparent: 'transparent',
+};
+
+// Every text colour here reaches at least 4.5:1 on white and on the muted background.
+export const elderPalette: Palette = {
+  ...defaultPalette,
+  orangeText: '#B35300',
+  buttonGradient: ['#B85600', '#A84E00'],
+  textSecondary: '#595959',
+  textHint: '#6B6B6B',
+  inputBorder: '#B35300',
+  bubble: 'rgba(0,0,0,0.88)',
+};

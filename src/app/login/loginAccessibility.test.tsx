@@ -1,0 +1,49 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { setElderMode } from '#/app/display/theme';
+import { LoginPhonePapge } from '#/app/login/LoginPhonePapge';
+import { UtilRouter } from '#/app/utils/UtilRouter';
+import { UtilSp } from '#/app/utils/UtilSp';
+import { renderApp } from '#/testing/renderApp';
+
+async function openLogin() {
+  await renderApp();
+  await act(async () => {
+    void UtilRouter.to(new LoginPhonePapge());
+  });
+  await waitFor(() => screen.getByTestId('login-submit'));
+}
+
+afterEach(() => act(() => setElderMode(false)));
+
+describe('login page controls', () => {
+  it('names the consent box, and a tap anywhere on its row toggles and stores the consent', async () => {
+    await openLogin();
+    const box = screen.getByLabelText('同意用户协议和隐私政策');
+    expect(box.props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(screen.getByText(/请点击查看/));
+    expect(UtilSp.getString('sp_privacy')).toBe('1');
+    expect(screen.getByLabelText('同意用户协议和隐私政策').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    fireEvent.press(box);
+    expect(UtilSp.getString('sp_privacy')).toBe('0');
+  });
+
+  it('keeps the gap above the login button outside its pressable', async () => {
+    await openLogin();
+    const style = StyleSheet.flatten(screen.getByTestId('login-submit').props.style);
+    expect(style.marginTop).toBe(40);
+    expect(style.paddingTop ?? 0).toBe(0);
+  });
+
+  it('redraws at once in elder mode, without leaving the page', async () => {
+    await openLogin();
+    const heading = () => StyleSheet.flatten(screen.getByText('欢迎来到Vantrel智能').props.style);
+    expect(heading().fontSize).toBe(28);
+    act(() => setElderMode(true));
+    expect(heading().fontSize).toBeGreaterThanOrEqual(30);
+    expect(heading().lineHeight / heading().fontSize).toBeGreaterThanOrEqual(1.3);
+    expect(UtilSp.getString('sp_elder_mode')).toBe('1');
+  });
+});

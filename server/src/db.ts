@@ -22,7 +22,8 @@ const SCHEMA: string[] = [
     user_id INTEGER NOT NULL REFERENCES users(id),
     kind TEXT NOT NULL CHECK (kind IN ('app', 'h5', 'mall')),
     created_at INTEGER NOT NULL,
-    revoked_at INTEGER
+    revoked_at INTEGER,
+    last_used_at INTEGER
   )`,
   'CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id)',
   `CREATE TABLE IF NOT EXISTS sms_codes (

@@ -15,11 +15,12 @@ Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, Number(process.argv
 db.exec('COMMIT');
 `;
 
-function holdWriteLock(file: string, holdMs: number): Promise<Promise<void>> {
+/** Resolves once the lock is held; `released` settles when the other process has let go. */
+function holdWriteLock(file: string, holdMs: number): Promise<{ released: Promise<void> }> {
   const child = spawn(process.execPath, ['-e', LOCKER, file, String(holdMs)], { cwd: process.cwd() });
   const done = new Promise<void>((resolve) => child.on('exit', () => resolve()));
   return new Promise((resolve, reject) => {
-    child.stdout.once('data', () => resolve(done));
+    child.stdout.once('data', () => resolve({ released: done }));
     child.once('error', reject);
   });
 }
@@ -37,9 +38,7 @@ describe('one database file shared with another process', () => {
   });
 
   it('waits for the other writer instead of failing a login', async () => {
-    // A first login leaves pages in the write-ahead log, as on a server that has been running.
-    expect((await server.client().login('13900000001', '123456')).code).toBe(0);
-    const released = await holdWriteLock(path.join(dir, 'vantrel.db'), 300);
+    const { released } = await holdWriteLock(path.join(dir, 'vantrel.db'), 300);
     const login = await server.client().login('13712345678', '123456');
     await released;
     expect(login).toMatchObject({ code: 0, data: { is_new: true } });

@@ -3,6 +3,8 @@ import path from 'node:path';
 import { buildServer, DEFAULT_DATA_DIR, REPO_ROOT } from './app';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+/** "Every interface" is no name a client should use; the real addresses go in VANTREL_ALLOWED_HOSTS. */
+const WILDCARD = new Set(['0.0.0.0', '::']);
 const DEFAULT_DEV_SMS_CODE = '123456';
 
 function fail(message: string): never {
@@ -40,7 +42,7 @@ async function main(): Promise<void> {
   const allowedHosts = String(env.VANTREL_ALLOWED_HOSTS ?? '')
     .split(',')
     .map((h) => h.trim());
-  if (!LOOPBACK.has(host)) allowedHosts.push(host);
+  if (!LOOPBACK.has(host) && !WILDCARD.has(host)) allowedHosts.push(host);
 
   mkdirSync(path.dirname(dbPath), { recursive: true });
   const app = await buildServer({

@@ -28,14 +28,17 @@ export class ClientSmsLog {
   constructor(readonly limits: SmsLimits) {}
 
   recent(client: string, now: number): number {
-    const times = (this.sent.get(client) ?? []).filter((t) => t > now - this.limits.windowMs);
-    if (times.length === 0) this.sent.delete(client);
-    else this.sent.set(client, times);
-    return times.length;
+    return (this.sent.get(client) ?? []).filter((t) => t > now - this.limits.windowMs).length;
   }
 
+  /** Also forgets clients with nothing left in the window, so the map stays as small as the window. */
   record(client: string, now: number): void {
-    this.recent(client, now);
+    const since = now - this.limits.windowMs;
+    for (const [key, times] of this.sent) {
+      const live = times.filter((t) => t > since);
+      if (live.length === 0) this.sent.delete(key);
+      else this.sent.set(key, live);
+    }
     this.sent.set(client, [...(this.sent.get(client) ?? []), now]);
   }
 }

@@ -26,6 +26,7 @@ export function issueToken(db: Db, userId: number, kind: TokenKind, now: number)
 
 const MAX_TOKEN_LENGTH = 256;
 export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+const RENEW_STEP_MS = 60_000;
 
 /** A token lives `lifetimeMs` after its last use; each use renews it. */
 export interface TokenClock {
@@ -45,6 +46,9 @@ export function findUserByToken(db: Db, token: string, kind: TokenKind, clock: T
     )
     .get(hash, kind, clock.now - clock.lifetimeMs) as UserRow | undefined;
   if (!row) return null;
-  db.prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(clock.now, hash);
+  // Renewed at most once a minute: a burst of requests does not turn into a burst of writes.
+  db.prepare(
+    'UPDATE tokens SET last_used_at = ? WHERE hash = ? AND COALESCE(last_used_at, created_at) < ?',
+  ).run(clock.now, hash, clock.now - RENEW_STEP_MS);
   return row;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encryptText, type PayloadCipher, PayloadError, type SessionKeys } from './crypto';
 import type { Db } from './db';
+import type { ClientSmsLog } from './sms';
 import { findUserByToken, type UserRow } from './tokens';
 
 export const API_PREFIX = '/api/v1/';
@@ -54,6 +55,9 @@ export interface ServerContext {
   /** The server's own console lines (development SMS codes and the like). */
   log: (line: string) => void;
   devSmsCode: string | null;
+  /** How long a token lives after its last use. */
+  tokenLifetimeMs: number;
+  smsLog: ClientSmsLog;
 }
 
 type Handler<C> = (ctx: C) => Envelope | Promise<Envelope>;
@@ -101,7 +105,8 @@ export class ApiRouter {
   private authenticate(headers: Record<string, unknown>): UserRow {
     const token = typeof headers.token === 'string' ? headers.token : '';
     if (token === '') throw new ApiError(CODE_UNAUTHORIZED, '请先登录');
-    const user = findUserByToken(this.server.db, token, 'app');
+    const { db, now, tokenLifetimeMs } = this.server;
+    const user = findUserByToken(db, token, 'app', { now: now(), lifetimeMs: tokenLifetimeMs });
     if (!user) throw new ApiError(CODE_UNAUTHORIZED, '登录已失效，请重新登录');
     return user;
   }

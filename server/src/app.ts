@@ -4,10 +4,21 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX, ApiRouter, type ServerContext, sendPlainError } from './api';
 import { PayloadCipher } from './crypto';
 import { openDb } from './db';
+import {
+  type ConnectionLimits,
+  clientErrorHandler,
+  connectionOptions,
+  DEFAULT_CONNECTION_LIMITS,
+  frameworkErrorHandler,
+  hostName,
+  registerEdgeHooks,
+} from './edges';
 import { assertMatchingPair, ensureKeyPair, type KeyPair } from './keys';
 import { registerCommonRoutes } from './routes/common';
 import { registerUserRoutes } from './routes/user';
+import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
 import { registerStatic } from './static';
+import { DEFAULT_TOKEN_LIFETIME_MS } from './tokens';
 
 export const SERVER_ROOT = path.resolve(__dirname, '..');
 export const REPO_ROOT = path.resolve(SERVER_ROOT, '..');
@@ -34,6 +45,12 @@ export interface ServerOptions {
   now?: () => number;
   /** The server's own console lines; console.log by default. */
   log?: (line: string) => void;
+  /** Host names accepted besides the loopback names and the emulator's 10.0.2.2. */
+  allowedHosts?: string[];
+  /** How long a token lives after its last use; 30 days by default. */
+  tokenLifetimeMs?: number;
+  smsLimits?: Partial<SmsLimits>;
+  connectionLimits?: Partial<ConnectionLimits>;
 }
 
 declare module 'fastify' {
@@ -75,7 +92,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     now,
     log: opts.log ?? ((line) => console.log(line)),
     devSmsCode: opts.devSmsCode || null,
+    tokenLifetimeMs: opts.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
+    smsLog: new ClientSmsLog({ ...DEFAULT_SMS_LIMITS, ...opts.smsLimits }),
   };
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits };
+  const allowedHosts = new Set(
+    (opts.allowedHosts ?? []).map(hostName).filter((name): name is string => name !== null),
+  );
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
@@ -83,12 +106,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     // Idle keep-alive sockets that served two requests are not always seen as idle, which held
     // close() for the client's 5 s keep-alive; a dev server may simply cut them.
     forceCloseConnections: true,
+    ...connectionOptions(limits),
+    clientErrorHandler,
+    frameworkErrors: frameworkErrorHandler,
   });
+  app.server.maxConnections = limits.maxConnections;
   app.decorate('vantrel', server);
   app.addHook('onClose', async () => db.close());
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  registerEdgeHooks(app, allowedHosts);
 
   // Parser and framework errors become plain JSON: never a stack trace, never the error's own text.
   app.setErrorHandler((error: { statusCode?: number }, request, reply) => {

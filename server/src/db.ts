@@ -72,6 +72,8 @@ const BASE_SCHEMA: string[] = [
 export const MIGRATIONS: readonly Migration[] = [
   // 1: the schema before versioning.
   BASE_SCHEMA.join(';\n'),
+  // tokens: when each was last used, for the lifetime renewed on use
+  'ALTER TABLE tokens ADD COLUMN last_used_at INTEGER',
 ];
 
 /** Runs the steps `db` lacks; refuses a database written by a newer server. */

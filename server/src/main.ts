@@ -3,11 +3,20 @@ import path from 'node:path';
 import { buildServer, DEFAULT_DATA_DIR, REPO_ROOT } from './app';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
+/** "Every interface" is no name a client should use; the real addresses go in VANTREL_ALLOWED_HOSTS. */
+const WILDCARD = new Set(['0.0.0.0', '::']);
 const DEFAULT_DEV_SMS_CODE = '123456';
 
 function fail(message: string): never {
   console.error(`Vantrel 开发服务器无法启动：${message}`);
   process.exit(1);
+}
+
+function readTokenDays(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const days = Number(text);
+  if (!Number.isFinite(days) || days <= 0) fail(`VANTREL_TOKEN_DAYS 无效：${text}`);
+  return days * 24 * 60 * 60_000;
 }
 
 function readPort(text: string | undefined): number {
@@ -29,12 +38,20 @@ async function main(): Promise<void> {
   const isProduction = env.NODE_ENV === 'production';
   const devSmsCode = env.VANTREL_DEV_SMS_CODE ?? (isProduction ? null : DEFAULT_DEV_SMS_CODE);
 
+  // Names other than loopback (a LAN address, a tunnel) must be listed to be accepted as Host.
+  const allowedHosts = String(env.VANTREL_ALLOWED_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim());
+  if (!LOOPBACK.has(host) && !WILDCARD.has(host)) allowedHosts.push(host);
+
   mkdirSync(path.dirname(dbPath), { recursive: true });
   const app = await buildServer({
     dataDir,
     dbPath,
     devSmsCode: devSmsCode || null,
     webDir: env.VANTREL_WEB_DIR ?? 'dist',
+    allowedHosts: allowedHosts.filter((h) => h !== ''),
+    tokenLifetimeMs: readTokenDays(env.VANTREL_TOKEN_DAYS),
     // Every request as a JSON line drowns the address and the SMS codes; warnings and errors only.
     logger: { level: 'warn', stream: process.stdout },
   });

@@ -9,38 +9,93 @@ export const SMS_DAILY_LIMIT = 10;
 export const SMS_MAX_ATTEMPTS = 5;
 const DAY_MS = 24 * 60 * 60_000;
 
+/** Limits across numbers: one client (address) and the whole server, per window. */
+export interface SmsLimits {
+  perClient: number;
+  overall: number;
+  windowMs: number;
+}
+
+export const DEFAULT_SMS_LIMITS: SmsLimits = { perClient: 10, overall: 100, windowMs: 60 * 60_000 };
+
+/**
+ * Codes sent per client address in the current window. Kept in memory: a restart forgets it, the
+ * per-number and overall limits (in the database) still hold.
+ */
+export class ClientSmsLog {
+  private readonly sent = new Map<string, number[]>();
+
+  constructor(readonly limits: SmsLimits) {}
+
+  recent(client: string, now: number): number {
+    return (this.sent.get(client) ?? []).filter((t) => t > now - this.limits.windowMs).length;
+  }
+
+  /** Also forgets clients with nothing left in the window, so the map stays as small as the window. */
+  record(client: string, now: number): void {
+    const since = now - this.limits.windowMs;
+    for (const [key, times] of this.sent) {
+      const live = times.filter((t) => t > since);
+      if (live.length === 0) this.sent.delete(key);
+      else this.sent.set(key, live);
+    }
+    this.sent.set(client, [...(this.sent.get(client) ?? []), now]);
+  }
+}
+
 function sameText(a: string, b: string): boolean {
   return timingSafeEqual(Buffer.from(sha256(a), 'hex'), Buffer.from(sha256(b), 'hex'));
 }
 
 /** "Sends" a code: there is no SMS gateway here, so the code goes to the server's console. */
-export function sendSmsCode(server: ServerContext, mobile: string): void {
-  const { db } = server;
+export function sendSmsCode(server: ServerContext, mobile: string, client: string): void {
+  const { db, smsLog } = server;
+  const { limits } = smsLog;
   const now = server.now();
-  const recent = db
-    .prepare(
-      'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE mobile = ? AND created_at > ?',
-    )
-    .get(mobile, now - DAY_MS) as { n: number; last: number | null };
-  if (recent.last !== null && now - recent.last < SMS_INTERVAL_MS) {
-    throw new ApiError(CODE_TOO_MANY, '验证码发送过于频繁，请一分钟后再试');
+  if (smsLog.recent(client, now) >= limits.perClient) {
+    throw new ApiError(CODE_TOO_MANY, '当前设备获取验证码次数过多，请一小时后再试');
   }
-  if (recent.n >= SMS_DAILY_LIMIT) {
-    throw new ApiError(CODE_TOO_MANY, '该手机号今日获取验证码次数已达上限，请明天再试');
-  }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    mobile,
-    sha256(code),
-    now,
-    now + SMS_TTL_MS,
-  );
+  // Immediate: the counts read here must still hold when the new code is written.
+  const code = db
+    .transaction(() => {
+      const overall = db
+        .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?')
+        .get(now - limits.windowMs) as { n: number };
+      if (overall.n >= limits.overall) {
+        throw new ApiError(CODE_TOO_MANY, '验证码发送繁忙，请稍后再试');
+      }
+      const recent = db
+        .prepare(
+          'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE mobile = ? AND created_at > ?',
+        )
+        .get(mobile, now - DAY_MS) as { n: number; last: number | null };
+      if (recent.last !== null && now - recent.last < SMS_INTERVAL_MS) {
+        throw new ApiError(CODE_TOO_MANY, '验证码发送过于频繁，请一分钟后再试');
+      }
+      if (recent.n >= SMS_DAILY_LIMIT) {
+        throw new ApiError(CODE_TOO_MANY, '该手机号今日获取验证码次数已达上限，请明天再试');
+      }
+      const fresh = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+        mobile,
+        sha256(fresh),
+        now,
+        now + SMS_TTL_MS,
+      );
+      return fresh;
+    })
+    .immediate();
+  smsLog.record(client, now);
   server.log(`[dev] 短信验证码 ${maskMobile(mobile)}: ${code}`);
 }
 
-/** Accepts the newest live code of the number (once) or the development code; throws otherwise. */
-export function verifySmsCode(server: ServerContext, mobile: string, code: string): void {
-  if (server.devSmsCode && sameText(code, server.devSmsCode)) return;
+/**
+ * Checks the newest live code of the number (or the development code) and marks it used. Runs
+ * inside the caller's login transaction, so a login that fails later leaves the code unspent.
+ * A wrong code is returned, not thrown, so the counted attempt commits with the transaction.
+ */
+export function consumeSmsCode(server: ServerContext, mobile: string, code: string): ApiError | null {
+  if (server.devSmsCode && sameText(code, server.devSmsCode)) return null;
   const { db } = server;
   const now = server.now();
   const row = db
@@ -49,10 +104,10 @@ export function verifySmsCode(server: ServerContext, mobile: string, code: strin
        WHERE mobile = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
     )
     .get(mobile, now) as { id: number; code_hash: string; attempts: number } | undefined;
-  if (!row) throw new ApiError(CODE_BAD_REQUEST, '验证码错误或已过期，请重新获取');
+  if (!row) return new ApiError(CODE_BAD_REQUEST, '验证码错误或已过期，请重新获取');
   if (timingSafeEqual(Buffer.from(row.code_hash, 'hex'), Buffer.from(sha256(code), 'hex'))) {
     db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
-    return;
+    return null;
   }
   const attempts = row.attempts + 1;
   // Six digits fall to guessing quickly; a code dies after a few wrong tries.
@@ -62,5 +117,5 @@ export function verifySmsCode(server: ServerContext, mobile: string, code: strin
     spent ? now : null,
     row.id,
   );
-  throw new ApiError(CODE_BAD_REQUEST, spent ? '验证码错误次数过多，请重新获取' : '验证码错误');
+  return new ApiError(CODE_BAD_REQUEST, spent ? '验证码错误次数过多，请重新获取' : '验证码错误');
 }

@@ -25,20 +25,30 @@ export function issueToken(db: Db, userId: number, kind: TokenKind, now: number)
 }
 
 const MAX_TOKEN_LENGTH = 256;
+export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+const RENEW_STEP_MS = 60_000;
 
-export function findUserByToken(db: Db, token: string, kind: TokenKind): UserRow | null {
+/** A token lives `lifetimeMs` after its last use; each use renews it. */
+export interface TokenClock {
+  now: number;
+  lifetimeMs: number;
+}
+
+export function findUserByToken(db: Db, token: string, kind: TokenKind, clock: TokenClock): UserRow | null {
   if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null;
+  const hash = sha256(token);
   const row = db
     .prepare(
       `SELECT u.id, u.mobile, u.name, u.nick_name, u.avatar, u.sex, u.birth, u.score
        FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.hash = ? AND t.kind = ? AND t.revoked_at IS NULL`,
+       WHERE t.hash = ? AND t.kind = ? AND t.revoked_at IS NULL
+         AND COALESCE(t.last_used_at, t.created_at) > ?`,
     )
-    .get(sha256(token), kind) as UserRow | undefined;
-  return row ?? null;
-}
-
-/** Ends every session of the user, app and web-page tokens alike. */
-export function revokeUserTokens(db: Db, userId: number, now: number): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+    .get(hash, kind, clock.now - clock.lifetimeMs) as UserRow | undefined;
+  if (!row) return null;
+  // Renewed at most once a minute: a burst of requests does not turn into a burst of writes.
+  db.prepare(
+    'UPDATE tokens SET last_used_at = ? WHERE hash = ? AND COALESCE(last_used_at, created_at) < ?',
+  ).run(clock.now, hash, clock.now - RENEW_STEP_MS);
+  return row;
 }

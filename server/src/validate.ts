@@ -10,11 +10,17 @@ interface TextRule {
   optional?: boolean;
 }
 
-/** A text member; `message` is the Chinese text the user sees when it is missing or malformed. */
+/** A high surrogate not followed by a low one, or a low one without its high one. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * A text member; `message` is the Chinese text the user sees when it is missing or malformed.
+ * Half a surrogate pair is refused: SQLite would store it as U+FFFD and the reply would differ.
+ */
 export function readText(params: Params, name: string, message: string, rule: TextRule): string {
   const value = params[name];
   if (value === undefined && rule.optional) return '';
-  if (typeof value !== 'string') throw new ApiError(CODE_BAD_REQUEST, message);
+  if (typeof value !== 'string' || LONE_SURROGATE.test(value)) throw new ApiError(CODE_BAD_REQUEST, message);
   if ([...value].length > rule.max) throw new ApiError(CODE_BAD_REQUEST, message);
   if (rule.pattern && !rule.pattern.test(value)) throw new ApiError(CODE_BAD_REQUEST, message);
   return value;

@@ -2,7 +2,7 @@ import { constants, createCipheriv, generateKeyPairSync, publicEncrypt } from 'n
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { encryptText, PayloadCipher, PayloadError } from '../src/crypto';
+import { encryptText, PayloadCipher, PayloadError, unpadKey } from '../src/crypto';
 import { ensureKeyPair } from '../src/keys';
 import { testKeys } from './client';
 
@@ -68,6 +68,47 @@ describe('PayloadCipher', () => {
     }
     expect(caught).toBeInstanceOf(PayloadError);
     expect((caught as Error).message).toBe('payload rejected');
+  });
+});
+
+describe('PKCS#1 v1.5 check of the raw RSA block', () => {
+  const cipher = new PayloadCipher(testKeys().privatePem);
+  const SIZE = 256;
+  const decoy = Buffer.alloc(16, 0xee);
+
+  /** 00 02 PS 00 message, PS made of 0x5a bytes filling the rest; `edit` spoils one part. */
+  function block(message: Buffer, edit: (b: Buffer) => void = () => {}): Buffer {
+    const b = Buffer.alloc(SIZE, 0x5a);
+    b[0] = 0;
+    b[1] = 2;
+    b[SIZE - message.length - 1] = 0;
+    message.copy(b, SIZE - message.length);
+    edit(b);
+    return b;
+  }
+  const rawWrap = (b: Buffer) =>
+    b64(publicEncrypt({ key: testKeys().publicPem, padding: constants.RSA_NO_PADDING }, b));
+  const key = Buffer.from(KEY);
+
+  it('takes a well-formed block', () => {
+    expect(unpadKey(block(key), decoy)).toEqual({ key, good: 1 });
+    expect(cipher.open(`${rawWrap(block(key))}.${b64(IV)}.${aes('{"a":1}')}`).value).toEqual({ a: 1 });
+  });
+
+  it.each<[string, (b: Buffer) => void, Buffer?]>([
+    ['a first byte other than 0', (b) => (b[0] = 1)],
+    ['block type 1', (b) => (b[1] = 1)],
+    ['no separator', (b) => (b[SIZE - 17] = 0x5a)],
+    ['a zero inside the padding', (b) => (b[50] = 0)],
+    ['a 15-byte key', () => {}, Buffer.alloc(15, 0x41)],
+    ['a 17-byte key', () => {}, Buffer.alloc(17, 0x41)],
+    ['an empty message', () => {}, Buffer.alloc(0)],
+  ])('refuses a block with %s and hands out the decoy', (_name, edit, message = key) => {
+    const b = block(message, edit);
+    expect(unpadKey(b, decoy)).toEqual({ key: decoy, good: 0 });
+    // The body is sealed under the bytes a lax check would take as the key, so only the check stops it.
+    const laxKey = b.subarray(SIZE - 16).toString('latin1');
+    expect(() => cipher.open(`${rawWrap(b)}.${b64(IV)}.${aes('{}', laxKey)}`)).toThrow(PayloadError);
   });
 });
 

@@ -2,6 +2,8 @@ import { lastSmsCode, startTestServer, type TestServer } from './client';
 
 const DEMO = '13800138000';
 const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 describe('phone login and account', () => {
   let server: TestServer;
@@ -30,8 +32,9 @@ describe('phone login and account', () => {
     expect((await sms(DEMO)).code).toBe(0);
     expect(await sms(DEMO)).toMatchObject({ code: 429, message: expect.stringContaining('一分钟') });
     expect((await sms('13900139000')).code).toBe(0);
+    // An hour apart, so the limit per client does not come first.
     for (let i = 1; i < 10; i++) {
-      server.clock.now += MINUTE;
+      server.clock.now += HOUR;
       expect((await sms(DEMO)).code).toBe(0);
     }
     server.clock.now += MINUTE;
@@ -138,6 +141,97 @@ describe('phone login and account', () => {
     expect(await c.post('/api/v1/user/info')).toMatchObject({ code: 401, data: null });
   });
 
+  it('lets a token live 30 days after its last use', async () => {
+    const c = server.client();
+    await c.login(DEMO, '123456');
+    for (let i = 0; i < 3; i++) {
+      server.clock.now += 29 * DAY;
+      expect((await c.post('/api/v1/user/info')).code).toBe(0);
+    }
+    server.clock.now += 30 * DAY + 1;
+    expect(await c.post('/api/v1/user/info')).toMatchObject({ code: 401 });
+  });
+
+  it('takes the token lifetime from its setting', async () => {
+    const short = await startTestServer({ devSmsCode: '123456', tokenLifetimeMs: HOUR });
+    try {
+      const c = short.client();
+      await c.login(DEMO, '123456');
+      short.clock.now += HOUR + 1;
+      expect((await c.post('/api/v1/user/info')).code).toBe(401);
+    } finally {
+      await short.app.close();
+    }
+  });
+
+  it.each([
+    ['one client', { perClient: 3, overall: 100 }, '当前设备获取验证码次数过多，请一小时后再试'],
+    ['the whole server', { perClient: 100, overall: 3 }, '验证码发送繁忙，请稍后再试'],
+  ])('limits codes across numbers for %s', async (_name, limits, message) => {
+    const limited = await startTestServer({ smsLimits: { ...limits, windowMs: HOUR } });
+    const send = (mobile: string) =>
+      limited.client().post('/api/v1/user/sms-captcha', { mobile, type: '10' });
+    try {
+      for (const n of [1, 2, 3]) expect((await send(`1370000000${n}`)).code).toBe(0);
+      expect(await send('13700000004')).toEqual({ code: 429, message, data: null });
+      expect(limited.lines).toHaveLength(3);
+      limited.clock.now += HOUR;
+      expect((await send('13700000004')).code).toBe(0);
+    } finally {
+      await limited.app.close();
+    }
+  });
+
+  describe('account cancellation', () => {
+    const addFeatureTables = () => {
+      const { db } = server.app.vantrel;
+      db.exec(`
+        CREATE TABLE contacts (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), name TEXT);
+        CREATE TABLE contact_notes (id INTEGER PRIMARY KEY, contact_id INTEGER NOT NULL REFERENCES contacts(id));
+        CREATE TABLE orders (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, total INTEGER);
+      `);
+      return db;
+    };
+
+    it('deletes the user and everything of theirs; the number comes back as a new user', async () => {
+      const db = addFeatureTables();
+      const c = server.client();
+      const first = await c.login(DEMO, '123456');
+      const other = await server.client().login('13900139000', '123456');
+      for (const id of [first.data.user_id, other.data.user_id]) {
+        const contact = db.prepare('INSERT INTO contacts (user_id, name) VALUES (?, ?)').run(id, '王阿姨');
+        db.prepare('INSERT INTO contact_notes (contact_id) VALUES (?)').run(contact.lastInsertRowid);
+        db.prepare('INSERT INTO orders (user_id, total) VALUES (?, 100)').run(id);
+      }
+
+      expect(await c.post('/api/v1/user/sign-out')).toMatchObject({ code: 0 });
+      const count = (table: string) =>
+        (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      expect(['users', 'contacts', 'contact_notes', 'orders'].map(count)).toEqual([1, 1, 1, 1]);
+      expect(
+        db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(first.data.user_id),
+      ).toEqual({
+        n: 0,
+      });
+
+      const again = await server.client().login(DEMO, '123456');
+      expect(again.data).toMatchObject({ is_new: true });
+      expect(again.data.user_id).not.toBe(first.data.user_id);
+      const info = await server.client().post('/api/v1/common/config');
+      expect(info.code).toBe(0);
+    });
+
+    it('leaves the account whole when a step fails', async () => {
+      const db = addFeatureTables();
+      const c = server.client();
+      const { data } = await c.login(DEMO, '123456');
+      db.prepare('INSERT INTO orders (user_id, total) VALUES (?, 100)').run(data.user_id);
+      db.exec("CREATE TRIGGER no_delete BEFORE DELETE ON orders BEGIN SELECT RAISE(ABORT, 'kept'); END");
+      expect((await c.post('/api/v1/user/sign-out')).code).toBe(500);
+      expect((await c.post('/api/v1/user/info')).data).toMatchObject({ name: '张建国' });
+    });
+  });
+
   describe('info-update', () => {
     const valid = {
       name: '张建华',
@@ -168,6 +262,8 @@ describe('phone login and account', () => {
       ['a future birth', { birth: '2030-01-01' }, '请选择正确的生日'],
       ['an avatar path leaving its folder', { avatar: '../keys/rsa_private.pem' }, '头像地址无效'],
       ['an avatar URL', { avatar: 'javascript:alert(1)' }, '头像地址无效'],
+      ['a lone high surrogate in the name', { name: '张\ud83d' }, '请填写名称'],
+      ['a lone low surrogate in the nick name', { nick_name: '\ude00建' }, '昵称不能超过20个字'],
     ])('refuses %s and keeps the old record', async (_name, change, message) => {
       const c = server.client();
       await c.login(DEMO, '123456');

@@ -1,7 +1,8 @@
+import { deleteAccount } from '../account';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
 import type { Db } from '../db';
-import { sendSmsCode, verifySmsCode } from '../sms';
-import { issueToken, revokeUserTokens, type UserRow } from '../tokens';
+import { consumeSmsCode, sendSmsCode } from '../sms';
+import { issueToken, type UserRow } from '../tokens';
 import { objectUrl } from '../urls';
 import { isBirthDate, MOBILE_PATTERN, readChoice, readText } from '../validate';
 
@@ -51,10 +52,10 @@ export function registerUserRoutes(api: ApiRouter): void {
   const { server } = api;
   const { db } = server;
 
-  api.post('/api/v1/user/sms-captcha', ({ params }) => {
+  api.post('/api/v1/user/sms-captcha', ({ params, request }) => {
     const mobile = readMobile(params, 'mobile');
     readType(params);
-    sendSmsCode(server, mobile);
+    sendSmsCode(server, mobile, request.ip);
     // The app reads exactly "OK" as success.
     return ok(null, 'OK');
   });
@@ -64,20 +65,26 @@ export function registerUserRoutes(api: ApiRouter): void {
     const code = readText(params, 'password', '请输入验证码', { max: 32 });
     if (code === '') throw new ApiError(CODE_BAD_REQUEST, '请输入验证码');
     readType(params);
-    // Outside the transaction: a wrong code must still count as an attempt.
-    verifySmsCode(server, mobile, code);
     const now = server.now();
-    const reply = db.transaction(() => {
-      const { user, isNew } = findOrRegister(db, mobile, now);
-      return {
-        token: issueToken(db, user.id, 'app', now),
-        token_h5: issueToken(db, user.id, 'h5', now),
-        user_id: user.id,
-        mobile: user.mobile,
-        is_new: isNew,
-      };
-    })();
-    return ok(reply, '登录成功');
+    // One immediate transaction: a second process cannot slip in between the reads and the writes,
+    // and the code is spent only when the login itself commits.
+    const outcome = db
+      .transaction(() => {
+        const refusal = consumeSmsCode(server, mobile, code);
+        if (refusal) return { refusal };
+        const { user, isNew } = findOrRegister(db, mobile, now);
+        const reply = {
+          token: issueToken(db, user.id, 'app', now),
+          token_h5: issueToken(db, user.id, 'h5', now),
+          user_id: user.id,
+          mobile: user.mobile,
+          is_new: isNew,
+        };
+        return { reply };
+      })
+      .immediate();
+    if ('refusal' in outcome) throw outcome.refusal;
+    return ok(outcome.reply, '登录成功');
   });
 
   api.postAuthed('/api/v1/user/info', ({ user, origin }) => ok(userRecord(user, origin)));
@@ -94,8 +101,9 @@ export function registerUserRoutes(api: ApiRouter): void {
     }),
   );
 
+  // Account cancellation (the app's plain logout sends nothing).
   api.postAuthed('/api/v1/user/sign-out', ({ user }) => {
-    revokeUserTokens(db, user.id, server.now());
+    deleteAccount(db, user.id);
     return ok(null, '账号已注销');
   });
 

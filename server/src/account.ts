@@ -1,0 +1,59 @@
+import type { Db } from './db';
+
+interface Reference {
+  table: string;
+  column: string;
+  /** The referenced column of the parent table. */
+  parentColumn: string;
+}
+
+const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+function tables(db: Db): string[] {
+  return (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string;
+    }[]
+  ).map((t) => t.name);
+}
+
+/** Tables whose rows point at `parent`, by foreign key or, for `users`, by a `user_id` column. */
+function referencesTo(db: Db, parent: string): Reference[] {
+  const found: Reference[] = [];
+  for (const table of tables(db)) {
+    const keys = db.prepare(`PRAGMA foreign_key_list(${quote(table)})`).all() as {
+      table: string;
+      from: string;
+      to: string | null;
+    }[];
+    for (const key of keys) {
+      if (key.table === parent) found.push({ table, column: key.from, parentColumn: key.to ?? 'rowid' });
+    }
+    if (parent !== 'users' || keys.some((k) => k.table === 'users')) continue;
+    const columns = db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string }[];
+    if (columns.some((c) => c.name === 'user_id')) {
+      found.push({ table, column: 'user_id', parentColumn: 'id' });
+    }
+  }
+  return found;
+}
+
+/** Deletes the rows of `table` matching `where` and, first, every row that points at them. */
+function deleteWithDependants(db: Db, table: string, where: string, args: unknown[], path: string[]): void {
+  if (path.includes(table)) return;
+  for (const ref of referencesTo(db, table)) {
+    if (ref.table === table) continue;
+    const childWhere = `${quote(ref.column)} IN (SELECT ${quote(ref.parentColumn)} FROM ${quote(table)} WHERE ${where})`;
+    deleteWithDependants(db, ref.table, childWhere, args, [...path, table]);
+  }
+  db.prepare(`DELETE FROM ${quote(table)} WHERE ${where}`).run(...args);
+}
+
+/**
+ * Account cancellation: the user row and everything that belongs to it (tokens, contacts, elders,
+ * orders, whatever tables later features add) go in one transaction. The next login with the
+ * number registers a new user under a new id. Table and column names come from the schema only.
+ */
+export function deleteAccount(db: Db, userId: number): void {
+  db.transaction(() => deleteWithDependants(db, 'users', 'id = ?', [userId], [])).immediate();
+}

@@ -42,6 +42,8 @@ test('login with the SMS code stores the login, returns home and survives a relo
     await page.getByText('欢迎来到Vantrel智能').waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'), 'true');
 
+    // Credentials are encrypted before they are written, so the write may land a moment later.
+    await page.waitForFunction(() => localStorage.getItem('vantrel:sp_token') !== null);
     const stored = await page.evaluate(() => ({
       token: localStorage.getItem('vantrel:sp_token'),
       user: localStorage.getItem('vantrel:sp_user'),

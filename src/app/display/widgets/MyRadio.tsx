@@ -41,6 +41,8 @@ export const MyRadio = observer(function MyRadio({
       hitSlop={14}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: on }}
+      // The web build reads only the aria form of the state.
+      aria-checked={on}
       accessibilityLabel={accessibilityLabel}
     >
       <Animated.View

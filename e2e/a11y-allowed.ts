@@ -38,17 +38,6 @@ export const ALLOWED_CONTRAST: readonly AllowedContrast[] = [
     fg: '#ff7a00',
     text: /^同意$/,
   },
-  {
-    element: '登录页渐变背景上的白字',
-    why: 'the welcome texts are white on the light login gradient',
-    fg: '#ffffff',
-    text: /^(欢迎来到Vantrel智能|.*登录.*)$/,
-  },
-  {
-    element: '输入框提示文字与“暂无数据”',
-    why: 'placeholders and the empty-list text are grey #999',
-    fg: '#999999',
-  },
 ];
 
 export function allowedContrast(fg: string | undefined, text: string): AllowedContrast | undefined {

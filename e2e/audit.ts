@@ -146,11 +146,11 @@ export async function audit(stack: Stack, screen: string, mode: AuditMode = 'def
   const ready = await Promise.all(frames.map(ensureAxe));
   const result = (await page.evaluate(() =>
     (window as unknown as { axe: { run(o: object): Promise<unknown> } }).axe.run({
-      resultTypes: ['violations'],
+      resultTypes: ['violations', 'incomplete'],
     }),
-  )) as { violations: AxeViolation[] };
+  )) as { violations: AxeViolation[]; incomplete: AxeViolation[] };
 
-  const problems: string[] = [];
+  const problems: string[] = frames.filter((_, i) => !ready[i]).map((f) => `frame not audited: ${f.url()}`);
   const violations: string[] = [];
   for (const v of result.violations) {
     const blocking = v.impact === 'critical' || v.impact === 'serious';
@@ -162,12 +162,16 @@ export async function audit(stack: Stack, screen: string, mode: AuditMode = 'def
     violations.push(
       `${v.id} (${v.impact}) ×${v.nodes.length}${failing.length ? '' : blocking ? ' 允许' : ''}`,
     );
-    for (const n of failing.slice(0, 4)) {
+    for (const n of failing) {
       const data = n.any[0]?.data;
       const colour = data?.fgColor ? ` ${data.fgColor} ${data.contrastRatio}:1` : '';
       problems.push(`${v.id}: ${nodeText(n).slice(0, 30) || n.target.join(' ')}${colour}`);
     }
   }
+
+  // Texts over images or gradients: axe cannot tell their contrast, so the table says how many.
+  const unsure = result.incomplete.find((v) => v.id === 'color-contrast')?.nodes.length;
+  if (unsure) violations.push(`color-contrast 未判定 ×${unsure}`);
 
   const measured = await Promise.all(
     frames.filter((_, i) => ready[i]).map((f) => f.evaluate(measure, ELDER.text).catch((e: Error) => e)),

@@ -41,6 +41,8 @@ export const Overlay = {
 };
 
 export const OverlayHost = observer(function OverlayHost() {
+  // An empty full-screen layer would stand over every text for the accessibility checker.
+  if (items.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {items.map((item) => (

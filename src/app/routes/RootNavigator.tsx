@@ -74,7 +74,11 @@ export function RootNavigator({ splash }: { splash: ComponentType }) {
         initialRouteName="/"
         screenOptions={{ headerShown: false, animation: 'slide_from_right', animationDuration: 200 }}
       >
-        <Stack.Screen name="/" component={splash} />
+        <Stack.Screen
+          name="/"
+          component={splash}
+          layout={({ children }) => <PageErrorBoundary>{children}</PageErrorBoundary>}
+        />
         {objectRouteNames.map((name) => (
           <Stack.Screen key={name} name={name} component={PageScreen} />
         ))}

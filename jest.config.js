@@ -20,6 +20,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testEnvironment: '<rootDir>/jest.environment.js',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.teardown.ts'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/tools/**/*.test.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmAllowList.join('|')}))`],
       moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },

@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, cleanup, waitFor } from '@testing-library/react-native';
 import type { AxiosAdapter } from 'axios';
 import { setSettingsForTest } from '#/app/config/settings';
 import type { PageContext } from '#/app/display/base/PageContext';
@@ -96,7 +96,13 @@ describe('login against the development server', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startDevServer();
-  });
+    // The first render of the login page loads the navigator's and the page's modules, slow on a
+    // cold transform cache and a busy machine; it is paid here, outside the test's time limit.
+    await renderApp();
+    await act(async () => UtilRouter.to(new LoginPhonePapge({ mode: 2 })));
+    await waitFor(() => expect(Get.findOrNull(LoginPapgeController)).not.toBeNull(), { timeout: 30_000 });
+    cleanup();
+  }, 60_000);
   afterAll(() => server.close());
   beforeEach(async () => {
     installTestPlatform();

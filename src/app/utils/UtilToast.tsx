@@ -3,6 +3,7 @@ import type { PageContext } from '#/app/display/base/PageContext';
 import { Overlay } from '#/app/display/overlay/OverlayHost';
 
 const DURATION_MS = 2000;
+const leaving = new Set<ReturnType<typeof setTimeout>>();
 
 /** A short message centred on the screen; it ignores touches and leaves after 2 seconds. */
 export const UtilToast = {
@@ -14,7 +15,16 @@ export const UtilToast = {
         </View>
       </View>
     ));
-    setTimeout(() => entry.remove(), DURATION_MS);
+    const timer = setTimeout(() => {
+      leaving.delete(timer);
+      entry.remove();
+    }, DURATION_MS);
+    leaving.add(timer);
+  },
+  /** Test helper: drops the pending leave timers, which would keep a finished test process alive. */
+  clearTimers(): void {
+    for (const timer of leaving) clearTimeout(timer);
+    leaving.clear();
   },
 };
 

@@ -18,7 +18,7 @@ async function centre(page: Page, label: Wheel): Promise<number> {
   const box = await column(page, label).boundingBox();
   assert.ok(box, `wheel ${label} is on screen`);
   const name = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? '',
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[role=radio]')?.getAttribute('aria-label') ?? '',
     [box.x + box.width / 2, box.y + box.height / 2] as const,
   );
   return Number(name.slice(label.length));

@@ -55,7 +55,7 @@ export function FloatingCloseButton({
   const left = clamp(pos.left, width - size);
   const top = clamp(pos.top, height - size);
   return (
-    <View style={[s.box, { left, top }]} {...responder.panHandlers}>
+    <View style={[s.box, { left, top }]} testID="floating-close" {...responder.panHandlers}>
       <Pressable onPress={onPress} style={s.hit} role="button" aria-label="关闭">
         <View style={s.circle} />
         <Image source={assetSource('assets/vtapp/close2.png')} style={s.icon} />

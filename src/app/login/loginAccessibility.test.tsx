@@ -35,7 +35,7 @@ describe('login page controls', () => {
   });
 
   it.each([false, true])(
-    'with elder mode %s the agreement links open their page and leave the consent alone',
+    'with elder mode %s the agreement links open their page by tap and Enter, consent untouched',
     async (elder) => {
       await openLogin();
       act(() => setElderMode(elder));
@@ -44,7 +44,8 @@ describe('login page controls', () => {
       // Elder mode lays the links out as separate targets of the full elder size.
       if (elder) expect(StyleSheet.flatten(link.props.style).minHeight).toBeGreaterThanOrEqual(60);
       fireEvent.press(link);
-      fireEvent.press(screen.getByLabelText('《隐私政策》'));
+      // The web leaves Enter on a link to the element itself.
+      fireEvent(screen.getByLabelText('《隐私政策》'), 'keyDown', { key: 'Enter', preventDefault() {} });
       expect(to.mock.calls.map(([page]) => (page as MyWebViewPage).pageTitle)).toEqual([
         '用户协议',
         '隐私政策',

@@ -25,12 +25,18 @@ function InlineLink({ kind, title, t }: { kind: AgreementKind; title: string; t:
   );
 }
 
-/** A pressable answers Enter by itself. */
+/** react-native-web leaves Enter on a role="link" to the browser, which does nothing on a div. */
 function LinkTarget(props: { kind: AgreementKind; title: string; t: Theme; textStyle: TextStyle[] }) {
   const s = styles(props.t);
   const open = () => openAgreement(props.kind);
   return (
-    <Pressable style={s.target} onPress={open} role="link" aria-label={props.title}>
+    <Pressable
+      style={s.target}
+      onPress={open}
+      role="link"
+      aria-label={props.title}
+      {...activateOnKeys(open, { enter: true })}
+    >
       <Text style={[...props.textStyle, s.link]}>{props.title}</Text>
     </Pressable>
   );

@@ -132,6 +132,8 @@ function seedDemoElders(db: Db, now: number): void {
 
 /** The area table and the demo user's elders and devices, each only while still empty. */
 export function seedDevices(db: Db, now: number): void {
+  // A database still on the schema before these tables (seeded before it is migrated) gets none.
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'areas'").get()) return;
   if (!db.prepare('SELECT 1 FROM areas LIMIT 1').get()) seedAreas(db);
   if (!db.prepare('SELECT 1 FROM elders LIMIT 1').get()) seedDemoElders(db, now);
 }

@@ -173,6 +173,7 @@ const styles = themed((t) => ({
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
+    alignContent: 'center',
     minHeight: t.pick(52, t.tapMin + 8),
     borderBottomWidth: 1,
     borderBottomColor: t.color.divider,

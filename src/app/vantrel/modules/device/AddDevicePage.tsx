@@ -84,7 +84,9 @@ class AddDevicePageState extends BaseStatefulPageState<AddDevicePage> {
         <ScrollView contentContainerStyle={s.content} keyboardShouldPersistTaps="handled">
           <StepIndicator done={2} />
           <View style={s.card}>
-            <MyImage imageUrl={args.icon} width={100} height={100} />
+            <View aria-hidden>
+              <MyImage imageUrl={args.icon} width={100} height={100} />
+            </View>
             <Text style={s.label}>{args.label}</Text>
           </View>
           <Field field={this.deviceNumField} hint="请输入设备编号" onScan={() => this.controller.scan()} />

@@ -50,10 +50,9 @@ const DeviceGrid = observer(function DeviceGrid({ controller }: { controller: De
           style={[s.tile, { width: tileWidth }, !t.elder && { height: tileWidth / 1.7 }]}
           onPress={() => controller.httpconfig(d)}
           role="button"
-          aria-label={`${d.device_name}，已绑定`}
         >
           <View style={s.tileTop}>
-            <View style={s.icon}>
+            <View style={s.icon} aria-hidden>
               <MyImage imageUrl={d.icon} width={50} height={50} />
             </View>
             <Text style={s.bound}>已绑定</Text>
@@ -90,7 +89,9 @@ class DevicHomePageState extends BaseStatefulPageState<DevicHomePage> {
     return (
       <View style={s.screen}>
         <FullScreenBackground />
-        <Image source={assetSource('assets/vtapp/sb_1.png')} style={s.decor} aria-hidden />
+        <View style={s.decor} aria-hidden pointerEvents="none">
+          <Image source={assetSource('assets/vtapp/sb_1.png')} style={s.decorImage} />
+        </View>
         <DeviceHeader
           title="设备列表"
           onTitlePress={this.onTitleTap}
@@ -106,6 +107,7 @@ class DevicHomePageState extends BaseStatefulPageState<DevicHomePage> {
 const styles = themed((t) => ({
   screen: { flex: 1, backgroundColor: t.color.background },
   decor: { position: 'absolute', top: 0, right: 0, width: 230, height: 200 },
+  decorImage: { width: 230, height: 200 },
   heading: {
     ...t.text('s18', { bold: true }),
     color: t.color.text,

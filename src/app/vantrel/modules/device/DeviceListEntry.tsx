@@ -27,5 +27,5 @@ const styles = themed((t) => ({
     borderWidth: 1,
     borderColor: t.color.orangeFill,
   },
-  text: { ...t.text('s18', { bold: true }), color: t.color.orangeText },
+  text: { ...t.text('s18', { bold: true }), color: t.color.amberText },
 }));

@@ -37,7 +37,6 @@ class DevicePlaceholderState extends BaseStatefulPageState<DevicePlaceholderPage
           <Text style={s.body}>该设备的管理页面即将开放，届时可在这里查看设备状态和消息。</Text>
           <Text style={s.body}>设备编号：{String(d.device_num ?? '')}</Text>
         </View>
-        <GradientButton label="返回" onPress={() => UtilRouter.pop()} />
       </View>
     );
   }

@@ -24,7 +24,9 @@ function InfoRow({ icon, label, value }: { icon: string; label: string; value: s
   const s = styles(useTheme());
   return (
     <View style={s.row}>
-      <Image source={assetSource(icon)} style={s.rowIcon} />
+      <View aria-hidden>
+        <Image source={assetSource(icon)} style={s.rowIcon} />
+      </View>
       <Text style={s.rowLabel}>{label}</Text>
       <Text style={s.rowValue} numberOfLines={1}>
         {value}
@@ -112,7 +114,7 @@ const styles = themed((t) => ({
     borderWidth: 1,
     borderColor: t.color.orangeFill,
   },
-  outlineText: { ...t.text('s14'), color: t.color.orangeText },
+  outlineText: { ...t.text('s14'), color: t.color.amberText },
   body: { paddingBottom: 4 },
   divider: { height: 1, backgroundColor: t.color.divider, marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },

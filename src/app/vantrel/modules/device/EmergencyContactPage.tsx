@@ -78,7 +78,7 @@ class EmergencyContactPageState extends BaseStatefulPageState<EmergencyContactPa
                 />
                 <SelectRow
                   label="关系"
-                  accessibleName={`关系${n}`}
+                  which={`第${n}位`}
                   value={slot.relation}
                   required={required}
                   onPress={() => this.pickRelation(slot)}

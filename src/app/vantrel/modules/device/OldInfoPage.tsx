@@ -48,7 +48,6 @@ const DefaultSwitch = observer(function DefaultSwitch({ value }: { value: Rx<boo
         }}
         trackColor={{ false: t.color.lineMuted, true: t.color.orangeFill }}
         aria-label="设置为默认"
-        aria-checked={value.value}
         style={s.switch}
       />
     </View>
@@ -171,5 +170,5 @@ const styles = themed((t) => ({
     backgroundColor: t.color.background,
   },
   switchLabel: { ...t.text('s16'), color: t.color.text },
-  switch: { minHeight: t.pick(31, t.tapMin) },
+  switch: { minWidth: t.tapMin, minHeight: t.tapMin },
 }));

@@ -41,7 +41,7 @@ const TypeGrid = observer(function TypeGrid({ controller }: { controller: Select
           role="button"
           aria-label={entry.label}
         >
-          <View style={s.icon}>
+          <View style={s.icon} aria-hidden>
             <MyImage imageUrl={entry.icon} width={50} height={50} />
           </View>
           <Text style={s.label} numberOfLines={t.elder ? 2 : 1}>

@@ -53,7 +53,7 @@ describe('device list', () => {
     for (let i = 0; i < 4; i++) fireEvent.press(title);
     expect(UtilSp.getString(SP_VUE_IS_SHOW)).toBe('0');
 
-    fireEvent.press(screen.getByRole('button', { name: '妈妈的手表，已绑定' }));
+    fireEvent.press(screen.getByRole('button', { name: /妈妈的手表/ }));
     await screen.findByText('设备页面建设中');
   });
 

@@ -73,12 +73,13 @@ export const SelectRow = observer(function SelectRow({
   hint = '请选择',
   onPress,
   required,
-  accessibleName = label,
+  which,
 }: {
   label: string;
   value: Rx<string>;
   hint?: string;
-  accessibleName?: string;
+  /** Tells repeated rows apart for screen readers, after what the row shows ("第2位"). */
+  which?: string;
   onPress: () => void;
   required?: boolean;
 }) {
@@ -90,7 +91,7 @@ export const SelectRow = observer(function SelectRow({
       style={s.row}
       onPress={onPress}
       role="button"
-      aria-label={`${accessibleName}：${shown || hint}`}
+      aria-label={`${label}：${shown || hint}${which ? `，${which}` : ''}`}
     >
       <FieldLabel label={label} required={required} />
       <View style={s.select}>
@@ -165,6 +166,7 @@ export function showOptionSheet<T>(options: {
     UtilRouter.context,
     options.height ?? Math.max(240, height - 400),
     width,
+    options.title,
   );
 }
 

@@ -181,7 +181,7 @@ const styles = themed((t) => ({
     borderBottomColor: t.color.divider,
     gap: 8,
   },
-  label: { width: t.pick(96, 130), ...t.text('s16'), color: t.color.text },
+  label: { width: t.pick(96, 112), ...t.text('s16'), color: t.color.text },
   mark: { color: t.color.requiredMark },
   input: { flex: 1, minWidth: 140, minHeight: t.pick(44, t.tapMin), ...t.text('s16'), color: t.color.text },
   readOnly: { color: t.color.textSecondary },

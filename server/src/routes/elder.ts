@@ -167,8 +167,8 @@ export function registerElderRoutes(api: ApiRouter): void {
     const isFirst = readChoice(params, 'is_first', '默认设置无效', [1, 2]);
     const [province, city, area, street] = readAreaChain(db, params);
     const sex = readSex(params);
-    const bindId =
-      params.bind_id === undefined ? 0 : readInt(params, 'bind_id', '服务对象不存在', { min: 1 });
+    // Absent (or 0) adds an elder; a positive id changes one of the user's own.
+    const bindId = readInt(params, 'bind_id', '服务对象不存在', { min: 0, fallback: 0 });
     const now = server.now();
     const values = [
       name,

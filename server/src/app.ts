@@ -14,7 +14,10 @@ import {
   registerEdgeHooks,
 } from './edges';
 import { assertMatchingPair, ensureKeyPair, type KeyPair } from './keys';
+import { registerAreaRoutes } from './routes/area';
 import { registerCommonRoutes } from './routes/common';
+import { registerDeviceRoutes } from './routes/device';
+import { registerElderRoutes } from './routes/elder';
 import { registerUserRoutes } from './routes/user';
 import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
 import { registerStatic } from './static';
@@ -60,7 +63,13 @@ declare module 'fastify' {
 }
 
 // Each feature area adds its register function here.
-const ROUTES: ((api: ApiRouter) => void)[] = [registerCommonRoutes, registerUserRoutes];
+const ROUTES: ((api: ApiRouter) => void)[] = [
+  registerCommonRoutes,
+  registerUserRoutes,
+  registerDeviceRoutes,
+  registerElderRoutes,
+  registerAreaRoutes,
+];
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: '请求格式错误',

@@ -101,8 +101,10 @@ export const MALL_GOODS: MallGoods[] = [
   },
 ];
 
-/** The mall's demo goods, once. */
+/** The mall's demo goods, once (a database from before the mall has no table for them yet). */
 export function seedMall(db: Db): void {
+  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'mall_goods'").get();
+  if (!table) return;
   const count = db.prepare('SELECT COUNT(*) AS n FROM mall_goods').get() as { n: number };
   if (count.n > 0) return;
   const insert = db.prepare(

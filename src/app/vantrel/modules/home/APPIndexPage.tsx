@@ -30,7 +30,7 @@ export class HomeBackKey {
       assistantOverlay.close();
       return true;
     }
-    // A page above the frame takes the press first, the login page over the mall included.
+    // A page above the frame owns the key; the frame's own rules apply only while it is on top.
     if (this.canPop()) {
       this.pop();
       return true;

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import { settings } from '#/app/config/settings';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
+import type { PageContext } from '#/app/display/base/PageContext';
 import { themed } from '#/app/display/theme';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
@@ -20,10 +21,13 @@ export class PayWebPage extends BaseStatefulPage {
   static readonly pageName = 'PayWebPage';
   readonly pageName = PayWebPage.pageName;
   readonly url: string;
+  /** The page the payment came from: it is shown again once this page hands the link over. */
+  readonly opener: PageContext | null;
 
-  constructor(options: { url: string; pageTag?: string }) {
+  constructor(options: { url: string; opener?: PageContext | null; pageTag?: string }) {
     super(options);
     this.url = options.url;
+    this.opener = options.opener ?? null;
   }
 
   createState() {
@@ -50,7 +54,8 @@ class PayWebPageState extends BaseStatefulPageState<PayWebPage> {
   }
 
   private onPayLink = (link: string) => {
-    void WebPageUI.wxapy2(link, this.context);
+    // This page closes at once, so what WeChat's answer shows belongs on the page below.
+    void WebPageUI.wxapy2(link, this.widget.opener ?? this.context);
     UtilRouter.popContext(this.context);
   };
 

@@ -17,7 +17,7 @@ export const WebPageUI = {
         logError('>]zf 支付地址无效: ', url);
         return;
       }
-      UtilRouter.to(new PayWebPage({ url }));
+      UtilRouter.to(new PayWebPage({ url, opener: UtilRouter.context }));
     });
   },
 

@@ -1,0 +1,178 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import type { Frame, Page } from 'playwright-core';
+import { nextMobile } from '../src/testing/seed';
+import { audit, enableElderMode } from './audit';
+import { closeBrowser, journey, openApp, type Stack } from './harness';
+import { logInInBrowser, submitLogin } from './steps';
+
+after(closeBrowser);
+
+const SHOTS = process.env.MALL_SHOTS;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The mall layer's frame once it shows `path` (the payment page has a frame of its own). */
+async function mallFrame(page: Page, path: RegExp = /\/mobile\//): Promise<Frame> {
+  for (let i = 0; i < 200; i += 1) {
+    const frame = page
+      .frames()
+      .find((f) => path.test(new URL(f.url(), 'http://x').pathname + new URL(f.url(), 'http://x').search));
+    if (frame) {
+      await frame.waitForLoadState('load');
+      return frame;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`no mall frame at ${path}`);
+}
+
+const launched = (page: Page) =>
+  page.evaluate(() => [...((window as unknown as { __vantrelLaunched?: string[] }).__vantrelLaunched ?? [])]);
+
+async function openMall(page: Page): Promise<Frame> {
+  await page.getByRole('tab', { name: '商城' }).click();
+  return mallFrame(page, /^\/mobile\/$/);
+}
+
+/** From the mall's start page: a product, its confirmation, then the order goes to payment. */
+async function buy(frame: Frame, product: string): Promise<void> {
+  await frame
+    .getByRole('link', { name: new RegExp(product) })
+    .first()
+    .click();
+  await frame.getByRole('button', { name: '立即购买' }).click();
+  await frame.getByRole('button', { name: '提交订单并支付' }).click();
+}
+
+async function searchFor(stack: Stack, frame: Frame, product: string) {
+  await frame.getByRole('link', { name: '搜索商品' }).click();
+  const search = await mallFrame(stack.page, /\/mobile\/pages\/search\/search/);
+  await search.locator('input.uni-input-input').fill(product);
+  await search.locator('uni-view.u-action.u-action-active').click();
+  return search;
+}
+
+test('logged out, the mall hands over to the login page and shows the user after the login', () =>
+  journey('mall-login', async (stack) => {
+    const { page } = stack;
+    await openApp(stack, { acceptPrivacy: true });
+    const frame = await openMall(page);
+    await frame.getByText('未登录').waitFor();
+    await audit(stack, '商城首页');
+    await shot(page, 'mall-start-logged-out');
+
+    await frame.getByRole('button', { name: '登录' }).click();
+    await page.getByText('欢迎来到Vantrel智能').waitFor();
+    const mobile = nextMobile();
+    await submitLogin(page, mobile);
+    await page.getByText('欢迎来到Vantrel智能').waitFor({ state: 'detached' });
+    await frame.getByText(`您好，用户${mobile.slice(-4)}`).waitFor();
+    // Still the mall layer: the login from the mall does not reset the home frame.
+    assert.equal(await page.getByRole('tab', { name: '首页' }).isVisible(), false);
+    await shot(page, 'mall-start-logged-in');
+
+    const category = frame.getByRole('link', { name: '居家康护' });
+    await category.click();
+    const list = await mallFrame(page, /shop_category\/index\?id=2/);
+    await list.getByText('护理床垫').waitFor();
+    await audit(stack, '商城分类页');
+    await shot(page, 'mall-category');
+  }));
+
+test('a purchase hands a signed WeChat Pay link to the system; an unsigned one is refused', () =>
+  journey('mall-pay', async (stack) => {
+    const { page } = stack;
+    await logInInBrowser(stack);
+    let frame = await openMall(page);
+    await frame.getByText(/^您好，/).waitFor();
+
+    await buy(frame, '电子血压计');
+    await page.waitForFunction(
+      () => ((window as unknown as { __vantrelLaunched?: string[] }).__vantrelLaunched ?? []).length > 0,
+    );
+    await page.getByText(/已交给系统打开：weixin:/).waitFor();
+    await shot(page, 'mall-pay-handoff');
+    const [link] = await launched(page);
+    assert.match(
+      link,
+      /^weixin:\/\/wap\/pay\?prepayid=wx[0-9a-f]{32}&package=Sign=WXPay&noncestr=\w+&sign=[0-9A-F]{64}$/,
+    );
+    // The payment page closed: the mall is shown again on its confirmation page.
+    await page.waitForFunction(() => document.querySelectorAll('iframe').length === 1);
+    frame = await mallFrame(page, /\/mobile\/pages\/order\/confirm/);
+    await frame.getByText('订单已提交，正在前往支付…').waitFor();
+
+    await frame.goto(`${stack.baseUrl}/mobile/`);
+    const search = await searchFor(stack, frame, '按摩');
+    await search.getByText('“按摩”的搜索结果：1 件').waitFor();
+    await buy(search, '按摩靠垫');
+    await page.getByText('支付错误: 非法的微信支付URL格式').waitFor();
+    assert.equal((await launched(page)).length, 1);
+
+    // Orders are the server's: still there after the app starts again.
+    await page.reload();
+    frame = await openMall(page);
+    await frame.getByRole('link', { name: '我的订单' }).click();
+    const orders = await mallFrame(page, /\/mobile\/pages\/user\/user/);
+    await orders.getByText('电子血压计 × 1').waitFor();
+    await orders.getByText('按摩靠垫 × 1').waitFor();
+    await audit(stack, '商城订单页');
+  }));
+
+test('without WeChat the payment offers to install it', () =>
+  journey('mall-no-wechat', async (stack) => {
+    const { page, context } = stack;
+    await context.addInitScript(() => localStorage.setItem('vantrel:dev_wechat_installed', '0'));
+    await context.route('https://weixin.qq.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>微信</title>' }),
+    );
+    await logInInBrowser(stack);
+    const frame = await openMall(page);
+    await buy(frame, '指夹式血氧仪');
+    await page.getByText('微信未安装').waitFor();
+    await page.getByText('需要安装微信才能完成支付').waitFor();
+    await audit(stack, '微信未安装弹窗');
+    await shot(page, 'mall-wechat-missing');
+    await page.getByRole('button', { name: '安装微信' }).click();
+    await page.getByText('微信未安装').waitFor({ state: 'detached' });
+    assert.deepEqual(await launched(page), ['https://weixin.qq.com/']);
+  }));
+
+test('the back key walks the mall history, then returns to the home tab', () =>
+  journey('mall-back', async (stack) => {
+    const { page } = stack;
+    await openApp(stack, { acceptPrivacy: true });
+    const frame = await openMall(page);
+    await frame.getByRole('link', { name: '居家健康' }).click();
+    const list = await mallFrame(page, /shop_category\/index\?id=1/);
+    await list.getByRole('link', { name: /电子血压计/ }).click();
+    await mallFrame(page, /\/mobile\/pages\/goods\/detail/);
+
+    const back = async () => {
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.keyboard.press('Escape');
+    };
+    await back();
+    await mallFrame(page, /shop_category\/index\?id=1/);
+    await back();
+    await mallFrame(page, /^\/mobile\/$/);
+    await back();
+    await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
+    // Back on the mall later: a fresh front page.
+    const again = await openMall(page);
+    await again.getByText('为您推荐').waitFor();
+  }));
+
+test('the mall start page in elder mode', () =>
+  journey('mall-elder', async (stack) => {
+    const { page } = stack;
+    await enableElderMode(stack);
+    await openApp(stack, { acceptPrivacy: true });
+    const frame = await openMall(page);
+    await frame.getByText('为您推荐').waitFor();
+    await frame.getByText('电子血压计').waitFor();
+    await audit(stack, '商城首页', 'elder');
+  }));

@@ -176,3 +176,37 @@ test('the mall start page in elder mode', () =>
     await frame.getByText('电子血压计').waitFor();
     await audit(stack, '商城首页', 'elder');
   }));
+
+test('only a top mall document reaches the handlers: not a foreign page, not a nested frame', () =>
+  journey('mall-bridge-origins', async (stack) => {
+    const { page, baseUrl, context } = stack;
+    const doc = (body: string) => ({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>测试</title><body><main>${body}</main></body></html>`,
+    });
+    // A foreign page tries the bridge it would find as the mall; its nested frame posts a forged call.
+    await context.route('https://foreign.test/**', (route) =>
+      route.request().url().endsWith('/child.html')
+        ? route.fulfill(doc(`<p>子页</p><script src="https://foreign.test/child.js"></script>`))
+        : route.request().url().endsWith('.js')
+          ? route.fulfill({
+              contentType: 'text/javascript',
+              body: `top.postMessage(JSON.stringify({ vtb: 1, nonce: 'guess', id: 1, name: 'getUserInfo', args: [] }), '*');`,
+            })
+          : route.fulfill(
+              doc('<h1>外部页面</h1><iframe title="子页" src="https://foreign.test/child.html"></iframe>'),
+            ),
+    );
+    await openApp(stack, { acceptPrivacy: true });
+    const frame = await openMall(page);
+    await frame.goto('https://foreign.test/shop.html');
+    await frame.getByText('外部页面').waitFor();
+    await page.waitForTimeout(1500);
+    assert.equal(
+      await frame.evaluate(() => typeof (window as unknown as { vtBridge?: unknown }).vtBridge),
+      'undefined',
+    );
+    // Nothing asked for a login.
+    assert.equal(await page.getByText('欢迎来到Vantrel智能').count(), 0);
+    assert.equal(new URL(page.url()).origin, baseUrl);
+  }));

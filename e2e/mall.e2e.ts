@@ -210,3 +210,37 @@ test('only a top mall document reaches the handlers: not a foreign page, not a n
     assert.equal(await page.getByText('欢迎来到Vantrel智能').count(), 0);
     assert.equal(new URL(page.url()).origin, baseUrl);
   }));
+
+test('the voice scripts find the search link, the search field and the search button', () =>
+  journey('mall-voice-markup', async (stack) => {
+    const { page } = stack;
+    await openApp(stack, { acceptPrivacy: true });
+    const frame = await openMall(page);
+    await frame.getByText('电子血压计').waitFor();
+    // The three scripts as the mall's voice handler runs them, each a function called at once.
+    await frame.evaluate(`(function () {
+      var a = document.querySelector('a[href="/pages/search/search"]');
+      if (!a) return '没有找到搜索入口';
+      window.location.href = window.location.origin + '/mobile' + a.getAttribute('href');
+    })()`);
+    const search = await mallFrame(page, /\/mobile\/pages\/search\/search/);
+    await search.locator('input.uni-input-input').waitFor();
+    const typed = await search.evaluate(`(function (name) {
+      var input = document.querySelector('input.uni-input-input');
+      if (!input) return '没有找到输入框';
+      input.value = name;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      return '已输入';
+    })("血氧")`);
+    assert.equal(typed, '已输入');
+    assert.equal(await search.locator('.uni-input-placeholder').isVisible(), false);
+    await search.evaluate(`(function () {
+      var button = document.querySelector('uni-view.u-action.u-action-active');
+      if (!button) return '没有找到搜索按钮';
+      button.click();
+      return '已搜索';
+    })()`);
+    await search.getByText('“血氧”的搜索结果：1 件').waitFor();
+    await search.getByRole('link', { name: /指夹式血氧仪/ }).waitFor();
+    await audit(stack, '商城搜索页');
+  }));

@@ -18,6 +18,7 @@ import { registerAreaRoutes } from './routes/area';
 import { registerCommonRoutes } from './routes/common';
 import { registerDeviceRoutes } from './routes/device';
 import { registerElderRoutes } from './routes/elder';
+import { registerMallRoutes } from './routes/mall';
 import { registerUserRoutes } from './routes/user';
 import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
 import { registerStatic } from './static';
@@ -69,6 +70,7 @@ const ROUTES: ((api: ApiRouter) => void)[] = [
   registerDeviceRoutes,
   registerElderRoutes,
   registerAreaRoutes,
+  registerMallRoutes,
 ];
 
 const STATUS_MESSAGES: Record<number, string> = {

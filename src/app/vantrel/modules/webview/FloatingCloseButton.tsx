@@ -3,7 +3,7 @@ import { Image, PanResponder, Pressable, useWindowDimensions, View } from 'react
 import { type Theme, themed, useTheme } from '#/app/display/theme';
 import { assetSource } from '#/app/display/widgets/assets';
 
-/** Side of the button, which is also its tap target. */
+/** Side of the button's tap target; the picture stays 50 × 50 and elder mode widens the target around it. */
 export const closeButtonSize = (t: Theme): number => t.pick(50, t.tapMin);
 
 const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), Math.max(max, 0));
@@ -66,17 +66,16 @@ export function FloatingCloseButton({
 
 const styles = themed((t) => {
   const size = closeButtonSize(t);
-  const circle = Math.round(size * 0.7);
   return {
     box: { position: 'absolute', width: size, height: size },
     hit: { width: size, height: size, alignItems: 'center', justifyContent: 'center' },
     circle: {
       position: 'absolute',
-      width: circle,
-      height: circle,
-      borderRadius: circle / 2,
+      width: 35,
+      height: 35,
+      borderRadius: 17.5,
       backgroundColor: t.color.orangeHalf,
     },
-    icon: { width: size, height: size },
+    icon: { width: 50, height: 50 },
   };
 });

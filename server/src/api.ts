@@ -58,6 +58,8 @@ export interface ServerContext {
   /** How long a token lives after its last use. */
   tokenLifetimeMs: number;
   smsLog: ClientSmsLog;
+  /** Where the object store keeps uploaded files. */
+  objectDir: string;
 }
 
 type Handler<C> = (ctx: C) => Envelope | Promise<Envelope>;
@@ -88,7 +90,8 @@ export function requestOrigin(request: FastifyRequest): string {
 /** Registers encrypted POST endpoints: decrypt, check the token where needed, answer encrypted. */
 export class ApiRouter {
   constructor(
-    private readonly app: FastifyInstance,
+    /** Public for endpoints that are not encrypted API calls (the object store). */
+    readonly app: FastifyInstance,
     private readonly cipher: PayloadCipher,
     readonly server: ServerContext,
   ) {}

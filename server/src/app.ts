@@ -14,7 +14,10 @@ import {
   registerEdgeHooks,
 } from './edges';
 import { assertMatchingPair, ensureKeyPair, type KeyPair } from './keys';
+import { defaultObjectDir } from './oss';
 import { registerCommonRoutes } from './routes/common';
+import { registerContactRoutes } from './routes/contacts';
+import { registerFileRoutes } from './routes/files';
 import { registerUserRoutes } from './routes/user';
 import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
 import { registerStatic } from './static';
@@ -51,6 +54,8 @@ export interface ServerOptions {
   tokenLifetimeMs?: number;
   smsLimits?: Partial<SmsLimits>;
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Uploaded objects; `<dataDir>/oss` for a database file, a fresh temporary folder for ':memory:'. */
+  objectDir?: string;
 }
 
 declare module 'fastify' {
@@ -60,7 +65,12 @@ declare module 'fastify' {
 }
 
 // Each feature area adds its register function here.
-const ROUTES: ((api: ApiRouter) => void)[] = [registerCommonRoutes, registerUserRoutes];
+const ROUTES: ((api: ApiRouter) => void)[] = [
+  registerCommonRoutes,
+  registerUserRoutes,
+  registerContactRoutes,
+  registerFileRoutes,
+];
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: '请求格式错误',
@@ -94,6 +104,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     devSmsCode: opts.devSmsCode || null,
     tokenLifetimeMs: opts.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
     smsLog: new ClientSmsLog({ ...DEFAULT_SMS_LIMITS, ...opts.smsLimits }),
+    objectDir:
+      opts.objectDir ?? defaultObjectDir(opts.dbPath ?? ':memory:', opts.dataDir ?? DEFAULT_DATA_DIR),
   };
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits };
   const allowedHosts = new Set(

@@ -11,6 +11,11 @@ export const DEMO_CONTACTS: { name: string; phone: string; frequently: number; a
 ];
 
 export function seedContacts(db: Db, now: number): void {
+  // A database seeded at an older schema step has no contacts table yet.
+  const table = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'user_relations'")
+    .get();
+  if (table === undefined) return;
   if (db.prepare('SELECT 1 FROM user_relations LIMIT 1').get() !== undefined) return;
   const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as
     | { id: number }

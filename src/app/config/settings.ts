@@ -21,6 +21,8 @@ export interface Settings {
   readonly bridgeOrigins: readonly string[];
   /** Development build: developer screens (the display gallery) are reachable. */
   readonly devTools: boolean;
+  /** Object-storage regional endpoint, e.g. "https://oss-cn-hangzhou.aliyuncs.com"; empty: the development server's store. */
+  readonly ossEndpoint: string;
 }
 
 // The Android emulator reaches the development machine's loopback through this address.
@@ -47,6 +49,7 @@ const built: Settings = {
   hotline: textOf('hotline') || DEFAULT_HOTLINE,
   bridgeOrigins: listOf(extra.bridgeOrigins),
   devTools: extra.devTools === true,
+  ossEndpoint: textOf('ossEndpoint'),
 };
 
 let overrides: Partial<Settings> = {};
@@ -90,6 +93,10 @@ export const settings: Settings = {
   },
   get devTools() {
     return current().devTools;
+  },
+  get ossEndpoint() {
+    const configured = current().ossEndpoint.trim().replace(/\/+$/, '');
+    return configured || `${settings.apiHost}/oss`;
   },
   /** Without a configured list: the operator's own page hosts (mall, static pages, test server). */
   get bridgeOrigins() {

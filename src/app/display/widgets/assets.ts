@@ -22,6 +22,13 @@ const ASSETS: Readonly<Record<string, () => ImageSourcePropType>> = {
   'assets/vtapp/star1.png': () => require('../../../../assets/vtapp/star1.png'),
   'assets/vtapp/star2.png': () => require('../../../../assets/vtapp/star2.png'),
   'assets/vtapp/close2.png': () => require('../../../../assets/vtapp/close2.png'),
+  'assets/vtapp/select.png': () => require('../../../../assets/vtapp/select.png'),
+  'assets/vtapp/unselect.png': () => require('../../../../assets/vtapp/unselect.png'),
+  'assets/vtapp/wodetouxiang.png': () => require('../../../../assets/vtapp/wodetouxiang.png'),
+  'assets/vtapp/pencil.png': () => require('../../../../assets/vtapp/pencil.png'),
+  'assets/vtapp/delete.png': () => require('../../../../assets/vtapp/delete.png'),
+  'assets/vtapp/dianhua.png': () => require('../../../../assets/vtapp/dianhua.png'),
+  'assets/vtapp/close.png': () => require('../../../../assets/vtapp/close.png'),
 };
 
 const loaded = new Map<string, ImageSourcePropType>();

@@ -12,6 +12,9 @@ export const objectRouteTable = {
   DisplayGalleryPage: 'page',
   MyConfirmCancelDialog: 'modal',
   MyBottomDialog: 'modal',
+  LinkListPage: 'page',
+  LinkListEditorDialog: 'modal',
+  LinkListPageDialog: 'modal',
 } as const satisfies Record<string, 'page' | 'modal'>;
 
 export type ObjectPageName = keyof typeof objectRouteTable;

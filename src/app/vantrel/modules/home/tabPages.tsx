@@ -1,11 +1,21 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { buildEmptyView } from '#/app/display/base/buildEmptyView';
+import { themed } from '#/app/display/theme';
+import { UtilRouter } from '#/app/utils/UtilRouter';
+import { LinkListPage } from '#/app/vantrel/modules/index/LinkListPage';
 
 /** Stands in for a tab whose page has not been built yet, and for the mall tab (a layer). */
 export class TabPlaceholderPage extends BaseStatefulPage {
   static readonly pageName = 'TabPlaceholderPage';
   readonly pageName = TabPlaceholderPage.pageName;
+  /** Temporary way to the contacts until the home page exists. */
+  readonly contactsEntry: boolean;
+
+  constructor(options: { pageTag?: string; contactsEntry?: boolean } = {}) {
+    super(options);
+    this.contactsEntry = options.contactsEntry ?? false;
+  }
 
   createState() {
     return new TabPlaceholderState();
@@ -18,13 +28,33 @@ class TabPlaceholderState extends BaseStatefulPageState<TabPlaceholderPage> {
   }
 
   buildPage() {
-    return <View style={styles.fill}>{buildEmptyView()}</View>;
+    const entry = entryStyles();
+    return (
+      <View style={styles.fill}>
+        {this.widget.contactsEntry ? (
+          <Pressable
+            style={entry.button}
+            onPress={() => UtilRouter.toIsLogin(new LinkListPage())}
+            role="button"
+            aria-label="我的联系人"
+          >
+            <Text style={entry.text}>我的联系人</Text>
+          </Pressable>
+        ) : null}
+        {buildEmptyView()}
+      </View>
+    );
   }
 }
 
 /** The five tab pages in tab order, each tagged "首页". */
 export function createTabPages(): BaseStatefulPage[] {
-  return [0, 1, 2, 3, 4].map(() => new TabPlaceholderPage({ pageTag: '首页' }));
+  return [0, 1, 2, 3, 4].map((i) => new TabPlaceholderPage({ pageTag: '首页', contactsEntry: i === 0 }));
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+const entryStyles = themed((t) => ({
+  button: { ...t.tapTarget(), alignSelf: 'center', marginTop: 60, paddingHorizontal: 20 },
+  text: { ...t.text('s18', { bold: true }), color: t.color.orangeText },
+}));

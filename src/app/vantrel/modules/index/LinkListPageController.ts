@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { MyConfirmCancelDialog } from '#/app/display/dialog/MyConfirmCancelDialog';
 import { HttpRequest } from '#/app/utils/http/HttpRequest';
@@ -214,10 +215,14 @@ export class LinkListPageController {
 
   /** "给…拨打电话？", then the system dialler. */
   confirmCall(contact: Contact, context: PageContext | null): void {
-    void MyConfirmCancelDialog.show(CallConfirmText({ name: contact.name }), context, (dialog) => {
-      MyConfirmCancelDialog.close(dialog);
-      void this.call(contact);
-    });
+    void MyConfirmCancelDialog.show(
+      createElement(CallConfirmText, { name: contact.name }),
+      context,
+      (dialog) => {
+        MyConfirmCancelDialog.close(dialog);
+        void this.call(contact);
+      },
+    );
   }
 
   /** Dials at once; the voice commands call this after their own confirmation. */
@@ -231,7 +236,7 @@ export class LinkListPageController {
 
   /** "是否删除？", then delete, close and reload whatever the outcome. */
   confirmDelete(contact: Contact, context: PageContext | null): void {
-    void MyConfirmCancelDialog.show(DeleteConfirmText(), context, (dialog) => {
+    void MyConfirmCancelDialog.show(createElement(DeleteConfirmText), context, (dialog) => {
       if (this.deleting) return;
       this.deleting = true;
       void this.user_relation_delete(contact.id, context, () => {

@@ -1,4 +1,14 @@
+import { settings } from '#/app/config/settings';
 import type { Launcher } from './types';
+
+/** Development builds keep every hand-off here, so a browser journey can see the dialler address. */
+export const LAUNCH_LOG_KEY = '__vantrelLaunches';
+
+function recordLaunch(url: string): void {
+  if (!settings.devTools) return;
+  const holder = window as unknown as Record<string, string[] | undefined>;
+  holder[LAUNCH_LOG_KEY] = [...(holder[LAUNCH_LOG_KEY] ?? []), url];
+}
 
 const PAGE_SCHEMES = ['http:', 'https:'];
 const HANDOFF_SCHEMES = ['tel:', 'mailto:', 'sms:'];
@@ -16,6 +26,7 @@ class WebLauncher implements Launcher {
 
   async openURL(url: string): Promise<void> {
     if (!(await this.canOpenURL(url))) throw new Error(`No app can open ${url}`);
+    recordLaunch(url);
     if (PAGE_SCHEMES.includes(schemeOf(url))) window.open(url, '_blank', 'noopener');
     else window.location.assign(url);
   }

@@ -17,7 +17,11 @@ export function resizeFor(width: number, height: number): { width: number } | { 
 }
 
 /** Camera or gallery through expo-image-picker, then a JPEG through expo-image-manipulator. */
-export async function pickWithExpo(source: ImageSource, options: PickOptions): Promise<PickedImage | null> {
+export async function pickWithExpo(
+  source: ImageSource,
+  options: PickOptions,
+  withBase64 = false,
+): Promise<(PickedImage & { base64?: string }) | null> {
   const pickerOptions: ImagePickerOptions = {
     mediaTypes: ['images'],
     quality: options.quality / 100,
@@ -34,6 +38,10 @@ export async function pickWithExpo(source: ImageSource, options: PickOptions): P
   const size = resizeFor(asset.width, asset.height);
   if (size) context.resize(size);
   const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: options.quality / 100, format: SaveFormat.JPEG });
-  return { path: saved.uri, width: saved.width, height: saved.height };
+  const saved = await image.saveAsync({
+    compress: options.quality / 100,
+    format: SaveFormat.JPEG,
+    base64: withBase64,
+  });
+  return { path: saved.uri, width: saved.width, height: saved.height, base64: saved.base64 ?? undefined };
 }

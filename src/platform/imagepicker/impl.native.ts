@@ -7,7 +7,7 @@ const toUri = (path: string) => (/^[a-z]+:\/\//.test(path) ? path : `file://${pa
 /** Android: the system camera and gallery; pictures are files in the app's cache. */
 export function createPlatformImagePicker(): ImagePicker {
   return {
-    pick: pickWithExpo,
+    pick: (source, options) => pickWithExpo(source, options),
     readBytes: (path) => new File(toUri(path)).bytes(),
   };
 }

@@ -35,6 +35,8 @@ export interface Palette {
   /** Dark bubble of toasts and the loading indicator. */
   bubble: string;
   transparent: string;
+  /** Small filled labels with white text (the contacts' "常用"); dark enough for 4.5:1. */
+  badgeFill: string;
 }
 
 const WHITE = '#FFFFFF';
@@ -62,6 +64,7 @@ export const defaultPalette: Palette = {
   scrimLight: 'rgba(0,0,0,0.3)',
   bubble: 'rgba(0,0,0,0.8)',
   transparent: 'transparent',
+  badgeFill: '#B35300',
 };
 
 // Every text colour here reaches at least 4.5:1 on white and on the muted background.

@@ -51,7 +51,7 @@ const Editor = observer(function Editor({
             role="button"
             aria-label="更换头像"
           >
-            <View style={s.avatarClip}>
+            <View style={s.avatarClip} aria-hidden>
               <MyImage
                 imageUrl={c.showAvatar.value}
                 placeholder="assets/vtapp/wodetouxiang.png"

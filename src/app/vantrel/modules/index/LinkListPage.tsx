@@ -45,7 +45,7 @@ function ContactRow({
   return (
     <View style={s.row}>
       <View style={s.avatarBox}>
-        <View style={s.avatarClip}>
+        <View style={s.avatarClip} aria-hidden>
           <MyImage
             imageUrl={contact.avatar_show_url}
             placeholder={AVATAR_PLACEHOLDER}
@@ -95,7 +95,12 @@ const ContactList = observer(function ContactList({
 }) {
   const s = styles(useTheme());
   const list = c.contacts.value;
-  if (list.length === 0) return <View style={s.fill}>{buildEmptyView()}</View>;
+  if (list.length === 0)
+    return (
+      <View style={s.fill} testID="contacts-empty">
+        {buildEmptyView()}
+      </View>
+    );
   return (
     <FlatList
       style={s.fill}
@@ -185,7 +190,7 @@ const styles = themed((t) => ({
     bottom: 0,
     paddingHorizontal: 6,
     borderRadius: 8,
-    backgroundColor: t.color.orangeText,
+    backgroundColor: t.color.badgeFill,
   },
   badgeText: { ...t.text('s12', { bold: true }), color: t.color.textOnFill },
   texts: { flex: 1, marginLeft: 8, minWidth: 0 },

@@ -45,7 +45,9 @@ function Grid({
               role="button"
               aria-label={`预设头像${i + 1}`}
             >
-              <MyImage imageUrl={p.url} width={cell} height={cell} />
+              <View aria-hidden>
+                <MyImage imageUrl={p.url} width={cell} height={cell} />
+              </View>
             </Pressable>
           ))}
         </ScrollView>
@@ -89,5 +91,5 @@ const styles = themed((t) => ({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
   cell: { borderRadius: 8, overflow: 'hidden', backgroundColor: t.color.placeholder },
   closeButton: { marginTop: 12, alignSelf: 'center', ...t.tapTarget(), paddingHorizontal: 24 },
-  closeText: { ...t.text('s16', { bold: true }), color: t.color.orangeText },
+  closeText: { ...t.text('s16', { bold: true }), color: t.color.text },
 }));

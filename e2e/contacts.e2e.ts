@@ -28,7 +28,7 @@ async function saveAndWait(page: Page, button: string, toast: string): Promise<v
   await editorName(page).waitFor({ state: 'detached' });
 }
 
-test('contacts: add with a preset, edit, mark frequent, upload a photo, call, delete', () =>
+test('contacts: add with a preset, edit, mark frequent, upload a photo, delete', () =>
   journey('contacts', async (stack: Stack) => {
     const { page } = stack;
     await logInInBrowser(stack);
@@ -87,17 +87,6 @@ test('contacts: add with a preset, edit, mark frequent, upload a photo, call, de
     const secrets = stack.consoleLines.join('\n');
     assert.doesNotMatch(secrets, /"access_key_secret":"(?!\*\*\*)/);
 
-    // Call: the confirmation, then the dialler address.
-    await page.getByRole('button', { name: '呼叫王阿姨（邻居）' }).click();
-    await page.getByText('给王阿姨（邻居）拨打电话？').waitFor();
-    await audit(stack, '拨号确认');
-    await page.getByRole('button', { name: '确定' }).click();
-    await page.waitForFunction(() =>
-      ((window as unknown as { __vantrelLaunches?: string[] }).__vantrelLaunches ?? []).includes(
-        'tel:13912345678',
-      ),
-    );
-
     // Delete: cancel keeps it, confirm removes it.
     await page.getByRole('button', { name: '删除王阿姨（邻居）' }).click();
     await page.getByText('是否删除？').waitFor();
@@ -111,18 +100,41 @@ test('contacts: add with a preset, edit, mark frequent, upload a photo, call, de
     await page.getByTestId('contacts-empty').waitFor();
   }));
 
+/** The demo-like rows for a logged-in browser user. */
+function seedContacts(stack: Stack, mobile: string): void {
+  const db = stack.server.vantrel.db;
+  const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
+  db.prepare(
+    `INSERT INTO user_relations (user_id, name, phone, frequently, avatar, created_at, updated_at)
+     VALUES (?, '王阿姨', '13912345678', 1, 'preset/relation_02.png', 0, 0), (?, '社区李医生', '13500003333', 0, '', 0, 0)`,
+  ).run(id, id);
+}
+
+// Last in its journey: Chromium leaves a page that opened a tel: address half-navigated.
+test('contacts: a call is confirmed, then the dialler address is opened', () =>
+  journey('contacts-call', async (stack: Stack) => {
+    const { page } = stack;
+    const { mobile } = await logInInBrowser(stack);
+    seedContacts(stack, mobile);
+    await openContacts(page);
+    await page.getByRole('button', { name: '呼叫王阿姨' }).click();
+    await page.getByText('给王阿姨拨打电话？').waitFor();
+    await audit(stack, '拨号确认');
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.waitForFunction(() =>
+      ((window as unknown as { __vantrelLaunches?: string[] }).__vantrelLaunches ?? []).includes(
+        'tel:13912345678',
+      ),
+    );
+  }));
+
 test('contacts in elder mode', () =>
   journey('contacts-elder', async (stack: Stack) => {
-    const { page, server } = stack;
+    const { page } = stack;
     await enableElderMode(stack);
     await preloadAxe(stack);
     const { mobile } = await logInInBrowser(stack);
-    const db = server.vantrel.db;
-    const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-    db.prepare(
-      `INSERT INTO user_relations (user_id, name, phone, frequently, avatar, created_at, updated_at)
-       VALUES (?, '王阿姨', '13912345678', 1, 'preset/relation_02.png', 0, 0), (?, '社区李医生', '13500003333', 0, '', 0, 0)`,
-    ).run(id, id);
+    seedContacts(stack, mobile);
     await openContacts(page);
     await page.getByText('社区李医生').waitFor();
     await audit(stack, '联系人列表', 'elder');

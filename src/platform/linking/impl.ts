@@ -1,18 +1,13 @@
 import { settings } from '#/app/config/settings';
 import type { Launcher } from './types';
 
-/**
- * Development builds keep every hand-off here, so a browser journey can see the dialler address.
- * They do not hand "tel:" and the like to the browser: a desktop browser has no dialler, and
- * Chromium leaves the page half-navigated after an external-protocol address.
- */
+/** Development builds keep every hand-off here, so a browser journey can see the dialler address. */
 export const LAUNCH_LOG_KEY = '__vantrelLaunches';
 
-function recordLaunch(url: string): boolean {
-  if (!settings.devTools) return false;
+function recordLaunch(url: string): void {
+  if (!settings.devTools) return;
   const holder = window as unknown as Record<string, string[] | undefined>;
   holder[LAUNCH_LOG_KEY] = [...(holder[LAUNCH_LOG_KEY] ?? []), url];
-  return true;
 }
 
 const PAGE_SCHEMES = ['http:', 'https:'];
@@ -31,9 +26,9 @@ class WebLauncher implements Launcher {
 
   async openURL(url: string): Promise<void> {
     if (!(await this.canOpenURL(url))) throw new Error(`No app can open ${url}`);
-    const recorded = recordLaunch(url);
+    recordLaunch(url);
     if (PAGE_SCHEMES.includes(schemeOf(url))) window.open(url, '_blank', 'noopener');
-    else if (!recorded) window.location.assign(url);
+    else window.location.assign(url);
   }
 }
 

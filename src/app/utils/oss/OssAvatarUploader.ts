@@ -71,6 +71,8 @@ export class OssAvatarUploader {
       context: null,
       params: { tag: AVATAR_TAG },
       decode: decodeToken,
+      // The user is told nothing; the console says why.
+      onRefused: (r) => log('❌ 上传失败: 上传凭证被拒 code=', r.code, ', message=', r.message),
       onOk: async (t) => {
         this.access_key_id = t.access_key_id;
         this.access_key_secret = t.access_key_secret;

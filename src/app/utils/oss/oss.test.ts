@@ -1,6 +1,8 @@
 import type { AxiosAdapter, AxiosStatic } from 'axios';
+import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { Rx } from '#/app/utils/Rx';
 import { setLogSinks } from '#/app/utils/UtilLog';
+import { UtilToast } from '#/app/utils/UtilToast';
 import type { MemoryImagePicker } from '#/platform/imagepicker/memory';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import {
@@ -93,6 +95,22 @@ describe('avatar upload', () => {
     expect(await new OssAvatarUploader(t).ossUploadFile('big.jpg', () => undefined)).toBe(false);
     expect([t.avatar.value, t.showAvatar.value]).toEqual(['preset/relation_01.png', 'http://x/old.png']);
     expect(lines.some((l) => l.startsWith('❌ 上传失败: code=413, data=<?xml'))).toBe(true);
+  });
+
+  it('tells the user nothing when the credentials are refused', async () => {
+    await loginAs(suite.server);
+    picker.files.set('a.jpg', new Uint8Array([1]));
+    const t = target();
+    const show = jest.spyOn(UtilToast, 'show').mockImplementation(() => undefined);
+    const uploader = new OssAvatarUploader(t);
+    jest
+      .spyOn(HttpUrl, 'file_token', 'get')
+      .mockReturnValue(`${suite.server.baseUrl}/api/v1/user/user-relation-delete`);
+    expect(await uploader.ossUploadFile('a.jpg', () => undefined)).toBe(false);
+    expect(show).not.toHaveBeenCalled();
+    expect(t.avatar.value).toBe('preset/relation_01.png');
+    expect(lines.some((l) => l.startsWith('❌ 上传失败: 上传凭证被拒 code=400'))).toBe(true);
+    jest.restoreAllMocks();
   });
 
   it('lets the upload that finishes last set the avatar', async () => {

@@ -39,6 +39,12 @@ export const ALLOWED_CONTRAST: readonly AllowedContrast[] = [
     text: /^同意$/,
   },
   {
+    element: '“微信未安装”弹窗“安装微信”按钮',
+    why: 'the confirm button of the app dialogs is the app orange',
+    fg: '#ff7a00',
+    text: /^安装微信$/,
+  },
+  {
     element: '确认弹窗“确定”',
     why: 'the confirm half of the shared confirm dialog is the app orange',
     fg: '#ff7a00',

@@ -122,7 +122,7 @@ test('contacts: a call is confirmed, then the dialler address is opened', () =>
     await audit(stack, '拨号确认');
     await page.getByRole('button', { name: '确定' }).click();
     await page.waitForFunction(() =>
-      ((window as unknown as { __vantrelLaunches?: string[] }).__vantrelLaunches ?? []).includes(
+      ((window as unknown as { __vantrelLaunched?: string[] }).__vantrelLaunched ?? []).includes(
         'tel:13912345678',
       ),
     );

@@ -90,7 +90,6 @@ export function requestOrigin(request: FastifyRequest): string {
 /** Registers encrypted POST endpoints: decrypt, check the token where needed, answer encrypted. */
 export class ApiRouter {
   constructor(
-    /** Public for endpoints that are not encrypted API calls (the object store). */
     readonly app: FastifyInstance,
     private readonly cipher: PayloadCipher,
     readonly server: ServerContext,

@@ -15,9 +15,13 @@ import {
 } from './edges';
 import { assertMatchingPair, ensureKeyPair, type KeyPair } from './keys';
 import { defaultObjectDir } from './oss';
+import { registerAreaRoutes } from './routes/area';
 import { registerCommonRoutes } from './routes/common';
 import { registerContactRoutes } from './routes/contacts';
+import { registerDeviceRoutes } from './routes/device';
+import { registerElderRoutes } from './routes/elder';
 import { registerFileRoutes } from './routes/files';
+import { registerMallRoutes } from './routes/mall';
 import { registerUserRoutes } from './routes/user';
 import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
 import { registerStatic } from './static';
@@ -68,6 +72,10 @@ declare module 'fastify' {
 const ROUTES: ((api: ApiRouter) => void)[] = [
   registerCommonRoutes,
   registerUserRoutes,
+  registerDeviceRoutes,
+  registerElderRoutes,
+  registerAreaRoutes,
+  registerMallRoutes,
   registerContactRoutes,
   registerFileRoutes,
 ];

@@ -21,6 +21,8 @@ export interface Settings {
   readonly bridgeOrigins: readonly string[];
   /** Development build: developer screens (the display gallery) are reachable. */
   readonly devTools: boolean;
+  /** WeChat's mobile download page, opened when a payment finds WeChat missing. */
+  readonly wechatDownloadUrl: string;
   /** Object-storage regional endpoint, e.g. "https://oss-cn-hangzhou.aliyuncs.com"; empty: the development server's store. */
   readonly ossEndpoint: string;
 }
@@ -29,6 +31,7 @@ export interface Settings {
 const ANDROID_DEV_HOST = 'http://10.0.2.2:8787';
 const DEFAULT_CHANNEL = 'xiaomi';
 const DEFAULT_HOTLINE = '4001234567';
+const DEFAULT_WECHAT_DOWNLOAD_URL = 'https://weixin.qq.com/';
 
 const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
 
@@ -49,6 +52,7 @@ const built: Settings = {
   hotline: textOf('hotline') || DEFAULT_HOTLINE,
   bridgeOrigins: listOf(extra.bridgeOrigins),
   devTools: extra.devTools === true,
+  wechatDownloadUrl: textOf('wechatDownloadUrl') || DEFAULT_WECHAT_DOWNLOAD_URL,
   ossEndpoint: textOf('ossEndpoint'),
 };
 
@@ -93,6 +97,9 @@ export const settings: Settings = {
   },
   get devTools() {
     return current().devTools;
+  },
+  get wechatDownloadUrl() {
+    return current().wechatDownloadUrl;
   },
   get ossEndpoint() {
     const configured = current().ossEndpoint.trim().replace(/\/+$/, '');

@@ -3,18 +3,20 @@ import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/Base
 import { buildEmptyView } from '#/app/display/base/buildEmptyView';
 import { themed } from '#/app/display/theme';
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { DeviceListEntry } from '#/app/vantrel/modules/device/DeviceListEntry';
 import { LinkListPage } from '#/app/vantrel/modules/index/LinkListPage';
 
 /** Stands in for a tab whose page has not been built yet, and for the mall tab (a layer). */
 export class TabPlaceholderPage extends BaseStatefulPage {
   static readonly pageName = 'TabPlaceholderPage';
   readonly pageName = TabPlaceholderPage.pageName;
-  /** Temporary way to the contacts until the home page exists. */
-  readonly contactsEntry: boolean;
 
-  constructor(options: { pageTag?: string; contactsEntry?: boolean } = {}) {
+  constructor(
+    options: { pageTag?: string } = {},
+    /** Temporary: the device list's and the contacts' entries until the home page exists. */
+    readonly deviceEntry = false,
+  ) {
     super(options);
-    this.contactsEntry = options.contactsEntry ?? false;
   }
 
   createState() {
@@ -31,7 +33,8 @@ class TabPlaceholderState extends BaseStatefulPageState<TabPlaceholderPage> {
     const entry = entryStyles();
     return (
       <View style={styles.fill}>
-        {this.widget.contactsEntry ? (
+        {this.widget.deviceEntry ? <DeviceListEntry /> : null}
+        {this.widget.deviceEntry ? (
           <Pressable
             style={entry.button}
             onPress={() => UtilRouter.toIsLogin(new LinkListPage())}
@@ -49,12 +52,12 @@ class TabPlaceholderState extends BaseStatefulPageState<TabPlaceholderPage> {
 
 /** The five tab pages in tab order, each tagged "首页". */
 export function createTabPages(): BaseStatefulPage[] {
-  return [0, 1, 2, 3, 4].map((i) => new TabPlaceholderPage({ pageTag: '首页', contactsEntry: i === 0 }));
+  return [0, 1, 2, 3, 4].map((i) => new TabPlaceholderPage({ pageTag: '首页' }, i === 0));
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
 const entryStyles = themed((t) => ({
-  button: { ...t.tapTarget(), alignSelf: 'center', marginTop: 60, paddingHorizontal: 20 },
+  button: { ...t.tapTarget(), alignSelf: 'center', marginTop: 12, paddingHorizontal: 20 },
   text: { ...t.text('s18', { bold: true }), color: t.color.orangeText },
 }));

@@ -41,6 +41,8 @@ export interface Palette {
   amberText: string;
   /** Device binding: the "*" before required fields. */
   requiredMark: string;
+  /** Small filled labels with white text (the contacts' "常用"); dark enough for 4.5:1. */
+  badgeFill: string;
 }
 
 const WHITE = '#FFFFFF';
@@ -71,6 +73,7 @@ export const defaultPalette: Palette = {
   brownFill: '#8D5524',
   amberText: '#A15C00',
   requiredMark: '#D32F2F',
+  badgeFill: '#B35300',
 };
 
 // Every text colour here reaches at least 4.5:1 on white and on the muted background.

@@ -110,7 +110,8 @@ export function MyImage({
       <Image source={source} style={box} contentFit={fit} tintColor={tintColor} accessibilityLabel={label} />
     );
   }
-  const uri = kind === 'file' && !imageUrl.startsWith('file:') ? `file://${imageUrl}` : imageUrl;
+  // A bare path is a file; blob:, data: and file: addresses (a picked picture on web) stay as they are.
+  const uri = kind === 'file' && !/^[a-z][a-z0-9+.-]*:/i.test(imageUrl) ? `file://${imageUrl}` : imageUrl;
   const showProgress = kind === 'network' && loading?.url === imageUrl;
   return (
     <View style={box}>

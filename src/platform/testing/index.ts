@@ -2,6 +2,7 @@ import { setAlerts } from '#/platform/alert';
 import { MemoryAlerts } from '#/platform/alert/memory';
 import { setAppInfo } from '#/platform/appinfo';
 import { MemoryAppInfo } from '#/platform/appinfo/memory';
+import { installMemoryAudioPlayer } from '#/platform/audio';
 import { setBackKey } from '#/platform/backkey';
 import { MemoryBackKey } from '#/platform/backkey/memory';
 import { setFileSystem } from '#/platform/filesystem';
@@ -32,6 +33,7 @@ const facilities = {
   files: () => install(setFileSystem, new MemoryFileSystem()),
   backKey: () => install(setBackKey, new MemoryBackKey()),
   host: () => installTestHost(),
+  audio: () => installMemoryAudioPlayer(),
 };
 
 export type TestPlatform = { [K in keyof typeof facilities]: ReturnType<(typeof facilities)[K]> };

@@ -12,6 +12,10 @@ export const objectRouteTable = {
   DisplayGalleryPage: 'page',
   MyConfirmCancelDialog: 'modal',
   MyBottomDialog: 'modal',
+  AmusementTypePage: 'page',
+  AmusementSearchPage: 'page',
+  AudioListInfoPage: 'page',
+  AudioPlayPage: 'page',
 } as const satisfies Record<string, 'page' | 'modal'>;
 
 export type ObjectPageName = keyof typeof objectRouteTable;

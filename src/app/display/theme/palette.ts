@@ -35,6 +35,10 @@ export interface Palette {
   /** Dark bubble of toasts and the loading indicator. */
   bubble: string;
   transparent: string;
+  /** Pale orange behind the episode that plays; the mini player's title pill (orange-red) and its dimming circle. */
+  audioCurrentRow: string;
+  audioPill: string;
+  audioCoverDim: string;
 }
 
 const WHITE = '#FFFFFF';
@@ -62,6 +66,9 @@ export const defaultPalette: Palette = {
   scrimLight: 'rgba(0,0,0,0.3)',
   bubble: 'rgba(0,0,0,0.8)',
   transparent: 'transparent',
+  audioCurrentRow: '#FFF1E3',
+  audioPill: '#F25A1F',
+  audioCoverDim: 'rgba(0,0,0,0.3)',
 };
 
 // Every text colour here reaches at least 4.5:1 on white and on the muted background.
@@ -73,4 +80,5 @@ export const elderPalette: Palette = {
   textHint: '#6B6B6B',
   inputBorder: '#B35300',
   bubble: 'rgba(0,0,0,0.88)',
+  audioPill: '#B3360A',
 };

@@ -51,6 +51,11 @@ export class AudioPlayerObj {
     AudioPlayerObj.instance = null;
   }
 
+  /** Whether the system paused playback (false before anything played). */
+  static pausedBySystemNow(): boolean {
+    return AudioPlayerObj.instance?.controller.pausedBySystem.value ?? false;
+  }
+
   private constructor() {
     this.appIndexPageController = appIndexPageController();
     this._audioPlayer = createAudioPlayer();

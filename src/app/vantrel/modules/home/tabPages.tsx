@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { buildEmptyView } from '#/app/display/base/buildEmptyView';
+import { AmusementEntryPage } from '#/app/vantrel/modules/amusement/AmusementEntryPage';
 
 /** Stands in for a tab whose page has not been built yet, and for the mall tab (a layer). */
 export class TabPlaceholderPage extends BaseStatefulPage {
@@ -24,7 +25,10 @@ class TabPlaceholderState extends BaseStatefulPageState<TabPlaceholderPage> {
 
 /** The five tab pages in tab order, each tagged "首页". */
 export function createTabPages(): BaseStatefulPage[] {
-  return [0, 1, 2, 3, 4].map(() => new TabPlaceholderPage({ pageTag: '首页' }));
+  return [0, 1, 2, 3, 4].map((i) =>
+    // Until the real entertainment tab exists, a stand-in leads into the audio catalogue.
+    i === 3 ? new AmusementEntryPage({ pageTag: '首页' }) : new TabPlaceholderPage({ pageTag: '首页' }),
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -42,9 +42,15 @@ test('category → album → the first episode plays; after a reload the mini pl
     await shot(page, 'audio-entry');
     await openCatalogue(page);
     await page.getByRole('tab', { name: '评书' }).click();
-    await page.getByRole('button', { name: /^三国演义评书/ }).first().waitFor();
+    await page
+      .getByRole('button', { name: /^三国演义评书/ })
+      .first()
+      .waitFor();
     await shot(page, 'audio-category');
-    await page.getByRole('button', { name: /^三国演义评书/ }).first().click();
+    await page
+      .getByRole('button', { name: /^三国演义评书/ })
+      .first()
+      .click();
     await page.getByText('集数列表').waitFor();
     await page.getByText('单田芳 ｜ 0小时 | 75集').waitFor();
     await shot(page, 'audio-album');
@@ -76,7 +82,9 @@ test('category → album → the first episode plays; after a reload the mini pl
 
     await page.reload();
     await page.getByTestId('tab-0').waitFor({ state: 'attached' });
-    const record = JSON.parse((await page.evaluate(() => localStorage.getItem('vantrel:sp_audio_go_on'))) ?? '{}');
+    const record = JSON.parse(
+      (await page.evaluate(() => localStorage.getItem('vantrel:sp_audio_go_on'))) ?? '{}',
+    );
     assert.equal(record.track.title, '三国演义 第1集');
     assert.ok(Math.abs(record.audio_progress - saved) <= 2, `saved ${record.audio_progress}, shown ${saved}`);
     await page.getByRole('tab', { name: '娱乐' }).click();
@@ -85,9 +93,14 @@ test('category → album → the first episode plays; after a reload the mini pl
     await shot(page, 'audio-mini-player');
     await mini.click();
     await page.getByTestId('audio-slider').waitFor();
-    await page.waitForFunction(() => (document.querySelector('[data-testid="audio-position"]')?.textContent ?? '') !== '');
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="audio-position"]')?.textContent ?? '') !== '',
+    );
     const resumed = await positionSeconds(page);
-    assert.ok(Math.abs(resumed - record.audio_progress) <= 2, `resumed at ${resumed}, saved ${record.audio_progress}`);
+    assert.ok(
+      Math.abs(resumed - record.audio_progress) <= 2,
+      `resumed at ${resumed}, saved ${record.audio_progress}`,
+    );
   }));
 
 test('search finds 评书 albums and says so when nothing matches', () =>

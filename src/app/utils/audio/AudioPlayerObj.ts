@@ -4,7 +4,12 @@ import {
   type AppIndexPageController,
   appIndexPageController,
 } from '#/app/vantrel/modules/home/AppIndexPageController';
-import { createAudioPlayer, type PlayerState, type StreamingAudioPlayer } from '#/platform/audio';
+import {
+  createAudioPlayer,
+  type PlayerState,
+  type StreamingAudioPlayer,
+  type Unlisten,
+} from '#/platform/audio';
 import { AudioPlayerObjController } from './AudioPlayerObjController';
 
 export type OnComplete = () => void;
@@ -38,6 +43,7 @@ export class AudioPlayerObj {
   positionText = '';
   private handlers: { onComplete: OnComplete; onState: OnState; onPosition: OnPosition } | null = null;
   private listening = false;
+  private readonly unlisten: Unlisten[] = [];
 
   static getInstance(): AudioPlayerObj {
     AudioPlayerObj.instance ??= new AudioPlayerObj();
@@ -46,9 +52,12 @@ export class AudioPlayerObj {
 
   /** Tests: the next `getInstance()` makes a new player (its controller stays registered). */
   static forgetInstance(): void {
-    AudioPlayerObj.instance?.controller.stopTimer();
-    AudioPlayerObj.instance?.controller.stopTimer2();
+    const old = AudioPlayerObj.instance;
     AudioPlayerObj.instance = null;
+    if (!old) return;
+    for (const stop of old.unlisten.splice(0)) stop();
+    old.controller.stopTimer();
+    old.controller.stopTimer2();
   }
 
   /** Whether the system paused playback (false before anything played). */
@@ -83,17 +92,19 @@ export class AudioPlayerObj {
     if (this.listening) return;
     this.listening = true;
     const player = this._audioPlayer;
-    player.onState((state) => this.onPlayerState(state));
-    player.onDuration((d) => {
-      if (d === null) return;
-      this.totalText = formatDuration(d);
-      this.controller.totalDuration = d;
-    });
-    player.onPosition((p) => this.onPlayerPosition(p));
-    player.onBuffered((b) => {
-      const total = Math.floor(player.duration ?? 0);
-      log('>]缓冲进度: ', total < 1 ? 0 : Math.floor(b) / total);
-    });
+    this.unlisten.push(
+      player.onState((state) => this.onPlayerState(state)),
+      player.onDuration((d) => {
+        if (d === null) return;
+        this.totalText = formatDuration(d);
+        this.controller.totalDuration = d;
+      }),
+      player.onPosition((p) => this.onPlayerPosition(p)),
+      player.onBuffered((b) => {
+        const total = Math.floor(player.duration ?? 0);
+        log('>]缓冲进度: ', total < 1 ? 0 : Math.floor(b) / total);
+      }),
+    );
   }
 
   private onPlayerState(state: PlayerState): void {

@@ -25,7 +25,7 @@ export type AudioResumeRecord = {
 
 /** Reads the stored resume record; null when none is stored or it cannot be read. */
 export function readResumeRecord(): AudioResumeRecord | null {
-  const text = UtilSp.getString(SP_AUDIO_GO_ON) ?? '';
+  const text = UtilSp.readString(SP_AUDIO_GO_ON) ?? '';
   if (text === '') return null;
   try {
     const value = JSON.parse(text) as Partial<AudioResumeRecord> | null;
@@ -74,7 +74,8 @@ export class AudioPlayerObjController {
       album: this.album,
     };
     home.audioGoOn.value = record;
-    void UtilSp.setString(SP_AUDIO_GO_ON, JSON.stringify(record));
+    // Without a store (it failed to open) the record lives in memory only.
+    if (UtilSp.isReady) void UtilSp.setString(SP_AUDIO_GO_ON, JSON.stringify(record));
     const counter = home.audioGoOnChange;
     counter.value = counter.value > 0 ? 0 : 1;
     counter.value += 1;

@@ -25,7 +25,7 @@ export class GlobalFloatingViewAudioState {
   readonly cover = new Rx('');
 
   reread(): void {
-    this.recordText = UtilSp.getString(SP_AUDIO_GO_ON) ?? '';
+    this.recordText = UtilSp.readString(SP_AUDIO_GO_ON) ?? '';
     if (this.recordText === '') return;
     const record = readResumeRecord();
     if (!record) return;

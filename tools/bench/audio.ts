@@ -105,7 +105,7 @@ async function main(): Promise<void> {
 
     // Each 上一集 on the first episode starts it again from a new source.
     await scroller.evaluate((el) => {
-      const scrolling = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 10);
+      const scrolling = [el, ...Array.from(el.querySelectorAll('*'))].find((n) => n.scrollHeight > n.clientHeight + 10);
       scrolling?.scrollTo({ top: 0 });
     });
     await page.getByRole('button', { name: /^第1集/ }).click();

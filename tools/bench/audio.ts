@@ -80,7 +80,7 @@ async function main(): Promise<void> {
     await mini.waitFor();
     const opened = Date.now();
     await mini.click();
-    await page.getByRole('button', { name: /^第1集/ }).waitFor();
+    await page.getByRole('button', { name: /聊斋故事 第1集(?!\d)/ }).waitFor();
     const firstRows = Date.now() - opened;
 
     const scroller = page.getByTestId('audio-episodes');
@@ -105,10 +105,12 @@ async function main(): Promise<void> {
 
     // Each 上一集 on the first episode starts it again from a new source.
     await scroller.evaluate((el) => {
-      const scrolling = [el, ...Array.from(el.querySelectorAll('*'))].find((n) => n.scrollHeight > n.clientHeight + 10);
+      const scrolling = [el, ...Array.from(el.querySelectorAll('*'))].find(
+        (n) => n.scrollHeight > n.clientHeight + 10,
+      );
       scrolling?.scrollTo({ top: 0 });
     });
-    await page.getByRole('button', { name: /^第1集/ }).click();
+    await page.getByRole('button', { name: /聊斋故事 第1集(?!\d)/ }).click();
     await page.waitForTimeout(500);
     const before = await heap(page);
     for (let i = 0; i < TRACK_CHANGES; i++) {
@@ -127,7 +129,9 @@ async function main(): Promise<void> {
         `first rows after opening the play page: ${firstRows} ms`,
         `scrolling: ${frames.length} frames, median ${median(frames).toFixed(1)} ms, worst ${Math.max(...frames).toFixed(1)} ms, ${over} over 16.7 ms, ${missed} over 25 ms`,
         `heap before ${TRACK_CHANGES} track changes: ${mb(before)}, after: ${mb(after)} (${mb(after - before)} growth)`,
-      ].join('\n').concat('\n'),
+      ]
+        .join('\n')
+        .concat('\n'),
     );
   } finally {
     await browser.close();

@@ -67,7 +67,7 @@ export const defaultPalette: Palette = {
   bubble: 'rgba(0,0,0,0.8)',
   transparent: 'transparent',
   audioCurrentRow: '#FFF1E3',
-  audioPill: '#F25A1F',
+  audioPill: '#B23A0B',
   audioCoverDim: 'rgba(0,0,0,0.3)',
 };
 
@@ -80,5 +80,5 @@ export const elderPalette: Palette = {
   textHint: '#6B6B6B',
   inputBorder: '#B35300',
   bubble: 'rgba(0,0,0,0.88)',
-  audioPill: '#B3360A',
+  audioPill: '#9E3209',
 };

@@ -24,12 +24,11 @@ export function AudioEpisodeRow({
       style={[s.row, current ? s.current : null]}
       onPress={onPress}
       role="button"
-      aria-label={`第${index + 1}集 ${title}，时长${length}`}
       aria-current={current ? 'true' : undefined}
     >
       <Text style={s.number}>{index + 1}</Text>
       <View style={s.texts}>
-        <Text style={[s.title, current ? s.titleCurrent : null]} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={s.title} numberOfLines={1} ellipsizeMode="tail">
           {title}
         </Text>
         <View style={s.lengthRow}>
@@ -55,7 +54,6 @@ const styles = themed((t) => ({
   number: { ...t.text('s16'), color: t.color.textSecondary, minWidth: 36 },
   texts: { flex: 1, marginRight: 8 },
   title: { ...t.text('s16'), color: t.color.text },
-  titleCurrent: { color: t.color.orangeText },
   lengthRow: { flexDirection: 'row' as const, alignItems: 'center' as const, marginTop: 4 },
   length: { ...t.text('s14'), color: t.color.textSecondary, marginLeft: 4 },
 }));

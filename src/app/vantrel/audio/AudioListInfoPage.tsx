@@ -54,7 +54,13 @@ const Header = observer(function Header({ c }: { c: AudioListInfoPageController 
     <View style={s.card}>
       <View style={s.headRow}>
         <View style={s.cover}>
-          <MyImage imageUrl={c.cover.value} width={80} height={80} placeholder="assets/vtapp/img_error.png" />
+          <MyImage
+            imageUrl={c.cover.value}
+            width={80}
+            height={80}
+            placeholder="assets/vtapp/img_error.png"
+            accessibilityLabel="专辑封面"
+          />
         </View>
         <View style={s.headTexts}>
           <Text style={s.title} role="heading">

@@ -47,7 +47,13 @@ export const AudioPlayView = observer(function AudioPlayView({
   return (
     <View style={s.panel}>
       <View style={s.cover}>
-        <MyImage imageUrl={c.cover.value} width={100} height={100} placeholder="assets/vtapp/logo.png" />
+        <MyImage
+          imageUrl={c.cover.value}
+          width={100}
+          height={100}
+          placeholder="assets/vtapp/logo.png"
+          accessibilityLabel="专辑封面"
+        />
       </View>
       <View style={s.title}>
         <MarqueeText text={c.title.value} speed={5} gap={50} align="center" style={s.titleText} />
@@ -121,13 +127,13 @@ const styles = themed((t) => ({
   titleText: { ...t.text('s18'), color: t.color.text },
   sliderRow: {
     alignSelf: 'stretch' as const,
-    minHeight: t.pick(30, 44),
+    minHeight: t.pick(30, 60),
     flexDirection: 'row' as const,
     alignItems: 'center' as const,
     marginTop: 8,
   },
   time: { ...t.text('s14'), color: t.color.textSecondary, minWidth: 48, textAlign: 'center' as const },
-  slider: { flex: 1, height: t.pick(30, 44), justifyContent: 'center' as const, marginHorizontal: 6 },
+  slider: { flex: 1, height: t.pick(30, 60), justifyContent: 'center' as const, marginHorizontal: 6 },
   track: { height: 4, borderRadius: 2, backgroundColor: t.color.orangeTrack, overflow: 'hidden' as const },
   fill: { height: 4, backgroundColor: t.color.orangeFill },
   thumb: {

@@ -117,8 +117,14 @@ export const GlobalFloatingViewAudio = observer(function GlobalFloatingViewAudio
       aria-label={state.recordText === '' ? '暂无播放，打开全部分类' : label}
       testID="audio-mini-player"
     >
-      <Animated.View style={[s.cover, { transform: [{ rotate }] }]}>
-        <MyImage imageUrl={state.cover.value} width={70} height={70} placeholder="assets/vtapp/logo.png" />
+      <Animated.View style={[s.cover, { transform: [{ rotate }] }]} aria-hidden>
+        <MyImage
+          imageUrl={state.cover.value}
+          width={70}
+          height={70}
+          placeholder="assets/vtapp/logo.png"
+          accessibilityLabel="专辑封面"
+        />
       </Animated.View>
       <View style={s.dim} pointerEvents="none" />
       {playing !== 0 ? (

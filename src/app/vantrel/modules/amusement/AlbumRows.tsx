@@ -23,13 +23,14 @@ export function AlbumRow({
   const title = String(album.title ?? '');
   const meta = `${String(album.announcer ?? '')}｜${String(album.track_count ?? 0)}集`;
   return (
-    <Pressable style={s.row} onPress={onPress} role="button" aria-label={`${title}，${meta}`}>
+    <Pressable style={s.row} onPress={onPress} role="button">
       <View style={[s.cover, coverBox ? s.coverBox : null, { width: coverSize, height: coverSize }]}>
         <MyImage
           imageUrl={String(album.cover_url ?? '')}
           width={coverSize}
           height={coverSize}
           placeholder={coverBox ? undefined : IMG_ERROR}
+          accessibilityLabel="封面"
         />
       </View>
       <View style={s.texts}>

@@ -76,7 +76,7 @@ describe('play page', () => {
       ),
     );
     await waitFor(() => expect(platform.audio.playing).toBe(true));
-    fireEvent.press(screen.getByRole('button', { name: /^第2集/ }));
+    fireEvent.press(screen.getByText('小品 第2集'));
     await screen.findByText(LOGIN_PROMPT);
     fireEvent.press(screen.getByText('取消'));
     fireEvent.press(screen.getByRole('button', { name: '下一集' }));

@@ -72,6 +72,12 @@ test('category → album → the first episode plays; after a reload the mini pl
       return el !== null && (el.textContent ?? '') >= '00:03';
     });
     assert.equal((await page.getByTestId('audio-total').innerText()).trim(), '00:30');
+    // The browser's media controls show the episode and the album.
+    const session = await page.evaluate(() => ({
+      title: navigator.mediaSession?.metadata?.title,
+      album: navigator.mediaSession?.metadata?.album,
+    }));
+    assert.deepEqual(session, { title: '三国演义 第1集', album: '三国演义评书' });
     await shot(page, 'audio-play');
     await audit(stack, '播放页');
 

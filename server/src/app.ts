@@ -14,7 +14,10 @@ import {
   registerEdgeHooks,
 } from './edges';
 import { assertMatchingPair, ensureKeyPair, type KeyPair } from './keys';
+import { registerAreaRoutes } from './routes/area';
 import { registerCommonRoutes } from './routes/common';
+import { registerDeviceRoutes } from './routes/device';
+import { registerElderRoutes } from './routes/elder';
 import { registerRecreationRoutes } from './routes/recreation';
 import { registerUserRoutes } from './routes/user';
 import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
@@ -64,6 +67,9 @@ declare module 'fastify' {
 const ROUTES: ((api: ApiRouter) => void)[] = [
   registerCommonRoutes,
   registerUserRoutes,
+  registerDeviceRoutes,
+  registerElderRoutes,
+  registerAreaRoutes,
   registerRecreationRoutes,
 ];
 

@@ -2,11 +2,20 @@ import { StyleSheet, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { buildEmptyView } from '#/app/display/base/buildEmptyView';
 import { AmusementEntryPage } from '#/app/vantrel/modules/amusement/AmusementEntryPage';
+import { DeviceListEntry } from '#/app/vantrel/modules/device/DeviceListEntry';
 
 /** Stands in for a tab whose page has not been built yet, and for the mall tab (a layer). */
 export class TabPlaceholderPage extends BaseStatefulPage {
   static readonly pageName = 'TabPlaceholderPage';
   readonly pageName = TabPlaceholderPage.pageName;
+
+  constructor(
+    options: { pageTag?: string } = {},
+    /** Temporary: the device list's entry until the home page exists. */
+    readonly deviceEntry = false,
+  ) {
+    super(options);
+  }
 
   createState() {
     return new TabPlaceholderState();
@@ -19,7 +28,12 @@ class TabPlaceholderState extends BaseStatefulPageState<TabPlaceholderPage> {
   }
 
   buildPage() {
-    return <View style={styles.fill}>{buildEmptyView()}</View>;
+    return (
+      <View style={styles.fill}>
+        {this.widget.deviceEntry ? <DeviceListEntry /> : null}
+        {buildEmptyView()}
+      </View>
+    );
   }
 }
 
@@ -27,7 +41,9 @@ class TabPlaceholderState extends BaseStatefulPageState<TabPlaceholderPage> {
 export function createTabPages(): BaseStatefulPage[] {
   return [0, 1, 2, 3, 4].map((i) =>
     // Until the real entertainment tab exists, a stand-in leads into the audio catalogue.
-    i === 3 ? new AmusementEntryPage({ pageTag: '首页' }) : new TabPlaceholderPage({ pageTag: '首页' }),
+    i === 3
+      ? new AmusementEntryPage({ pageTag: '首页' })
+      : new TabPlaceholderPage({ pageTag: '首页' }, i === 0),
   );
 }
 

@@ -128,7 +128,7 @@ export const GlobalFloatingViewAudio = observer(function GlobalFloatingViewAudio
       </Animated.View>
       <View style={s.dim} pointerEvents="none" />
       {playing !== 0 ? (
-        <View style={s.state} pointerEvents="none">
+        <View style={s.state} pointerEvents="none" testID="audio-mini-state">
           <AudioIcon name={playing === 1 ? 'pause' : 'play'} size={20} />
         </View>
       ) : null}

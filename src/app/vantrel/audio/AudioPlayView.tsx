@@ -132,7 +132,12 @@ const styles = themed((t) => ({
     alignItems: 'center' as const,
     marginTop: 8,
   },
-  time: { ...t.text('s14'), color: t.color.textSecondary, minWidth: t.pick(48, 64), textAlign: 'center' as const },
+  time: {
+    ...t.text('s14'),
+    color: t.color.textSecondary,
+    minWidth: t.pick(48, 64),
+    textAlign: 'center' as const,
+  },
   slider: { flex: 1, height: t.pick(30, 60), justifyContent: 'center' as const, marginHorizontal: 6 },
   track: { height: 4, borderRadius: 2, backgroundColor: t.color.orangeTrack, overflow: 'hidden' as const },
   fill: { height: 4, backgroundColor: t.color.orangeFill },

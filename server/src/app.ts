@@ -18,6 +18,7 @@ import { registerAreaRoutes } from './routes/area';
 import { registerCommonRoutes } from './routes/common';
 import { registerDeviceRoutes } from './routes/device';
 import { registerElderRoutes } from './routes/elder';
+import { registerMallRoutes } from './routes/mall';
 import { registerRecreationRoutes } from './routes/recreation';
 import { registerUserRoutes } from './routes/user';
 import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
@@ -70,6 +71,7 @@ const ROUTES: ((api: ApiRouter) => void)[] = [
   registerDeviceRoutes,
   registerElderRoutes,
   registerAreaRoutes,
+  registerMallRoutes,
   registerRecreationRoutes,
 ];
 

@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { seedAudio } from './seed/audio';
 import { seedDevices } from './seed/device';
+import { seedMall } from './seed/mall';
 
 /** Replaced by this server's own origin when a value is sent, so one seed serves every host name. */
 export const ORIGIN_PLACEHOLDER = '{origin}';
@@ -89,5 +90,6 @@ export function seedDatabase(db: Db, now: number): void {
     for (const [i, a] of PRESET_AVATARS.entries()) insert.run(i, a.object_key, a.label);
   }
   seedDevices(db, now);
+  seedMall(db);
   seedAudio(db);
 }

@@ -119,12 +119,19 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        // expo-audio's plugin asks for it; playback alone does not need it.
+        'android.permission.MODIFY_AUDIO_SETTINGS',
       ],
     },
     plugins: [
       [
         'expo-splash-screen',
         { backgroundColor: '#FFFFFF', image: './assets/vtapp/logo.png', imageWidth: 120 },
+      ],
+      // Programmes play on with the screen off: the media-playback foreground service and lock-screen controls.
+      [
+        'expo-audio',
+        { recordAudioAndroid: false, enableBackgroundPlayback: true, enableBackgroundRecording: false },
       ],
     ],
     web: { bundler: 'metro', output: 'single', favicon: './assets/vtapp/logo.png', lang: 'zh-CN' },

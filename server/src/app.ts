@@ -22,6 +22,7 @@ import { registerDeviceRoutes } from './routes/device';
 import { registerElderRoutes } from './routes/elder';
 import { registerFileRoutes } from './routes/files';
 import { registerMallRoutes } from './routes/mall';
+import { registerRecreationRoutes } from './routes/recreation';
 import { registerUserRoutes } from './routes/user';
 import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
 import { registerStatic } from './static';
@@ -78,6 +79,7 @@ const ROUTES: ((api: ApiRouter) => void)[] = [
   registerMallRoutes,
   registerContactRoutes,
   registerFileRoutes,
+  registerRecreationRoutes,
 ];
 
 const STATUS_MESSAGES: Record<number, string> = {

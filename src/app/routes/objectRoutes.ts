@@ -19,6 +19,11 @@ export const objectRouteTable = {
   LinkListPage: 'page',
   LinkListEditorDialog: 'modal',
   LinkListPageDialog: 'modal',
+  // audio programmes
+  AmusementTypePage: 'page',
+  AmusementSearchPage: 'page',
+  AudioListInfoPage: 'page',
+  AudioPlayPage: 'page',
 } as const satisfies Record<string, 'page' | 'modal'>;
 
 export type ObjectPageName = keyof typeof objectRouteTable;

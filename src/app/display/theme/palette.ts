@@ -43,6 +43,10 @@ export interface Palette {
   requiredMark: string;
   /** Small filled labels with white text (the contacts' "常用"); dark enough for 4.5:1. */
   badgeFill: string;
+  /** Pale orange behind the episode that plays; the mini player's title pill (orange-red) and its dimming circle. */
+  audioCurrentRow: string;
+  audioPill: string;
+  audioCoverDim: string;
 }
 
 const WHITE = '#FFFFFF';
@@ -74,6 +78,9 @@ export const defaultPalette: Palette = {
   amberText: '#A15C00',
   requiredMark: '#D32F2F',
   badgeFill: '#B35300',
+  audioCurrentRow: '#FFF1E3',
+  audioPill: '#B23A0B',
+  audioCoverDim: 'rgba(0,0,0,0.3)',
 };
 
 // Every text colour here reaches at least 4.5:1 on white and on the muted background.
@@ -88,4 +95,5 @@ export const elderPalette: Palette = {
   brownFill: '#7A4519',
   amberText: '#8A4B00',
   requiredMark: '#B71C1C',
+  audioPill: '#9E3209',
 };

@@ -100,6 +100,11 @@ const withVantrelAndroidManifest: ConfigPlugin = (config) =>
     return mod;
   });
 
+const devApkCertSha256 = (): string => {
+  const file = join(__dirname, 'tools', 'apk', 'dev-cert.sha256');
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
+};
+
 const env = (name: string): string => process.env[name]?.trim() ?? '';
 
 export default ({ config }: ConfigContext): ExpoConfig =>
@@ -144,5 +149,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         .filter((o) => o.length > 0),
       // A release build is made with VANTREL_RELEASE=1; every other build is a development build.
       devTools: env('VANTREL_RELEASE') !== '1',
+      // SHA-256 of the app's signing certificate; the development host checks update packages against it.
+      apkCertSha256: env('VANTREL_APK_CERT_SHA256') || devApkCertSha256(),
     },
   });

@@ -74,6 +74,19 @@ export const MIGRATIONS: readonly Migration[] = [
   BASE_SCHEMA.join(';\n'),
   // tokens: when each was last used, for the lifetime renewed on use
   'ALTER TABLE tokens ADD COLUMN last_used_at INTEGER',
+  // my page: elders bound to a user, and the development release the update check offers
+  `CREATE TABLE elder_bindings (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    name TEXT NOT NULL,
+    id_card TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    relation INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX elder_bindings_user ON elder_bindings (user_id);
+  CREATE TABLE upgrade_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
 ];
 
 /** Runs the steps `db` lacks; refuses a database written by a newer server. */

@@ -104,6 +104,7 @@ describe('update information', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
+    setUpgradeOffer(server.app.vantrel.db, 'signed');
   });
   afterAll(() => server.app.close());
   const info = (params: Record<string, unknown>) =>

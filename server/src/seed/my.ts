@@ -1,8 +1,11 @@
 import type { Db } from '../db';
 
-/** The development release the update check offers: one build above the app's default build 1. */
+/**
+ * The development release: one build above the app's default build 1. Nothing is offered unless
+ * VANTREL_UPGRADE_OFFER names a package ("signed" or "foreign"), so ordinary starts stay quiet.
+ */
 export const UPGRADE_SEED: Record<string, string> = {
-  offer: 'signed',
+  offer: process.env.VANTREL_UPGRADE_OFFER?.trim() || 'none',
   version_code: '2',
   description: '1. 优化长辈模式的字号与按钮\n2. 修复已知问题，提升稳定性',
 };

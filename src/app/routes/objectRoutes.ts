@@ -12,6 +12,12 @@ export const objectRouteTable = {
   DisplayGalleryPage: 'page',
   MyConfirmCancelDialog: 'modal',
   MyBottomDialog: 'modal',
+  BindAccountListPage: 'page',
+  BindAccountPage: 'page',
+  AboutPage: 'page',
+  MyEntryPlaceholderPage: 'page',
+  UpdateProgressDialog: 'modal',
+  ApkInstallDialog: 'modal',
 } as const satisfies Record<string, 'page' | 'modal'>;
 
 export type ObjectPageName = keyof typeof objectRouteTable;

@@ -22,6 +22,18 @@ const ASSETS: Readonly<Record<string, () => ImageSourcePropType>> = {
   'assets/vtapp/star1.png': () => require('../../../../assets/vtapp/star1.png'),
   'assets/vtapp/star2.png': () => require('../../../../assets/vtapp/star2.png'),
   'assets/vtapp/close2.png': () => require('../../../../assets/vtapp/close2.png'),
+  'assets/vtapp/wodetouxiang.png': () => require('../../../../assets/vtapp/wodetouxiang.png'),
+  'assets/vtapp/xiaoxi.png': () => require('../../../../assets/vtapp/xiaoxi.png'),
+  'assets/vtapp/lainxiren.png': () => require('../../../../assets/vtapp/lainxiren.png'),
+  'assets/vtapp/jifen.png': () => require('../../../../assets/vtapp/jifen.png'),
+  'assets/vtapp/dinhgdan.png': () => require('../../../../assets/vtapp/dinhgdan.png'),
+  'assets/vtapp/shebei.png': () => require('../../../../assets/vtapp/shebei.png'),
+  'assets/vtapp/guanyu.png': () => require('../../../../assets/vtapp/guanyu.png'),
+  'assets/vtapp/yjt.png': () => require('../../../../assets/vtapp/yjt.png'),
+  'assets/vtapp/pencil.png': () => require('../../../../assets/vtapp/pencil.png'),
+  'assets/vtapp/delete.png': () => require('../../../../assets/vtapp/delete.png'),
+  'assets/vtapp/dianhua.png': () => require('../../../../assets/vtapp/dianhua.png'),
+  'assets/vtapp/arrow_down.png': () => require('../../../../assets/vtapp/arrow_down.png'),
 };
 
 const loaded = new Map<string, ImageSourcePropType>();

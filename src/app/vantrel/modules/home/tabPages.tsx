@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { buildEmptyView } from '#/app/display/base/buildEmptyView';
+import { MyPage } from '#/app/vantrel/modules/my/MyPage';
 
 /** Stands in for a tab whose page has not been built yet, and for the mall tab (a layer). */
 export class TabPlaceholderPage extends BaseStatefulPage {
@@ -24,7 +25,9 @@ class TabPlaceholderState extends BaseStatefulPageState<TabPlaceholderPage> {
 
 /** The five tab pages in tab order, each tagged "首页". */
 export function createTabPages(): BaseStatefulPage[] {
-  return [0, 1, 2, 3, 4].map(() => new TabPlaceholderPage({ pageTag: '首页' }));
+  const pages: BaseStatefulPage[] = [0, 1, 2, 3].map(() => new TabPlaceholderPage({ pageTag: '首页' }));
+  pages.push(new MyPage({ pageTag: '首页' }));
+  return pages;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,28 @@
+import { UtilRouter } from '#/app/utils/UtilRouter';
+import { MyEntryPlaceholderPage } from './MyEntryPlaceholderPage';
+
+/*
+ * The personal page's ways into pages built elsewhere. Each opens a stand-in until that page
+ * exists; only this file changes when they arrive.
+ */
+
+export function openProfileEditor(): void {
+  UtilRouter.toIsLogin(new MyEntryPlaceholderPage({ title: '编辑本人信息' }));
+}
+
+export function openContacts(): void {
+  UtilRouter.toIsLogin(new MyEntryPlaceholderPage({ title: '我的联系人' }));
+}
+
+/** The configuration entry of "appH5Host" with its `value` copied into `url`. */
+export function openMessageCentre(_entry: Record<string, unknown>): void {
+  UtilRouter.to(new MyEntryPlaceholderPage({ title: '消息中心' }));
+}
+
+export function openOrders(): void {
+  UtilRouter.toIsLogin(new MyEntryPlaceholderPage({ title: '我的订单' }));
+}
+
+export function openDevices(): void {
+  UtilRouter.toIsLogin(new MyEntryPlaceholderPage({ title: '我的设备' }));
+}

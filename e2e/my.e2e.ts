@@ -1,0 +1,62 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import { nextMobile, setConfig } from '../src/testing/seed';
+import { closeBrowser, journey, openApp, screenshot } from './harness';
+import { logInInBrowser, submitLogin } from './steps';
+
+after(closeBrowser);
+
+const SHOTS = '/work/shots/my';
+
+test('my page logged out offers the login; logged in it shows the user and both menu variants', () =>
+  journey('my-page', async (stack) => {
+    const { page, server } = stack;
+    setConfig(server.vantrel.db, 'showRecreation', '0');
+    await openApp(stack, { acceptPrivacy: true });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '登录/注册' }).waitFor();
+    for (const label of ['消息中心', '我的联系人', '关于我们'])
+      await page.getByRole('button', { name: label }).waitFor();
+    assert.equal(await page.getByRole('button', { name: '我的积分' }).count(), 0);
+    assert.equal(await page.getByRole('button', { name: '注销账号' }).count(), 0);
+    await page.getByRole('switch', { name: '长辈模式' }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/my-logged-out.png` });
+    await page.getByRole('button', { name: '消息中心' }).click();
+    await page.getByText('欢迎来到Vantrel智能').waitFor();
+  }));
+
+test('logged in: name, both variants, points toast, and logout back to a logged-out page', () =>
+  journey('my-logged-in', async (stack) => {
+    const { page, server } = stack;
+    setConfig(server.vantrel.db, 'showRecreation', '1');
+    const { mobile } = await logInInBrowser(stack);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText(`用户${mobile.slice(-4)}`).waitFor();
+    for (const label of ['消息中心', '我的联系人', '我的积分', '我的订单', '我的设备', '关于我们']) {
+      await page.getByRole('button', { name: label }).waitFor();
+    }
+    await page.screenshot({ path: `${SHOTS}/my-logged-in-recreation.png` });
+    await page.getByRole('button', { name: '我的积分' }).click();
+    await page.getByText(/您有0积分/).waitFor();
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByText('是否退出登录？').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('欢迎来到Vantrel智能').waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('vantrel:sp_token')), null);
+
+    // Back from the login page with another account: the page follows the new login.
+    const second = nextMobile();
+    await submitLogin(page, second);
+    await page.getByText('欢迎来到Vantrel智能').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText(`用户${second.slice(-4)}`).waitFor();
+
+    await page.getByRole('button', { name: '注销账号' }).click();
+    await page.getByText('是否注销账号？').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('欢迎来到Vantrel智能').waitFor();
+    const row = server.vantrel.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(second);
+    assert.equal(row, undefined, 'the cancelled account is gone, so its next login is a new user');
+    assert.equal(await page.evaluate(() => localStorage.getItem('vantrel:sp_token')), null);
+  }));

@@ -60,3 +60,48 @@ test('logged in: name, both variants, points toast, and logout back to a logged-
     assert.equal(row, undefined, 'the cancelled account is gone, so its next login is a new user');
     assert.equal(await page.evaluate(() => localStorage.getItem('vantrel:sp_token')), null);
   }));
+
+test('elder accounts: bind one through the form, see it listed, unbind it; with three bound the limit shows', () =>
+  journey('my-elders', async (stack) => {
+    const { page, server } = stack;
+    setConfig(server.vantrel.db, 'showRecreation', '0');
+    const { mobile } = await logInInBrowser(stack);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '绑定老人账号' }).click();
+    await page.getByText('绑定账号列表').waitFor();
+    await page.getByRole('button', { name: '添加账号' }).click();
+    await page.getByRole('button', { name: '绑定老人', exact: true }).waitFor();
+    await page.getByLabel('老人姓名').fill('王桂兰');
+    await page.getByLabel('身份证号').fill('11010119500101001X99');
+    assert.equal(await page.getByLabel('身份证号').inputValue(), '11010119500101001X');
+    await page.getByLabel('手机号').fill('13900000001');
+    await page.getByRole('button', { name: '关系：请选择' }).click();
+    await page.getByRole('button', { name: '母子' }).click();
+    await page.getByRole('button', { name: '关系：母子' }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/my-elder-form.png` });
+    await page.getByRole('button', { name: '绑定老人', exact: true }).click();
+    await page.getByText('绑定成功').waitFor();
+    await page.getByText('王桂兰').waitFor();
+    await page.getByText('13900000001').waitFor();
+
+    await page.getByRole('button', { name: '解绑王桂兰' }).click();
+    await page.getByText('是否解绑？').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('解绑成功').waitFor();
+    await page.getByText('王桂兰').waitFor({ state: 'detached' });
+
+    const db = server.vantrel.db;
+    const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
+    const insert = db.prepare(
+      `INSERT INTO elder_bindings (user_id, name, id_card, phone, relation, created_at, updated_at)
+       VALUES (?, ?, ?, ?, 21, 0, 0)`,
+    );
+    for (const n of [1, 2, 3]) insert.run(id, `老人${n}`, `11010119500101000${n}`, `1390000000${n}`);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '绑定老人账号' }).click();
+    await page.getByText('老人3').waitFor();
+    await page.screenshot({ path: `${SHOTS}/my-elder-list.png` });
+    await page.getByRole('button', { name: '添加账号' }).click();
+    await page.getByText('最多绑定3个账号').waitFor();
+    assert.equal(await page.getByRole('button', { name: '绑定老人', exact: true }).count(), 0);
+  }));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { nextMobile, setConfig } from '../src/testing/seed';
-import { closeBrowser, journey, openApp, screenshot } from './harness';
+import { closeBrowser, journey, openApp } from './harness';
 import { logInInBrowser, submitLogin } from './steps';
 
 after(closeBrowser);

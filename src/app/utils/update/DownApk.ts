@@ -129,11 +129,18 @@ export class DownApk implements DownloadState {
 
   showInstallDialog(context: PageContext | null, path: string, desc: string): void {
     void UtilRouter.toArguments(
-      new ApkInstallDialog(desc, (choice) => {
-        if (choice === 'cancel') void UtilSp.setString(SP_UPDATE_TIME, formatUpdateTime(new Date()));
-        else void this.install(context, path);
-      }),
+      new ApkInstallDialog(desc, (choice) => void this.onInstallChoice(context, path, choice)),
     );
+  }
+
+  /** "取消" restarts the 7-day silence; "安装" leaves the stored time alone. */
+  async onInstallChoice(
+    context: PageContext | null,
+    path: string,
+    choice: 'cancel' | 'install',
+  ): Promise<void> {
+    if (choice === 'cancel') await UtilSp.setString(SP_UPDATE_TIME, formatUpdateTime(new Date()));
+    else await this.install(context, path);
   }
 
   /** Installs only a package that exists and is signed like this app; a stranger's is deleted. */

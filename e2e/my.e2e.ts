@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { nextMobile, setConfig } from '../src/testing/seed';
+import { audit, enableElderMode } from './audit';
 import { closeBrowser, journey, openApp } from './harness';
 import { logInInBrowser, submitLogin } from './steps';
 
@@ -21,6 +22,7 @@ test('my page logged out offers the login; logged in it shows the user and both 
     assert.equal(await page.getByRole('button', { name: '注销账号' }).count(), 0);
     await page.getByRole('switch', { name: '长辈模式' }).waitFor();
     await page.screenshot({ path: `${SHOTS}/my-logged-out.png` });
+    await audit(stack, '我的·未登录');
     await page.getByRole('button', { name: '消息中心' }).click();
     await page.getByText('欢迎来到Vantrel智能').waitFor();
   }));
@@ -36,6 +38,7 @@ test('logged in: name, both variants, points toast, and logout back to a logged-
       await page.getByRole('button', { name: label }).waitFor();
     }
     await page.screenshot({ path: `${SHOTS}/my-logged-in-recreation.png` });
+    await audit(stack, '我的·已登录');
     await page.getByRole('button', { name: '我的积分' }).click();
     await page.getByText(/您有0积分/).waitFor();
 
@@ -79,6 +82,7 @@ test('elder accounts: bind one through the form, see it listed, unbind it; with 
     await page.getByRole('button', { name: '母子' }).click();
     await page.getByRole('button', { name: '关系：母子' }).waitFor();
     await page.screenshot({ path: `${SHOTS}/my-elder-form.png` });
+    await audit(stack, '绑定老人账号');
     await page.getByRole('button', { name: '绑定老人', exact: true }).click();
     await page.getByText('绑定成功').waitFor();
     await page.getByText('王桂兰').waitFor();
@@ -101,7 +105,37 @@ test('elder accounts: bind one through the form, see it listed, unbind it; with 
     await page.getByRole('button', { name: '绑定老人账号' }).click();
     await page.getByText('老人3').waitFor();
     await page.screenshot({ path: `${SHOTS}/my-elder-list.png` });
+    await audit(stack, '绑定账号列表');
     await page.getByRole('button', { name: '添加账号' }).click();
     await page.getByText('最多绑定3个账号').waitFor();
     assert.equal(await page.getByRole('button', { name: '绑定老人', exact: true }).count(), 0);
+  }));
+
+test('elder mode: my page, the elder accounts, the form and the about page', () =>
+  journey('my-elder-mode', async (stack) => {
+    const { page, server } = stack;
+    await enableElderMode(stack);
+    setConfig(server.vantrel.db, 'showRecreation', '1');
+    await logInInBrowser(stack);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('switch', { name: '长辈模式', checked: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/my-elder-mode.png` });
+    await audit(stack, '我的·已登录', 'elder');
+    await page.getByRole('button', { name: '绑定老人账号' }).click();
+    await page.getByText('绑定账号列表').waitFor();
+    await audit(stack, '绑定账号列表', 'elder');
+    await page.getByRole('button', { name: '添加账号' }).click();
+    await page.getByRole('button', { name: '绑定老人', exact: true }).waitFor();
+    await audit(stack, '绑定老人账号', 'elder');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '关于我们' }).click();
+    await page.getByText('版本号V1.0.0').waitFor();
+    await audit(stack, '关于我们', 'elder');
+
+    // Switching it off here takes effect at once.
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('switch', { name: '长辈模式' }).click();
+    await page.getByRole('switch', { name: '长辈模式', checked: false }).waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('vantrel:sp_elder_mode')), '0');
   }));

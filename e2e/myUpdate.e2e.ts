@@ -3,6 +3,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { setUpgradeOffer } from '../server/src/routes/upgrade';
 import { setConfig } from '../src/testing/seed';
+import { audit } from './audit';
 import { closeBrowser, journey, openApp } from './harness';
 
 after(closeBrowser);
@@ -25,6 +26,7 @@ test('the offer at start: "取消" keeps the automatic check silent after a relo
     await page.getByText('安装提示').waitFor();
     await page.getByText(/优化长辈模式/).waitFor();
     await page.screenshot({ path: `${SHOTS}/update-install-dialog.png` });
+    await audit(stack, '安装提示');
     await page.getByRole('button', { name: '取消' }).click();
     const stored = await page.evaluate(() => localStorage.getItem('vantrel:sp_update_time'));
     assert.match(stored ?? '', /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{6}$/);
@@ -61,6 +63,7 @@ test('about page: version, hotline, manual update with progress, install hands t
     await page.getByRole('button', { name: '更新' }).waitFor();
     await page.getByRole('link', { name: '用户协议' }).waitFor();
     await page.screenshot({ path: `${SHOTS}/about.png` });
+    await audit(stack, '关于我们');
     // A slow line (about 2 s for the package), so the dialog can be seen moving.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.emulateNetworkConditions', {
@@ -73,6 +76,7 @@ test('about page: version, hotline, manual update with progress, install hands t
     await page.getByRole('progressbar', { name: '下载进度' }).waitFor();
     await page.getByText(/^([1-9]\d?)%$/).waitFor();
     await page.screenshot({ path: `${SHOTS}/update-progress.png` });
+    await audit(stack, '下载进度');
     await page.getByText('安装提示').waitFor();
     await page.getByRole('button', { name: '安装' }).click();
     await page.waitForFunction(

@@ -35,6 +35,10 @@ export interface Palette {
   /** Dark bubble of toasts and the loading indicator. */
   bubble: string;
   transparent: string;
+  /** Solid fill of buttons with white text (my page, elder accounts). */
+  buttonFill: string;
+  /** Red status text ("已是最新版本"). */
+  redText: string;
 }
 
 const WHITE = '#FFFFFF';
@@ -62,6 +66,8 @@ export const defaultPalette: Palette = {
   scrimLight: 'rgba(0,0,0,0.3)',
   bubble: 'rgba(0,0,0,0.8)',
   transparent: 'transparent',
+  buttonFill: '#FF7A00',
+  redText: '#E53935',
 };
 
 // Every text colour here reaches at least 4.5:1 on white and on the muted background.
@@ -73,4 +79,6 @@ export const elderPalette: Palette = {
   textHint: '#6B6B6B',
   inputBorder: '#B35300',
   bubble: 'rgba(0,0,0,0.88)',
+  buttonFill: '#A84E00',
+  redText: '#C62828',
 };

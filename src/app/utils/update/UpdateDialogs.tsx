@@ -128,6 +128,6 @@ const styles = themed((t) => ({
   },
   percent: { ...t.text('s16'), color: t.color.textSecondary, textAlign: 'center', marginTop: 12 },
   close: { ...t.tapTarget(), marginTop: 4 },
-  failed: { ...t.text('s16'), color: t.color.accentRed },
+  failed: { ...t.text('s16'), color: t.color.redText },
   description: { ...t.text('s16', { lineHeight: 22 }), color: t.color.text, paddingHorizontal: 20 },
 }));

@@ -149,7 +149,7 @@ class BindAccountListState extends BaseStatefulPageState<BindAccountListPage> {
 const styles = themed((t) => ({
   fill: { flex: 1 },
   scroll: { padding: 15, gap: 12 },
-  add: { ...t.tapTarget(), borderRadius: 10, backgroundColor: t.color.orangeFill },
+  add: { ...t.tapTarget(), borderRadius: 10, backgroundColor: t.color.buttonFill },
   addText: { ...t.text('s17', { bold: true }), color: t.color.textOnFill },
   card: { backgroundColor: t.color.background, borderRadius: 10, paddingHorizontal: 15 },
   line: { height: 1, backgroundColor: t.color.divider },

@@ -191,6 +191,6 @@ const styles = themed((t) => ({
   down: { width: 16, height: 16 },
   option: { ...t.tapTarget(), borderBottomWidth: 1, borderBottomColor: t.color.divider },
   optionText: { ...t.text('s17'), color: t.color.text },
-  button: { ...t.tapTarget(), borderRadius: 25, backgroundColor: t.color.orangeFill, marginTop: 6 },
+  button: { ...t.tapTarget(), borderRadius: 25, backgroundColor: t.color.buttonFill, marginTop: 6 },
   buttonText: { ...t.text('s17', { bold: true }), color: t.color.textOnFill },
 }));

@@ -77,7 +77,7 @@ const styles = themed((t) => ({
   chevron: { width: 12, height: 12 },
   edit: {
     ...t.tapTarget(),
-    backgroundColor: t.color.orangeFill,
+    backgroundColor: t.color.buttonFill,
     borderTopLeftRadius: 16,
     borderBottomLeftRadius: 16,
     paddingHorizontal: 12,

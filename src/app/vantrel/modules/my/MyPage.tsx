@@ -142,7 +142,7 @@ const styles = themed((t) => ({
     marginHorizontal: 15,
     marginTop: 24,
     borderRadius: 25,
-    backgroundColor: t.color.orangeFill,
+    backgroundColor: t.color.buttonFill,
   },
   buttonText: { ...t.text('s17', { bold: true }), color: t.color.textOnFill },
   cancel: { ...t.tapTarget(), alignSelf: 'center', marginTop: 10, paddingHorizontal: 16 },

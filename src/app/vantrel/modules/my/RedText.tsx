@@ -8,5 +8,5 @@ export function RedText({ text }: { text: string }) {
 }
 
 const styles = themed((t) => ({
-  text: { ...t.text('s16'), color: t.color.accentRed, textAlign: 'center', paddingHorizontal: 16 },
+  text: { ...t.text('s16'), color: t.color.redText, textAlign: 'center', paddingHorizontal: 16 },
 }));

@@ -78,7 +78,9 @@ export class DownApk implements DownloadState {
   }
 
   toUpdate(context: PageContext | null, now = new Date()): void {
-    const decision = throttleDecision(UtilSp.getString(SP_UPDATE_TIME), now);
+    // Without a working store the throttle could not be kept, so the automatic prompt waits.
+    if (!UtilSp.isReady) return;
+    const decision = throttleDecision(UtilSp.readString(SP_UPDATE_TIME), now);
     if (decision === 'wait') return;
     if (decision === 'first') void UtilSp.setString(SP_UPDATE_TIME, formatUpdateTime(now));
     const url = textOf(this.updateInfo.upgrade_url);

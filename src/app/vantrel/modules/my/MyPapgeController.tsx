@@ -13,7 +13,7 @@ export type UserRecord = Record<string, unknown>;
 
 /** The stored user record, or an empty one when absent or unreadable. */
 export function readUserRecord(): UserRecord {
-  const text = UtilSp.getString(SP_USER_INFO);
+  const text = UtilSp.readString(SP_USER_INFO);
   if (!text) return {};
   try {
     const value: unknown = JSON.parse(text);
@@ -35,7 +35,7 @@ export class MyPapgeController {
     const loggedIn = main_controller().isLogin();
     this.isLogin.value = loggedIn;
     main_controller().loginText.value = loggedIn ? '退出登录' : '登录';
-    if (UtilSp.getString(SP_USER_INFO)) this.userInfo.value = readUserRecord();
+    if (UtilSp.readString(SP_USER_INFO)) this.userInfo.value = readUserRecord();
   }
 
   onUserInfoEvent(): void {

@@ -24,7 +24,7 @@ export class AboutPageController {
   updateInfo: Map = {};
   readonly hasUpdate = new Rx(false);
   readonly versionName = new Rx('');
-  readonly hotline = new Rx(UtilSp.getString(SP_SERVICE_PHONE) || settings.hotline);
+  readonly hotline = new Rx(UtilSp.readString(SP_SERVICE_PHONE) || settings.hotline);
 
   async appversion(): Promise<void> {
     const info = await UtilPackageInfo.getInstance().getDeviceAndAppInfo();

@@ -97,7 +97,7 @@ test('elder accounts: bind one through the form, see it listed, unbind it; with 
     const db = server.vantrel.db;
     const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
     const insert = db.prepare(
-      `INSERT INTO elder_bindings (user_id, name, id_card, phone, relation, created_at, updated_at)
+      `INSERT INTO elders (user_id, name, id_card, phone, relation, created_at, updated_at)
        VALUES (?, ?, ?, ?, 21, 0, 0)`,
     );
     for (const n of [1, 2, 3]) insert.run(id, `老人${n}`, `11010119500101000${n}`, `1390000000${n}`);

@@ -14,7 +14,10 @@ import {
   registerEdgeHooks,
 } from './edges';
 import { assertMatchingPair, ensureKeyPair, type KeyPair } from './keys';
+import { registerAreaRoutes } from './routes/area';
 import { registerCommonRoutes } from './routes/common';
+import { registerDeviceRoutes } from './routes/device';
+import { registerElderRoutes } from './routes/elder';
 import { registerMyRoutes } from './routes/my';
 import { registerUpgradeRoutes } from './routes/upgrade';
 import { registerUserRoutes } from './routes/user';
@@ -65,6 +68,9 @@ declare module 'fastify' {
 const ROUTES: ((api: ApiRouter) => void)[] = [
   registerCommonRoutes,
   registerUserRoutes,
+  registerDeviceRoutes,
+  registerElderRoutes,
+  registerAreaRoutes,
   registerMyRoutes,
   registerUpgradeRoutes,
 ];

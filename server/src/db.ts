@@ -74,19 +74,59 @@ export const MIGRATIONS: readonly Migration[] = [
   BASE_SCHEMA.join(';\n'),
   // tokens: when each was last used, for the lifetime renewed on use
   'ALTER TABLE tokens ADD COLUMN last_used_at INTEGER',
-  // my page: elders bound to a user, and the development release the update check offers
-  `CREATE TABLE elder_bindings (
+  // devices: elders (service recipients), their emergency contacts, bound devices, the area table
+  `CREATE TABLE elders (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id INTEGER NOT NULL REFERENCES users(id),
     name TEXT NOT NULL,
-    id_card TEXT NOT NULL,
-    phone TEXT NOT NULL,
-    relation INTEGER NOT NULL,
+    phone TEXT NOT NULL DEFAULT '',
+    id_card TEXT NOT NULL DEFAULT '',
+    sex INTEGER NOT NULL DEFAULT 0,
+    birth TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    is_first INTEGER NOT NULL DEFAULT 2,
+    third_province TEXT NOT NULL DEFAULT '',
+    third_city TEXT NOT NULL DEFAULT '',
+    third_area TEXT NOT NULL DEFAULT '',
+    third_street TEXT NOT NULL DEFAULT '',
+    relation INTEGER NOT NULL DEFAULT 0,
+    relation_desc TEXT NOT NULL DEFAULT '',
     created_at INTEGER NOT NULL,
     updated_at INTEGER NOT NULL
   );
-  CREATE INDEX elder_bindings_user ON elder_bindings (user_id);
-  CREATE TABLE upgrade_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+  CREATE INDEX elders_user ON elders(user_id);
+  CREATE TABLE elder_contacts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    elder_id INTEGER NOT NULL REFERENCES elders(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    sort INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    relation TEXT NOT NULL,
+    relation_desc TEXT NOT NULL
+  );
+  CREATE INDEX elder_contacts_elder ON elder_contacts(elder_id, sort);
+  CREATE TABLE devices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    elder_id INTEGER NOT NULL REFERENCES elders(id),
+    device_num TEXT NOT NULL UNIQUE,
+    type TEXT NOT NULL,
+    device_name TEXT NOT NULL,
+    remark TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX devices_user ON devices(user_id);
+  CREATE TABLE areas (
+    code TEXT PRIMARY KEY,
+    parent_code TEXT NOT NULL,
+    level INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX areas_parent ON areas(parent_code, sort)`,
+  // my page: the development release the update check offers
+  'CREATE TABLE upgrade_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
 ];
 
 /** Runs the steps `db` lacks; refuses a database written by a newer server. */

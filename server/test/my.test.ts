@@ -31,7 +31,7 @@ describe('elder accounts', () => {
     expect(fourth).toMatchObject({ code: 400, message: '最多绑定3个账号' });
     const { data } = await c.post('/api/v1/user/user-elder-bind-list');
     expect(data.list).toHaveLength(3);
-    expect(data.list[0]).toEqual({
+    expect(data.list[0]).toMatchObject({
       bind_id: expect.any(Number),
       name: '老人1',
       phone: '13900000001',
@@ -85,6 +85,21 @@ describe('elder accounts', () => {
       code: 0,
     });
     expect((await owner.post('/api/v1/user/user-elder-bind-list')).data.list).toEqual([]);
+  });
+
+  it('keeps an elder that still has a device bound', async () => {
+    const c = await user('13700000007');
+    await c.post('/api/v1/user/user-elder-bind', elder(1));
+    const [row] = (await c.post('/api/v1/user/user-elder-bind-list')).data.list;
+    const db = server.app.vantrel.db;
+    const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get('13700000007') as { id: number };
+    db.prepare(
+      "INSERT INTO devices (user_id, elder_id, device_num, type, device_name, created_at) VALUES (?, ?, 'SN1', '1', '手表', 0)",
+    ).run(id, row.bind_id);
+    expect(await c.post('/api/v1/user/user-elder-unbind', { bind_id: row.bind_id })).toMatchObject({
+      code: 400,
+      message: '该老人已绑定设备，请先解绑设备',
+    });
   });
 
   it('needs a login', async () => {

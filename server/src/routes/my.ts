@@ -20,14 +20,6 @@ export const ELDER_RELATIONS: readonly { code: number; name: string }[] = [
 const ID_CARD_PATTERN = /^\d{17}[\dXx]$/;
 const NAME_MAX = 20;
 
-interface ElderRow {
-  id: number;
-  name: string;
-  phone: string;
-  id_card: string;
-  relation: number;
-}
-
 const relationName = (code: number) => ELDER_RELATIONS.find((r) => r.code === code)?.name ?? '';
 
 function readElder(params: Record<string, unknown>) {
@@ -45,57 +37,48 @@ function readElder(params: Record<string, unknown>) {
   return { name, id_card: idCard.toUpperCase(), phone, relation };
 }
 
+/**
+ * Binding, changing and unbinding the user's elders. They are the same records the device-binding
+ * road lists and fills in (`elders`, listed by user/user-elder-bind-list in routes/elder.ts).
+ */
 export function registerMyRoutes(api: ApiRouter): void {
   const { server } = api;
   const { db } = server;
 
-  api.postAuthed('/api/v1/user/user-elder-bind-list', ({ user }) => {
-    const rows = db
-      .prepare('SELECT id, name, phone, id_card, relation FROM elder_bindings WHERE user_id = ? ORDER BY id')
-      .all(user.id) as ElderRow[];
-    return ok({
-      list: rows.map((r) => ({
-        bind_id: r.id,
-        name: r.name,
-        phone: r.phone,
-        id_card: r.id_card,
-        relation: r.relation,
-        relation_desc: relationName(r.relation),
-      })),
-    });
-  });
-
   api.postAuthed('/api/v1/user/user-elder-bind', ({ user, params }) => {
     const bindId = readInt(params, 'bind_id', '绑定记录不存在', { min: 0, fallback: 0 });
     const elder = readElder(params);
-    const now = server.now();
+    const row = {
+      ...elder,
+      relation_desc: relationName(elder.relation),
+      now: server.now(),
+      user_id: user.id,
+    };
     // Count and write in one immediate transaction, so two parallel binds cannot pass the limit.
     return db
       .transaction(() => {
+        const twice = db
+          .prepare('SELECT 1 FROM elders WHERE user_id = ? AND id_card = ? AND id != ?')
+          .get(user.id, elder.id_card, bindId);
+        if (twice) throw new ApiError(CODE_BAD_REQUEST, '该老人已绑定');
         if (bindId !== 0) {
           const changed = db
             .prepare(
-              `UPDATE elder_bindings SET name = @name, id_card = @id_card, phone = @phone, relation = @relation,
-               updated_at = @now WHERE id = @id AND user_id = @user_id`,
+              `UPDATE elders SET name = @name, id_card = @id_card, phone = @phone, relation = @relation,
+               relation_desc = @relation_desc, updated_at = @now WHERE id = @id AND user_id = @user_id`,
             )
-            .run({ ...elder, now, id: bindId, user_id: user.id });
+            .run({ ...row, id: bindId });
           if (changed.changes === 0) throw new ApiError(CODE_BAD_REQUEST, '绑定记录不存在');
           return ok(null, '修改成功');
         }
-        const { n } = db
-          .prepare('SELECT COUNT(*) AS n FROM elder_bindings WHERE user_id = ?')
-          .get(user.id) as {
+        const { n } = db.prepare('SELECT COUNT(*) AS n FROM elders WHERE user_id = ?').get(user.id) as {
           n: number;
         };
         if (n >= ELDER_BIND_LIMIT) throw new ApiError(CODE_BAD_REQUEST, `最多绑定${ELDER_BIND_LIMIT}个账号`);
-        const twice = db
-          .prepare('SELECT 1 FROM elder_bindings WHERE user_id = ? AND id_card = ?')
-          .get(user.id, elder.id_card);
-        if (twice) throw new ApiError(CODE_BAD_REQUEST, '该老人已绑定');
         db.prepare(
-          `INSERT INTO elder_bindings (user_id, name, id_card, phone, relation, created_at, updated_at)
-           VALUES (@user_id, @name, @id_card, @phone, @relation, @now, @now)`,
-        ).run({ ...elder, user_id: user.id, now });
+          `INSERT INTO elders (user_id, name, id_card, phone, relation, relation_desc, created_at, updated_at)
+           VALUES (@user_id, @name, @id_card, @phone, @relation, @relation_desc, @now, @now)`,
+        ).run(row);
         return ok(null, '绑定成功');
       })
       .immediate();
@@ -103,9 +86,18 @@ export function registerMyRoutes(api: ApiRouter): void {
 
   api.postAuthed('/api/v1/user/user-elder-unbind', ({ user, params }) => {
     const bindId = readInt(params, 'bind_id', '绑定记录不存在', { min: 1 });
-    // Another user's binding reads as absent: no hint that the number exists.
-    const gone = db.prepare('DELETE FROM elder_bindings WHERE id = ? AND user_id = ?').run(bindId, user.id);
-    if (gone.changes === 0) throw new ApiError(CODE_BAD_REQUEST, '绑定记录不存在');
-    return ok(null, '解绑成功');
+    return db
+      .transaction(() => {
+        // Another user's elder reads as absent: no hint that the number exists.
+        const own = db.prepare('SELECT 1 FROM elders WHERE id = ? AND user_id = ?').get(bindId, user.id);
+        if (!own) throw new ApiError(CODE_BAD_REQUEST, '绑定记录不存在');
+        if (db.prepare('SELECT 1 FROM devices WHERE elder_id = ?').get(bindId)) {
+          throw new ApiError(CODE_BAD_REQUEST, '该老人已绑定设备，请先解绑设备');
+        }
+        db.prepare('DELETE FROM elder_contacts WHERE elder_id = ?').run(bindId);
+        db.prepare('DELETE FROM elders WHERE id = ?').run(bindId);
+        return ok(null, '解绑成功');
+      })
+      .immediate();
   });
 }

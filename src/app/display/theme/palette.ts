@@ -35,6 +35,12 @@ export interface Palette {
   /** Dark bubble of toasts and the loading indicator. */
   bubble: string;
   transparent: string;
+  /** Device binding: the brown header buttons ("+", "+服务对象"), white text on them. */
+  brownFill: string;
+  /** Device binding: the dark amber warning of an incomplete elder. */
+  amberText: string;
+  /** Device binding: the "*" before required fields. */
+  requiredMark: string;
   /** Solid fill of buttons with white text (my page, elder accounts). */
   buttonFill: string;
   /** Red status text ("已是最新版本"). */
@@ -66,6 +72,9 @@ export const defaultPalette: Palette = {
   scrimLight: 'rgba(0,0,0,0.3)',
   bubble: 'rgba(0,0,0,0.8)',
   transparent: 'transparent',
+  brownFill: '#8D5524',
+  amberText: '#A15C00',
+  requiredMark: '#D32F2F',
   buttonFill: '#FF7A00',
   redText: '#E53935',
 };
@@ -79,6 +88,9 @@ export const elderPalette: Palette = {
   textHint: '#6B6B6B',
   inputBorder: '#B35300',
   bubble: 'rgba(0,0,0,0.88)',
+  brownFill: '#7A4519',
+  amberText: '#8A4B00',
+  requiredMark: '#B71C1C',
   buttonFill: '#A84E00',
   redText: '#C62828',
 };

@@ -29,7 +29,7 @@ describe('elder accounts in the app', () => {
   function bind(userId: number, n: number) {
     suite.server.app.vantrel.db
       .prepare(
-        `INSERT INTO elder_bindings (user_id, name, id_card, phone, relation, created_at, updated_at)
+        `INSERT INTO elders (user_id, name, id_card, phone, relation, created_at, updated_at)
          VALUES (?, ?, ?, ?, 22, 0, 0)`,
       )
       .run(userId, `老人${n}`, `11010119500101000${n}`, `1390000000${n}`);

@@ -41,6 +41,9 @@ test('logged in: name, both variants, points toast, and logout back to a logged-
     await audit(stack, '我的·已登录');
     await page.getByRole('button', { name: '我的积分' }).click();
     await page.getByText(/您有0积分/).waitFor();
+    await page.getByRole('button', { name: '我的设备' }).click();
+    await page.getByRole('heading', { name: '设备列表' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).click();
 
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByText('是否退出登录？').waitFor();

@@ -2,8 +2,8 @@ import { UtilRouter } from '#/app/utils/UtilRouter';
 import { MyEntryPlaceholderPage } from './MyEntryPlaceholderPage';
 
 /*
- * The personal page's ways into pages built elsewhere. Each opens a stand-in until that page
- * exists; only this file changes when they arrive.
+ * The personal page's ways into pages built elsewhere. Those not in this build yet open a stand-in;
+ * only this file changes when they arrive.
  */
 
 export function openProfileEditor(): void {
@@ -24,5 +24,5 @@ export function openOrders(): void {
 }
 
 export function openDevices(): void {
-  UtilRouter.toIsLogin(new MyEntryPlaceholderPage({ title: '我的设备' }));
+  UtilRouter.toIsLoginName(() => UtilRouter.toNamed('/DevicHomePage'));
 }

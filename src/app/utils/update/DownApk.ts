@@ -36,7 +36,7 @@ export class DownApk implements DownloadState {
   /** Removes the previous package and starts the automatic check; neither is awaited. */
   async deleteAndDownApk(context: PageContext | null): Promise<void> {
     const path = await UtilFile.apkPath();
-    log('>]xz apkPath=', path);
+    log('>]xz ', this.fileName, ' apkPath=', path);
     void UtilFile.deleteFile(path);
     void this.checkUpdate(context);
   }

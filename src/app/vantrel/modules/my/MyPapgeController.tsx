@@ -1,6 +1,5 @@
 import type { PageContext } from '#/app/display/base/PageContext';
 import { MyConfirmCancelDialog } from '#/app/display/dialog/MyConfirmCancelDialog';
-import { Get } from '#/app/utils/ControllerRegistry';
 import { Rx } from '#/app/utils/Rx';
 import { UtilEventBus } from '#/app/utils/UtilEventBus';
 import { logError } from '#/app/utils/UtilLog';
@@ -69,8 +68,4 @@ export class MyPapgeController {
         .then(() => this.refresh());
     });
   }
-}
-
-export function myPapgeController(put: (c: MyPapgeController) => MyPapgeController): MyPapgeController {
-  return Get.findOrNull(MyPapgeController) ?? put(new MyPapgeController());
 }

@@ -149,6 +149,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         .filter((o) => o.length > 0),
       // A release build is made with VANTREL_RELEASE=1; every other build is a development build.
       devTools: env('VANTREL_RELEASE') !== '1',
+      wechatDownloadUrl: env('VANTREL_WECHAT_DOWNLOAD_URL'),
       // SHA-256 of the app's signing certificate; the development host checks update packages against it.
       apkCertSha256: env('VANTREL_APK_CERT_SHA256') || devApkCertSha256(),
     },

@@ -39,6 +39,12 @@ export const ALLOWED_CONTRAST: readonly AllowedContrast[] = [
     text: /^同意$/,
   },
   {
+    element: '“微信未安装”弹窗“安装微信”按钮',
+    why: 'the confirm button of the app dialogs is the app orange',
+    fg: '#ff7a00',
+    text: /^安装微信$/,
+  },
+  {
     element: '我的页、绑定老人账号的白字橙色按钮',
     why: 'white on the app orange is the fixed look of these buttons; elder mode darkens the fill',
     fg: '#ffffff',

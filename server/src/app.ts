@@ -18,6 +18,7 @@ import { registerAreaRoutes } from './routes/area';
 import { registerCommonRoutes } from './routes/common';
 import { registerDeviceRoutes } from './routes/device';
 import { registerElderRoutes } from './routes/elder';
+import { registerMallRoutes } from './routes/mall';
 import { registerMyRoutes } from './routes/my';
 import { registerUpgradeRoutes } from './routes/upgrade';
 import { registerUserRoutes } from './routes/user';
@@ -71,6 +72,7 @@ const ROUTES: ((api: ApiRouter) => void)[] = [
   registerDeviceRoutes,
   registerElderRoutes,
   registerAreaRoutes,
+  registerMallRoutes,
   registerMyRoutes,
   registerUpgradeRoutes,
 ];

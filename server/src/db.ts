@@ -125,6 +125,26 @@ export const MIGRATIONS: readonly Migration[] = [
     sort INTEGER NOT NULL
   );
   CREATE INDEX areas_parent ON areas(parent_code, sort)`,
+  // mall: goods and each user's orders
+  `CREATE TABLE mall_goods (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    price_cents INTEGER NOT NULL,
+    unit TEXT NOT NULL,
+    summary TEXT NOT NULL,
+    signed INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE TABLE mall_orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    goods_id INTEGER NOT NULL REFERENCES mall_goods(id),
+    count INTEGER NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    prepay_id TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX mall_orders_user ON mall_orders(user_id, id)`,
   // my page: the development release the update check offers
   'CREATE TABLE upgrade_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
 ];

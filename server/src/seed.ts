@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { seedDevices } from './seed/device';
+import { seedMall } from './seed/mall';
 import { seedMy } from './seed/my';
 
 /** Replaced by this server's own origin when a value is sent, so one seed serves every host name. */
@@ -89,5 +90,6 @@ export function seedDatabase(db: Db, now: number): void {
     for (const [i, a] of PRESET_AVATARS.entries()) insert.run(i, a.object_key, a.label);
   }
   seedDevices(db, now);
+  seedMall(db);
   seedMy(db);
 }

@@ -15,6 +15,7 @@ export const objectRouteTable = {
   // device binding road: stand-ins until the device web pages and the QR page exist
   DevicePlaceholderPage: 'page',
   ScanPlaceholderPage: 'page',
+  PayWebPage: 'page',
   BindAccountListPage: 'page',
   BindAccountPage: 'page',
   AboutPage: 'page',

@@ -44,6 +44,10 @@ test('logged in: name, both variants, points toast, and logout back to a logged-
     await page.getByRole('button', { name: '我的设备' }).click();
     await page.getByRole('heading', { name: '设备列表' }).waitFor();
     await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '我的订单' }).click();
+    await page.frameLocator('iframe[src$="/mobile/pages/user/user"]').getByText('您还没有订单').waitFor();
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.getByRole('button', { name: '我的订单' }).waitFor();
 
     await page.getByRole('button', { name: '退出登录' }).click();
     await page.getByText('是否退出登录？').waitFor();

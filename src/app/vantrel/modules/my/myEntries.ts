@@ -1,4 +1,5 @@
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { openMyOrders } from '#/app/vantrel/modules/mall/openMallPage';
 import { MyEntryPlaceholderPage } from './MyEntryPlaceholderPage';
 
 /*
@@ -20,7 +21,7 @@ export function openMessageCentre(_entry: Record<string, unknown>): void {
 }
 
 export function openOrders(): void {
-  UtilRouter.toIsLogin(new MyEntryPlaceholderPage({ title: '我的订单' }));
+  openMyOrders();
 }
 
 export function openDevices(): void {

@@ -100,6 +100,11 @@ const withVantrelAndroidManifest: ConfigPlugin = (config) =>
     return mod;
   });
 
+const devApkCertSha256 = (): string => {
+  const file = join(__dirname, 'tools', 'apk', 'dev-cert.sha256');
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
+};
+
 const env = (name: string): string => process.env[name]?.trim() ?? '';
 
 export default ({ config }: ConfigContext): ExpoConfig =>
@@ -154,5 +159,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       wechatDownloadUrl: env('VANTREL_WECHAT_DOWNLOAD_URL'),
       // Object-storage endpoint for avatar uploads; empty: the development server's own store.
       ossEndpoint: env('VANTREL_OSS_ENDPOINT'),
+      // SHA-256 of the app's signing certificate; the development host checks update packages against it.
+      apkCertSha256: env('VANTREL_APK_CERT_SHA256') || devApkCertSha256(),
     },
   });

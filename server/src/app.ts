@@ -22,7 +22,9 @@ import { registerDeviceRoutes } from './routes/device';
 import { registerElderRoutes } from './routes/elder';
 import { registerFileRoutes } from './routes/files';
 import { registerMallRoutes } from './routes/mall';
+import { registerMyRoutes } from './routes/my';
 import { registerRecreationRoutes } from './routes/recreation';
+import { registerUpgradeRoutes } from './routes/upgrade';
 import { registerUserRoutes } from './routes/user';
 import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
 import { registerStatic } from './static';
@@ -80,6 +82,8 @@ const ROUTES: ((api: ApiRouter) => void)[] = [
   registerContactRoutes,
   registerFileRoutes,
   registerRecreationRoutes,
+  registerMyRoutes,
+  registerUpgradeRoutes,
 ];
 
 const STATUS_MESSAGES: Record<number, string> = {

@@ -181,6 +181,8 @@ export const MIGRATIONS: readonly Migration[] = [
    CREATE TABLE audio_tracks (id INTEGER PRIMARY KEY AUTOINCREMENT, album_id INTEGER NOT NULL REFERENCES audio_albums(id), position INTEGER NOT NULL, title TEXT NOT NULL, duration INTEGER NOT NULL, clip TEXT NOT NULL);
    CREATE INDEX audio_tracks_album ON audio_tracks (album_id, position);
    CREATE TABLE audio_progress (user_id INTEGER PRIMARY KEY REFERENCES users(id), track_id INTEGER NOT NULL REFERENCES audio_tracks(id), progress INTEGER NOT NULL, time_total INTEGER NOT NULL, extend TEXT NOT NULL, report_time INTEGER NOT NULL, updated_at INTEGER NOT NULL)`,
+  // my page: the development release the update check offers
+  'CREATE TABLE upgrade_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
 ];
 
 /** Runs the steps `db` lacks; refuses a database written by a newer server. */

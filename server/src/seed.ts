@@ -3,6 +3,7 @@ import { seedAudio } from './seed/audio';
 import { seedContacts } from './seed/contacts';
 import { seedDevices } from './seed/device';
 import { seedMall } from './seed/mall';
+import { seedMy } from './seed/my';
 
 /** Replaced by this server's own origin when a value is sent, so one seed serves every host name. */
 export const ORIGIN_PLACEHOLDER = '{origin}';
@@ -94,4 +95,5 @@ export function seedDatabase(db: Db, now: number): void {
   seedMall(db);
   seedContacts(db, now);
   seedAudio(db);
+  seedMy(db);
 }

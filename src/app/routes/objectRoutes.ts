@@ -24,6 +24,12 @@ export const objectRouteTable = {
   AmusementSearchPage: 'page',
   AudioListInfoPage: 'page',
   AudioPlayPage: 'page',
+  BindAccountListPage: 'page',
+  BindAccountPage: 'page',
+  AboutPage: 'page',
+  MyEntryPlaceholderPage: 'page',
+  UpdateProgressDialog: 'modal',
+  ApkInstallDialog: 'modal',
 } as const satisfies Record<string, 'page' | 'modal'>;
 
 export type ObjectPageName = keyof typeof objectRouteTable;

@@ -47,6 +47,10 @@ export interface Palette {
   audioCurrentRow: string;
   audioPill: string;
   audioCoverDim: string;
+  /** Solid fill of buttons with white text (my page, elder accounts). */
+  buttonFill: string;
+  /** Red status text ("已是最新版本"). */
+  redText: string;
 }
 
 const WHITE = '#FFFFFF';
@@ -81,6 +85,8 @@ export const defaultPalette: Palette = {
   audioCurrentRow: '#FFF1E3',
   audioPill: '#B23A0B',
   audioCoverDim: 'rgba(0,0,0,0.3)',
+  buttonFill: '#FF7A00',
+  redText: '#E53935',
 };
 
 // Every text colour here reaches at least 4.5:1 on white and on the muted background.
@@ -96,4 +102,6 @@ export const elderPalette: Palette = {
   amberText: '#8A4B00',
   requiredMark: '#B71C1C',
   audioPill: '#9E3209',
+  buttonFill: '#A84E00',
+  redText: '#C62828',
 };

@@ -33,6 +33,14 @@ const ASSETS: Readonly<Record<string, () => ImageSourcePropType>> = {
   'assets/vtapp/delete.png': () => require('../../../../assets/vtapp/delete.png'),
   'assets/vtapp/dianhua.png': () => require('../../../../assets/vtapp/dianhua.png'),
   'assets/vtapp/close.png': () => require('../../../../assets/vtapp/close.png'),
+  'assets/vtapp/xiaoxi.png': () => require('../../../../assets/vtapp/xiaoxi.png'),
+  'assets/vtapp/lainxiren.png': () => require('../../../../assets/vtapp/lainxiren.png'),
+  'assets/vtapp/jifen.png': () => require('../../../../assets/vtapp/jifen.png'),
+  'assets/vtapp/dinhgdan.png': () => require('../../../../assets/vtapp/dinhgdan.png'),
+  'assets/vtapp/shebei.png': () => require('../../../../assets/vtapp/shebei.png'),
+  'assets/vtapp/guanyu.png': () => require('../../../../assets/vtapp/guanyu.png'),
+  'assets/vtapp/yjt.png': () => require('../../../../assets/vtapp/yjt.png'),
+  'assets/vtapp/arrow_down.png': () => require('../../../../assets/vtapp/arrow_down.png'),
 };
 
 const loaded = new Map<string, ImageSourcePropType>();

@@ -1,4 +1,6 @@
 import type { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
+import type { DeviceMessagePageEntry as MessagePageEntry } from '#/app/vantrel/modules/device/web/DeviceMessagePage';
+import type { DeviceRecord } from '#/app/vantrel/modules/device/web/DeviceRecord';
 
 /**
  * Every route opened by name (`UtilRouter.toNamed`), with the type of its `arguments`
@@ -9,8 +11,12 @@ import type { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
  * "/EmergencyContactPage"; each joins when its page exists, e.g.
  *   '/AddDevicePage': DeviceTypeEntry;
  */
-// biome-ignore lint/complexity/noBannedTypes: filled one line per named route as pages arrive
-export type NamedRouteParams = {};
+export type NamedRouteParams = {
+  '/DeviceWebPage': DeviceRecord | undefined;
+  '/DeviceHmbWebPage': DeviceRecord | undefined;
+  '/DeviceMessagePage': MessagePageEntry | undefined;
+  '/DeviceQinLuKhjWebPage': DeviceRecord | undefined;
+};
 
 export type RouteName = keyof NamedRouteParams;
 

@@ -1,9 +1,18 @@
 import { LoginPhonePapge } from '#/app/login/LoginPhonePapge';
 import { type NamedRouteTable, RouteDevices } from '#/app/routes/RouteDevices';
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { DeviceQinLuKhjWebPage } from '#/app/vantrel/modules/device/qinlu_kanhuji/DeviceQinLuKhjWebPage';
+import { DeviceHmbWebPage } from '#/app/vantrel/modules/device/web/DeviceHmbWebPage';
+import { DeviceMessagePage } from '#/app/vantrel/modules/device/web/DeviceMessagePage';
+import { DeviceWebPage } from '#/app/vantrel/modules/device/web/DeviceWebPage';
 
 /** One builder per named route; every page is built with an empty `pageTag`. */
-export const namedRoutes: NamedRouteTable = {};
+export const namedRoutes: NamedRouteTable = {
+  '/DeviceWebPage': (record) => new DeviceWebPage(record),
+  '/DeviceHmbWebPage': (record) => new DeviceHmbWebPage(record),
+  '/DeviceMessagePage': (entry) => new DeviceMessagePage(entry),
+  '/DeviceQinLuKhjWebPage': (record) => new DeviceQinLuKhjWebPage(record),
+};
 
 /** Connects what the router opens by itself; called once at start-up, before the navigator. */
 export function wireRoutes(): void {

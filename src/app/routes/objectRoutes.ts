@@ -12,6 +12,7 @@ export const objectRouteTable = {
   DisplayGalleryPage: 'page',
   MyConfirmCancelDialog: 'modal',
   MyBottomDialog: 'modal',
+  QRWebPage: 'page',
 } as const satisfies Record<string, 'page' | 'modal'>;
 
 export type ObjectPageName = keyof typeof objectRouteTable;

@@ -15,6 +15,7 @@ import {
 } from './edges';
 import { assertMatchingPair, ensureKeyPair, type KeyPair } from './keys';
 import { registerCommonRoutes } from './routes/common';
+import { registerDevicePageRoutes } from './routes/devicepages';
 import { registerUserRoutes } from './routes/user';
 import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
 import { registerStatic } from './static';
@@ -60,7 +61,11 @@ declare module 'fastify' {
 }
 
 // Each feature area adds its register function here.
-const ROUTES: ((api: ApiRouter) => void)[] = [registerCommonRoutes, registerUserRoutes];
+const ROUTES: ((api: ApiRouter) => void)[] = [
+  registerCommonRoutes,
+  registerUserRoutes,
+  registerDevicePageRoutes,
+];
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: '请求格式错误',

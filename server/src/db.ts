@@ -74,6 +74,25 @@ export const MIGRATIONS: readonly Migration[] = [
   BASE_SCHEMA.join(';\n'),
   // tokens: when each was last used, for the lifetime renewed on use
   'ALTER TABLE tokens ADD COLUMN last_used_at INTEGER',
+  // device pages: a watch's latest status and the message centre, per user
+  `CREATE TABLE device_watch_status (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    bind_id TEXT NOT NULL,
+    battery INTEGER NOT NULL,
+    steps INTEGER NOT NULL DEFAULT 0,
+    location TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT '',
+    updated_at INTEGER NOT NULL,
+    UNIQUE (user_id, bind_id)
+  );
+  CREATE TABLE device_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
 ];
 
 /** Runs the steps `db` lacks; refuses a database written by a newer server. */

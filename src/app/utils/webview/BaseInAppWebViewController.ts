@@ -2,6 +2,7 @@ import { BaseLifeCycleController } from '#/app/display/base/BaseLifeCycleControl
 import { log } from '#/app/utils/UtilLog';
 import { SP_H5_TOKEN, SP_USER, SP_VUE_IS_SHOW, UtilSp } from '#/app/utils/UtilSp';
 import type { RouteArguments } from '#/app/utils/webview/bridgeArgs';
+import { locationSource } from '#/platform/location';
 import type { InAppWebViewController } from '#/platform/webview';
 
 /**
@@ -37,9 +38,16 @@ export class BaseInAppWebViewController extends BaseLifeCycleController {
     });
   }
 
+  /** Prints its argument; answers the current position when one can be had, else nothing. */
   addJavaScriptHandler_getLocation(controller: InAppWebViewController): void {
-    controller.addJavaScriptHandler('getLocation', (args) => {
+    controller.addJavaScriptHandler('getLocation', async (args) => {
       log('>]addJavaScriptHandler getLocation ', args[0]);
+      try {
+        return (await locationSource().current()) ?? undefined;
+      } catch (e) {
+        log('>]getLocation 定位失败: ', e);
+        return undefined;
+      }
     });
   }
 }

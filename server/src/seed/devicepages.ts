@@ -1,0 +1,31 @@
+import type { Db } from '../db';
+
+const DEMO_MOBILE = '13800138000';
+const HOUR = 3_600_000;
+
+/** The demo user's watch (bind 1) and a few messages, when those tables are still empty. */
+export function seedDevicePages(db: Db, now: number): void {
+  // An older schema (before the device-page step) has nothing to fill.
+  const hasTables = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'device_messages'")
+    .get();
+  if (!hasTables) return;
+  const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as
+    | { id: number }
+    | undefined;
+  if (!demo) return;
+  if (db.prepare('SELECT 1 FROM device_watch_status LIMIT 1').get() === undefined) {
+    db.prepare(
+      `INSERT INTO device_watch_status (user_id, bind_id, battery, steps, location, status, updated_at)
+       VALUES (?, '1', 76, 3280, '北京市朝阳区安贞街道安华里社区', '佩戴中', ?)`,
+    ).run(demo.id, now - HOUR / 4);
+  }
+  if (db.prepare('SELECT 1 FROM device_messages LIMIT 1').get() === undefined) {
+    const insert = db.prepare(
+      'INSERT INTO device_messages (user_id, title, body, created_at) VALUES (?, ?, ?, ?)',
+    );
+    insert.run(demo.id, '电量提醒', '老人手表电量低于 20%，请及时充电。', now - 26 * HOUR);
+    insert.run(demo.id, '到家提醒', '王桂兰已回到家附近（安华里社区）。', now - 3 * HOUR);
+    insert.run(demo.id, '服务通知', '本周上门体检已预约，周四上午 9:00。', now - HOUR);
+  }
+}

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { FastifyReply } from 'fastify';
 import { ApiError, type ApiRouter, CODE_UNAUTHORIZED } from '../api';
 import { findUserByToken, type UserRow } from '../tokens';
@@ -52,6 +54,13 @@ export function registerDevicePageRoutes(api: ApiRouter): void {
   const who = (user: UserRow) => ({
     nick_name: user.nick_name || user.name || '用户',
     mobile: maskMobile(user.mobile),
+  });
+
+  // The QR page's decoder, served from the installed package rather than a copy in the tree.
+  let decoder: string | null = null;
+  api.app.get('/h55/lib/jsQR.js', async (_request, reply) => {
+    decoder ??= readFileSync(createRequire(__filename).resolve('jsqr/dist/jsQR.js'), 'utf8');
+    return reply.type('text/javascript; charset=utf-8').header('cache-control', 'max-age=3600').send(decoder);
   });
 
   api.app.post('/h55/api/watch/status', async (request, reply) =>

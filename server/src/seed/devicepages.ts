@@ -29,3 +29,13 @@ export function seedDevicePages(db: Db, now: number): void {
     insert.run(demo.id, '服务通知', '本周上门体检已预约，周四上午 9:00。', now - HOUR);
   }
 }
+
+/** A watch (bind 1) for one user, for journeys that log in with a fresh number. */
+export function seedWatchFor(db: Db, mobile: string, now: number): void {
+  const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+  if (!user) throw new Error(`no user ${mobile}`);
+  db.prepare(
+    `INSERT OR REPLACE INTO device_watch_status (user_id, bind_id, battery, steps, location, status, updated_at)
+     VALUES (?, '1', 64, 1520, '上海市静安区共和新路社区', '佩戴中', ?)`,
+  ).run(user.id, now);
+}

@@ -8,12 +8,8 @@ import { openDeviceWebPage, openQrPage } from '#/app/vantrel/modules/device/web/
 
 const page = (path: string) => `${settings.testHost}/h55${path}`;
 
-/** The same watch page from the other loopback name: an origin outside the bridge's allow-list. */
-function foreignOrigin(url: string): string {
-  const base =
-    url === '' || url.startsWith('/') ? (typeof location === 'undefined' ? '' : location.origin) + url : url;
-  return base.replace('://127.0.0.1', '://localhost');
-}
+/** A host outside the bridge's allow-list; browser journeys serve the watch page there. */
+const FOREIGN_WATCH = 'http://foreign.test/h55/device/watch';
 
 const SAMPLES: { label: string; record: DeviceRecord }[] = [
   {
@@ -60,7 +56,7 @@ export function DevDeviceEntry() {
           type: '2',
           device_name: '他站',
           bind_id: '1',
-          config: { h5Uri: foreignOrigin(page('/device/watch')) },
+          config: { h5Uri: FOREIGN_WATCH },
         }),
       )}
       {open('扫码页面', () => void openQrPage().then((n) => setQr(n ?? '（未读取）')))}

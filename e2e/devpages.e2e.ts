@@ -1,0 +1,130 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import type { Frame, Page } from 'playwright-core';
+import { seedWatchFor } from '../server/src/seed/devicepages';
+import { closeBrowser, journey, type Stack, screenshot } from './harness';
+import { logInInBrowser } from './steps';
+
+after(closeBrowser);
+
+async function frameAt(page: Page, url: RegExp): Promise<Frame> {
+  for (let i = 0; i < 200; i += 1) {
+    const frame = page.frames().find((f) => url.test(f.url()));
+    if (frame) {
+      await frame.waitForLoadState('load');
+      return frame;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`no frame at ${url}`);
+}
+
+/** Logged in, on the development gallery whose "设备网页" block opens the device pages. */
+async function toGallery(stack: Stack): Promise<{ mobile: string }> {
+  // The gallery shows a broken picture on purpose.
+  stack.expectError(/ERR_NAME_NOT_RESOLVED/);
+  const login = await logInInBrowser(stack);
+  await stack.page.goto(`${stack.baseUrl}/?dev=1#gallery`);
+  await stack.page.getByText('设备网页').waitFor();
+  return login;
+}
+
+const masked = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
+
+test('the watch page receives the record and the token, and the server answers with the user’s watch', () =>
+  journey('devpages-watch', async (stack) => {
+    const { page, server } = stack;
+    const { mobile } = await toGallery(stack);
+    seedWatchFor(server.vantrel.db, mobile, Date.now());
+    await page.getByRole('button', { name: '手表页面' }).click();
+    const frame = await frameAt(page, /\/h55\/device\/watch$/);
+    await frame.getByText(masked(mobile)).waitFor();
+    await frame.getByText('爸爸的手表').waitFor();
+    await frame.getByText('64%').waitFor();
+    await screenshot(page, 'devpages-watch');
+    await frame.getByRole('link', { name: '消息中心' }).click();
+    const messages = await frameAt(page, /\/h55\/device\/watch\/message$/);
+    await messages.getByText('暂无消息').waitFor();
+    await messages.getByRole('button', { name: '返回' }).click();
+    await page.getByText('设备网页').waitFor();
+  }));
+
+test('the sleep monitor page scans, connects and provisions through the simulated device', () =>
+  journey('devpages-provision', async (stack) => {
+    const { page } = stack;
+    await toGallery(stack);
+    await page.getByRole('button', { name: '睡眠监测仪配网' }).click();
+    const frame = await frameAt(page, /\/h55\/device\/hmb$/);
+    await frame.getByText('卧室睡眠监测仪', { exact: false }).waitFor();
+
+    const connect = async () => {
+      await frame.getByRole('button', { name: '搜索蓝牙设备' }).click();
+      await frame.getByRole('button', { name: /连接 VT-Sleep-0041/ }).click();
+      await frame.getByText('已连接，可以配网').waitFor({ timeout: 15_000 });
+    };
+    await connect();
+    await frame.getByRole('button', { name: '搜索附近 Wi-Fi' }).click();
+    await frame.getByRole('button', { name: '选择 Wi-Fi Vantrel-Home' }).click();
+    await frame.getByLabel('Wi-Fi 密码').fill('vantrel2026');
+    await frame.getByRole('button', { name: '开始配网' }).click();
+    await frame.getByText('正在发送配网信息', { exact: false }).waitFor();
+    await screenshot(page, 'devpages-provision-midway');
+    await frame.getByText('配网成功', { exact: true }).waitFor({ timeout: 15_000 });
+    await frame.getByText('设备已断开', { exact: true }).waitFor();
+    await screenshot(page, 'devpages-provision-success');
+
+    await connect();
+    await frame.getByLabel('Wi-Fi 密码').fill('wrong-password');
+    await frame.getByRole('button', { name: '开始配网' }).click();
+    await frame.getByText('配网失败：Wi-Fi 密码错误').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'devpages-provision-wrong-password');
+    const lines = stack.consoleLines.join('\n');
+    assert.ok(
+      !lines.includes('vantrel2026') && !lines.includes('wrong-password'),
+      'a Wi-Fi password reached the console',
+    );
+  }));
+
+test('the QR page’s typed number comes back to the opener', () =>
+  journey('devpages-qr', async (stack) => {
+    const { page } = stack;
+    await toGallery(stack);
+    await page.getByRole('button', { name: '扫码页面' }).click();
+    const frame = await frameAt(page, /\/h55\/device\/watch\/qr$/);
+    await frame.getByRole('button', { name: '确定' }).click();
+    await frame.getByText('请输入设备号').waitFor();
+    await frame.getByRole('textbox', { name: '设备号' }).fill('VT20260041');
+    await screenshot(page, 'devpages-qr');
+    await frame.getByRole('button', { name: '确定' }).click();
+    await page.getByText('设备号：VT20260041').waitFor();
+  }));
+
+test('a page from an origin outside the allow-list gets nothing from getUser', () =>
+  journey('devpages-foreign', async (stack) => {
+    const { page, baseUrl } = stack;
+    await page.route('http://foreign.test/**', async (route) => {
+      const url = new URL(route.request().url());
+      const response = await route.fetch({ url: baseUrl + url.pathname + url.search });
+      // Our server's headers only let its own origin frame its pages; this stand-in host is framed by the app.
+      const headers = { ...response.headers() };
+      delete headers['content-security-policy'];
+      await route.fulfill({ response, headers });
+    });
+    await toGallery(stack);
+    await page.getByRole('button', { name: '他站页面' }).click();
+    const frame = await frameAt(page, /^http:\/\/foreign\.test\/h55\/device\/watch$/);
+    await frame.getByText('请在 Vantrel智能 App 中打开此页面').waitFor({ timeout: 10_000 });
+    // A hand-made call posted to the app window goes unanswered.
+    const answered = await frame.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          window.addEventListener('message', () => resolve(true));
+          window.parent.postMessage(
+            JSON.stringify({ vtb: 1, nonce: 'guess', id: 1, name: 'getUser', args: [] }),
+            '*',
+          );
+          setTimeout(() => resolve(false), 1500);
+        }),
+    );
+    assert.equal(answered, false);
+  }));

@@ -16,7 +16,12 @@ async function frameAt(page: Page, url: RegExp): Promise<Frame> {
     }
     await page.waitForTimeout(50);
   }
-  throw new Error(`no frame at ${url}`);
+  throw new Error(
+    `no frame at ${url}: ${page
+      .frames()
+      .map((f) => f.url())
+      .join(', ')}`,
+  );
 }
 
 /** Logged in, on the development gallery whose "设备网页" block opens the device pages. */
@@ -102,17 +107,18 @@ test('the QR page’s typed number comes back to the opener', () =>
 test('a page from an origin outside the allow-list gets nothing from getUser', () =>
   journey('devpages-foreign', async (stack) => {
     const { page, baseUrl } = stack;
-    await page.route('http://foreign.test/**', async (route) => {
+    await page.route('https://foreign.test/**', async (route) => {
       const url = new URL(route.request().url());
       const response = await route.fetch({ url: baseUrl + url.pathname + url.search });
       // Our server's headers only let its own origin frame its pages; this stand-in host is framed by the app.
       const headers = { ...response.headers() };
-      delete headers['content-security-policy'];
+      for (const h of ['content-security-policy', 'x-frame-options', 'cross-origin-resource-policy'])
+        delete headers[h];
       await route.fulfill({ response, headers });
     });
     await toGallery(stack);
     await page.getByRole('button', { name: '他站页面' }).click();
-    const frame = await frameAt(page, /^http:\/\/foreign\.test\/h55\/device\/watch$/);
+    const frame = await frameAt(page, /^https:\/\/foreign\.test\/h55\/device\/watch$/);
     await frame.getByText('请在 Vantrel智能 App 中打开此页面').waitFor({ timeout: 10_000 });
     // A hand-made call posted to the app window goes unanswered.
     const answered = await frame.evaluate(

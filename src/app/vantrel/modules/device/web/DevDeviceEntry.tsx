@@ -9,7 +9,7 @@ import { openDeviceWebPage, openQrPage } from '#/app/vantrel/modules/device/web/
 const page = (path: string) => `${settings.testHost}/h55${path}`;
 
 /** A host outside the bridge's allow-list; browser journeys serve the watch page there. */
-const FOREIGN_WATCH = 'http://foreign.test/h55/device/watch';
+const FOREIGN_WATCH = 'https://foreign.test/h55/device/watch';
 
 const SAMPLES: { label: string; record: DeviceRecord }[] = [
   {

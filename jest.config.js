@@ -18,7 +18,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo/android',
+      testEnvironment: '<rootDir>/jest.environment.js',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest.teardown.ts'],
       testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}', '<rootDir>/tools/**/*.test.ts'],
       transformIgnorePatterns: [`node_modules/(?!(${esmAllowList.join('|')}))`],
       moduleNameMapper: { '^#/(.*)$': '<rootDir>/src/$1' },

@@ -1,2 +1,26 @@
+import { consoleLogSinks, setDefaultLogSinks } from '#/app/utils/UtilLog';
+
 // The web-view engine needs the Android binary; every test gets the stand-in unless it mocks its own.
 jest.mock('react-native-webview', () => jest.requireActual('./src/testing/webViewStandIn'));
+
+// The logger's lines wait here; the environment shows them when a test fails and drops them
+// when the next test starts.
+type Held = { error: boolean; line: string };
+let held: Held[] = [];
+setDefaultLogSinks({
+  line: (line) => held.push({ error: false, line }),
+  error: (line) => held.push({ error: true, line }),
+});
+Object.assign(globalThis, {
+  __heldLogLines: {
+    clear: () => {
+      held = [];
+    },
+    show: (where: string) => {
+      if (held.length === 0) return;
+      consoleLogSinks.line(`── log of the failed ${where} ──`);
+      for (const h of held) (h.error ? consoleLogSinks.error : consoleLogSinks.line)(h.line);
+      held = [];
+    },
+  },
+});

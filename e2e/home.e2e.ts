@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
+import { audit } from './audit';
 import { closeBrowser, journey, openApp, screenshot } from './harness';
 
 after(closeBrowser);
@@ -22,6 +23,7 @@ test('first start asks for privacy consent once and stores the choice', () =>
     }
     await page.getByRole('link', { name: '《用户协议》' }).waitFor();
     await screenshot(page, 'privacy-dialog');
+    await audit(stack, '隐私弹窗');
     await page.getByRole('button', { name: '拒绝' }).click();
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await page.evaluate(() => localStorage.getItem('vantrel:sp_privacy')), '0');
@@ -30,6 +32,7 @@ test('first start asks for privacy consent once and stores the choice', () =>
     await page.getByTestId('tab-0').waitFor({ state: 'attached' });
     await page.waitForTimeout(800);
     assert.equal(await dialog.count(), 0);
+    await audit(stack, '首页（拒绝隐私后）');
   }));
 
 test('the tab bar follows the server switch, and remembers it for the next start', () =>
@@ -41,6 +44,7 @@ test('the tab bar follows the server switch, and remembers it for the next start
       await page.getByRole('tab', { name: label }).waitFor();
     }
     await screenshot(page, 'tab-bar-health');
+    await audit(stack, '首页·健康标签栏');
 
     setSwitch(server.vantrel.db, '1');
     await page.reload();
@@ -49,6 +53,7 @@ test('the tab bar follows the server switch, and remembers it for the next start
     await page.getByRole('tab', { name: '娱乐' }).waitFor();
     assert.equal(await page.evaluate(() => localStorage.getItem('vantrel:sp_showRecreation')), '1');
     await screenshot(page, 'tab-bar-recreation');
+    await audit(stack, '首页·娱乐标签栏');
   }));
 
 test('logged out on the health bar, the mall tab opens the login page and home stays selected', () =>
@@ -59,6 +64,7 @@ test('logged out on the health bar, the mall tab opens the login page and home s
     await page.getByRole('tab', { name: '健康' }).waitFor();
     await page.getByRole('tab', { name: '商城' }).click();
     await page.getByText('欢迎来到Vantrel智能').waitFor();
+    await audit(stack, '登录页（商城拦截）');
     await page.keyboard.press('Escape');
     await page.getByText('欢迎来到Vantrel智能').waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'), 'true');
@@ -71,6 +77,7 @@ test('the back key on the home tab asks first, then leaves', () =>
     await openApp(stack, { acceptPrivacy: true });
     await page.keyboard.press('Escape');
     await page.getByText('再按一次退出应用').waitFor();
+    await audit(stack, '首页·退出提示');
     await page.keyboard.press('Escape');
     await page.waitForFunction(
       () =>

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { audit } from './audit';
 import { closeBrowser, DEV_SMS_CODE, journey, openApp, type Stack, screenshot } from './harness';
 
 after(closeBrowser);
@@ -38,10 +39,14 @@ test('login with the SMS code stores the login, returns home and survives a relo
   journey('login', async (stack) => {
     const page = await openLogin(stack);
     await screenshot(page, 'login-page');
+    await audit(stack, '登录页');
     await logIn(page);
     await page.getByText('欢迎来到Vantrel智能').waitFor({ state: 'detached' });
     assert.equal(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected'), 'true');
+    await audit(stack, '首页（已登录）');
 
+    // Credentials are encrypted before they are written, so the write may land a moment later.
+    await page.waitForFunction(() => localStorage.getItem('vantrel:sp_token') !== null);
     const stored = await page.evaluate(() => ({
       token: localStorage.getItem('vantrel:sp_token'),
       user: localStorage.getItem('vantrel:sp_user'),
@@ -85,6 +90,7 @@ test('wrong phone and code lengths show their toasts and send nothing', () =>
     await page.getByTestId('login-code').fill('12345');
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await page.getByText('请正确输入验证码').waitFor();
+    await audit(stack, '登录页·输入提示');
     await page.waitForTimeout(300);
     assert.equal(sms(), 0);
     assert.equal(login(), 0);
@@ -101,6 +107,7 @@ test('a token revoked on the server ends in an expired login on the next request
     });
     await logIn(page);
     await page.getByText('登录过期，请重新登录').first().waitFor();
+    await audit(stack, '登录过期提示');
     await page.waitForFunction(() => localStorage.getItem('vantrel:sp_token') === null);
     await page.getByRole('tab', { name: '商城' }).click();
     await page.getByText('欢迎来到Vantrel智能').waitFor();

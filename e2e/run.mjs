@@ -1,6 +1,6 @@
 // Builds the web app, then runs the browser journeys with Node's test runner.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -16,6 +16,10 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+
+// The accessibility table covers this run only.
+const artifacts = process.env.E2E_ARTIFACTS ?? `${root}/e2e/artifacts`;
+rmSync(`${artifacts}/a11y-rows.jsonl`, { force: true });
 
 const only = process.argv.slice(2);
 const files = (only.length > 0 ? only : readdirSync(`${root}/e2e`).filter((f) => f.endsWith('.e2e.ts'))).map(

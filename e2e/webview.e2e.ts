@@ -5,7 +5,7 @@ import { closeBrowser, journey, openApp, type Stack, screenshot } from './harnes
 
 after(closeBrowser);
 
-const FOREIGN = 'http://foreign.test';
+const FOREIGN = 'https://foreign.test';
 
 const html = (body: string) =>
   `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><body>${body}</body></html>`;
@@ -77,7 +77,7 @@ test('a foreign page in the agreement view cannot replace the app window', () =>
       }">领取</button>`,
     });
     await frame.getByRole('link', { name: '查看活动' }).click();
-    const foreign = await frameAt(page, /^http:\/\/foreign\.test\/offer\.html$/);
+    const foreign = await frameAt(page, /^https:\/\/foreign\.test\/offer\.html$/);
     await foreign.getByRole('button', { name: '领取' }).click();
     await foreign.getByText('已被拦截').waitFor();
     await page.waitForTimeout(300);

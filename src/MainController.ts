@@ -1,6 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { RouteObserver } from '#/app/display/base/RouteObserver';
+import { modalRouteNames } from '#/app/routes/objectRoutes';
 import { Get } from '#/app/utils/ControllerRegistry';
 import { HttpRequest } from '#/app/utils/http/HttpRequest';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
@@ -15,7 +16,7 @@ export type RootParamList = Record<string, { pageId?: string } | undefined>;
 export class MainController {
   static readonly registryName = 'MainController';
 
-  readonly routeObserver = new RouteObserver();
+  readonly routeObserver = new RouteObserver((r) => !modalRouteNames.includes(r.name));
   readonly navigatorKey = createNavigationContainerRef<RootParamList>();
   readonly loginText = new Rx('登录');
   readonly interceptUrls: string[] = [];

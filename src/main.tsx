@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PageErrorBoundary } from '#/app/display/base/PageErrorBoundary';
 import { OverlayHost } from '#/app/display/overlay/OverlayHost';
 import { wireRoutes } from '#/app/routes/appRoutes';
 import { RootNavigator } from '#/app/routes/RootNavigator';
@@ -10,17 +9,18 @@ import { main_controller } from '#/MainController';
 import { holdLaunchSplash } from '#/platform/launchsplash';
 import { SplashScreen } from '#/SplashScreen';
 
-/** The application: the root stack with the overlay layer above it. */
+/**
+ * The application: the root stack with the overlay layer above it. There is no app-wide error
+ * view: each page and each overlay catches its own failure, so back always has somewhere to go.
+ */
 export function MyApp() {
   main_controller();
   return (
-    <PageErrorBoundary>
-      <View style={styles.root}>
-        <StatusBar style="light" />
-        <RootNavigator splash={SplashScreen} />
-        <OverlayHost />
-      </View>
-    </PageErrorBoundary>
+    <View style={styles.root}>
+      <StatusBar style="light" />
+      <RootNavigator splash={SplashScreen} />
+      <OverlayHost />
+    </View>
   );
 }
 

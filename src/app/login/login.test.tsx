@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, cleanup, waitFor } from '@testing-library/react-native';
 import type { AxiosAdapter } from 'axios';
 import { setSettingsForTest } from '#/app/config/settings';
 import type { PageContext } from '#/app/display/base/PageContext';
@@ -113,6 +113,14 @@ describe('SMS button and countdown', () => {
 
 describe('login against the development server', () => {
   devServerSuite();
+  beforeAll(async () => {
+    // The first render of the login page loads the navigator's and the page's modules, slow on a
+    // cold transform cache and a busy machine; it is paid here, outside the test's time limit.
+    await renderApp();
+    await act(async () => UtilRouter.to(new LoginPhonePapge({ mode: 2 })));
+    await waitFor(() => expect(Get.findOrNull(LoginPapgeController)).not.toBeNull(), { timeout: 30_000 });
+    cleanup();
+  }, 60_000);
 
   it('mode 0 checks the code length before sending anything', async () => {
     const c = new LoginPapgeController();

@@ -1,7 +1,6 @@
-import { DarkTheme, DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { useColorScheme } from 'react-native';
 import { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
 import { PageErrorBoundary } from '#/app/display/base/PageErrorBoundary';
 import { PageHost, RouteKeyContext } from '#/app/display/base/PageHost';
@@ -61,12 +60,12 @@ function onStateChange(state: NavigationState | undefined): void {
 
 /** The root stack: the splash first, then pages by object and by name, and the modal routes. */
 export function RootNavigator({ splash }: { splash: ComponentType }) {
-  const scheme = useColorScheme();
   const controller = main_controller();
   return (
     <NavigationContainer
       ref={controller.navigatorKey}
-      theme={scheme === 'dark' ? DarkTheme : DefaultTheme}
+      // The app is drawn light only, whatever the system theme.
+      theme={DefaultTheme}
       onReady={() => onStateChange(controller.navigatorKey.getRootState())}
       onStateChange={onStateChange}
       documentTitle={{ formatter: () => 'Vantrel智能' }}
@@ -75,7 +74,11 @@ export function RootNavigator({ splash }: { splash: ComponentType }) {
         initialRouteName="/"
         screenOptions={{ headerShown: false, animation: 'slide_from_right', animationDuration: 200 }}
       >
-        <Stack.Screen name="/" component={splash} />
+        <Stack.Screen
+          name="/"
+          component={splash}
+          layout={({ children }) => <PageErrorBoundary>{children}</PageErrorBoundary>}
+        />
         {objectRouteNames.map((name) => (
           <Stack.Screen key={name} name={name} component={PageScreen} />
         ))}

@@ -64,10 +64,16 @@ export function formatForLog(value: unknown): string {
 
 type Sink = (line: string) => void;
 
-const defaultSink: Sink = (line) => console.log(line);
-const defaultErrorSink: Sink = (line) => console.warn(line);
-let sink: Sink = defaultSink;
-let errorSink: Sink = defaultErrorSink;
+type Sinks = { line: Sink; error: Sink };
+
+/** The console itself; a harness that holds lines back prints them here when it shows them. */
+export const consoleLogSinks: Sinks = {
+  line: (line) => console.log(line),
+  error: (line) => console.warn(line),
+};
+let defaultSinks: Sinks = consoleLogSinks;
+let sink: Sink = defaultSinks.line;
+let errorSink: Sink = defaultSinks.error;
 
 function join(parts: unknown[]): string {
   return parts.map(formatForLog).join('');
@@ -91,8 +97,14 @@ export function logError(...parts: unknown[]): void {
 
 /** Tests capture console output through this instead of spying on console. */
 export function setLogSinks(next: { line?: Sink; error?: Sink } | null): void {
-  sink = next?.line ?? defaultSink;
-  errorSink = next?.error ?? defaultErrorSink;
+  sink = next?.line ?? defaultSinks.line;
+  errorSink = next?.error ?? defaultSinks.error;
+}
+
+/** What `setLogSinks(null)` returns to; the test set-up makes it a quiet sink. */
+export function setDefaultLogSinks(next: Sinks): void {
+  defaultSinks = next;
+  setLogSinks(null);
 }
 
 export class UtilLog {

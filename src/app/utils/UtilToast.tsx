@@ -4,6 +4,7 @@ import { Overlay } from '#/app/display/overlay/OverlayHost';
 import { themed } from '#/app/display/theme';
 
 const DURATION_MS = 2000;
+const leaving = new Set<ReturnType<typeof setTimeout>>();
 
 /** A short message centred on the screen; it ignores touches and leaves after 2 seconds. */
 export const UtilToast = {
@@ -16,7 +17,16 @@ export const UtilToast = {
         </View>
       </View>
     ));
-    setTimeout(() => entry.remove(), DURATION_MS);
+    const timer = setTimeout(() => {
+      leaving.delete(timer);
+      entry.remove();
+    }, DURATION_MS);
+    leaving.add(timer);
+  },
+  /** Test helper: drops the pending leave timers, which would keep a finished test process alive. */
+  clearTimers(): void {
+    for (const timer of leaving) clearTimeout(timer);
+    leaving.clear();
   },
 };
 

@@ -119,6 +119,8 @@ export class NativeModuleHost implements HostChannels {
   private dispatchStream(p: HostStreamPayload): void {
     const set = this.listeners.get(p.channel);
     if (!set) return;
+    // An ended stream has no listeners left: the next listen starts the host's stream again.
+    if (p.kind === 'done') this.listeners.delete(p.channel);
     for (const l of [...set]) {
       if (p.kind === 'data') l.onEvent(p.value);
       else if (p.kind === 'error') l.onError(new HostError(p.code, p.message, p.details));

@@ -63,6 +63,8 @@ describe('script literals', () => {
   });
 
   it('round-trips maps and lists as JSON carries them', () => {
+    const ownProto = JSON.parse('{"__proto__":{"x":1},"list":[{"__proto__":null}]}');
+    expect(evaluate(toScriptLiteral(ownProto))).toEqual(ownProto);
     fc.assert(
       fc.property(fc.jsonValue(), (v) =>
         expect(evaluate(toScriptLiteral(v))).toEqual(JSON.parse(JSON.stringify(v))),

@@ -14,13 +14,16 @@ export interface RouteEntry {
 }
 
 /**
- * Route observer built on the navigator's state changes: a route that appears on top is
- * "pushed"; a route that becomes top again because the routes above it were removed is
- * "uncovered" (did-pop-next).
+ * Route observer built on the navigator's state changes: a page route that appears on top of
+ * the pages is "pushed"; one that becomes the top page again because the pages above it were
+ * removed is "uncovered" (did-pop-next). Dialog and sheet routes are in the stack (the back key
+ * and the router see them) but never count as pushed or uncovering anything.
  */
 export class RouteObserver {
   private readonly subscribers = new Map<string, Set<RouteAware>>();
   private stack: readonly RouteEntry[] = [];
+
+  constructor(private readonly isPage: (route: RouteEntry) => boolean = () => true) {}
 
   subscribe(aware: RouteAware, routeKey: string): void {
     let set = this.subscribers.get(routeKey);
@@ -48,18 +51,19 @@ export class RouteObserver {
 
   /** Feeds the navigator's new route list (bottom to top). Returns the previous top. */
   update(next: readonly RouteEntry[]): RouteEntry | undefined {
-    const prev = this.stack;
-    const prevTop = prev[prev.length - 1];
-    const nextTop = next[next.length - 1];
-    this.stack = next;
+    const prevTop = this.top;
+    const prevPages = this.stack.filter(this.isPage);
+    const nextPages = next.filter(this.isPage);
     const nextKeys = new Set(next.map((r) => r.key));
-    const removed = prev.filter((r) => !nextKeys.has(r.key));
-    for (const r of removed) this.subscribers.delete(r.key);
-    if (nextTop && nextTop.key !== prevTop?.key) {
-      const existedBefore = prev.some((r) => r.key === nextTop.key);
-      const wasRemoved = prevTop !== undefined && !nextKeys.has(prevTop.key);
-      if (!existedBefore) this.notify(nextTop.key, (a) => a.didPush?.());
-      else if (wasRemoved) this.notify(nextTop.key, (a) => a.didPopNext?.());
+    for (const r of this.stack) if (!nextKeys.has(r.key)) this.subscribers.delete(r.key);
+    this.stack = next;
+    const prevPageTop = prevPages[prevPages.length - 1];
+    const nextPageTop = nextPages[nextPages.length - 1];
+    if (nextPageTop && nextPageTop.key !== prevPageTop?.key) {
+      const existedBefore = prevPages.some((r) => r.key === nextPageTop.key);
+      const wasRemoved = prevPageTop !== undefined && !nextKeys.has(prevPageTop.key);
+      if (!existedBefore) this.notify(nextPageTop.key, (a) => a.didPush?.());
+      else if (wasRemoved) this.notify(nextPageTop.key, (a) => a.didPopNext?.());
     }
     return prevTop;
   }

@@ -1,7 +1,8 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BaseLifeCycleController } from '#/app/display/base/BaseLifeCycleController';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { PageLifecycleListener } from '#/app/display/base/PageLifecycleListener';
+import { MyConfirmCancelDialog } from '#/app/display/dialog/MyConfirmCancelDialog';
 import { Get } from '#/app/utils/ControllerRegistry';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
@@ -40,6 +41,24 @@ describe('page hooks', () => {
       expect(lower).toEqual(['LowerPage:didPopNext', 'LowerPage:postFrame1']);
       expect(calls).toContain('UpperPage:dispose');
     }
+  });
+
+  it('does not count a closed dialog as uncovering the page below', async () => {
+    const calls: string[] = [];
+    const Lower = makeRecordingPage('DialogLowerPage', calls);
+    await renderApp();
+    await open(new Lower());
+    await waitFor(() => expect(calls).toContain('DialogLowerPage:postFrame0'));
+    calls.length = 0;
+
+    await act(async () => {
+      void MyConfirmCancelDialog.show('内容', null, jest.fn());
+    });
+    await waitFor(() => expect(topName()).toBe('/MyConfirmCancelDialog'));
+    fireEvent.press(screen.getByText('取消'));
+    await waitFor(() => expect(topName()).toBe('/DialogLowerPage'));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(calls).toEqual([]);
   });
 
   it('releases the voice handler and the page controller on disposal', async () => {

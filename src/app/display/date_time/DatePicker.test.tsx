@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DatePickerPanel } from '#/app/display/date_time/DatePickerPanel';
 import {
   formatDate,
@@ -8,6 +8,7 @@ import {
   withYear,
   type YMD,
 } from '#/app/display/date_time/DateSelection';
+import { WHEEL_ROW } from '#/app/display/date_time/WheelColumn';
 
 const d = (year: number, month: number, day: number): YMD => ({ year, month, day });
 
@@ -58,6 +59,36 @@ describe('date picker panel', () => {
     press('年2024');
     fireEvent.press(screen.getByText('确认'));
     expect(confirmed.map(formatDate)).toEqual(['2024-04-30']);
+  });
+
+  it.each([
+    ['a scroll of its own (list growth, snapping)', '1950-02-28', false],
+    ["the user's drag", '1950-02-02', true],
+  ])('after %s the panel confirms %s', (_what, expected, dragged) => {
+    jest.useFakeTimers();
+    const confirmed: Date[] = [];
+    render(
+      <DatePickerPanel
+        initialDate={new Date(1950, 1, 28)}
+        onCancel={() => {}}
+        onConfirm={(x) => confirmed.push(x)}
+      />,
+    );
+    const [list] = screen
+      .getByLabelText('日')
+      .findAll((n: { props: Record<string, unknown> }) => Array.isArray(n.props.data) && !!n.props.onScroll);
+    const dayList = list.props as {
+      onScrollBeginDrag: () => void;
+      onScroll: (e: unknown) => void;
+    };
+    act(() => {
+      if (dragged) dayList.onScrollBeginDrag();
+      dayList.onScroll({ nativeEvent: { contentOffset: { y: WHEEL_ROW } } });
+      jest.advanceTimersByTime(500);
+    });
+    fireEvent.press(screen.getByText('确认'));
+    expect(confirmed.map(formatDate)).toEqual([expected]);
+    jest.useRealTimers();
   });
 
   it('never confirms on cancel', () => {

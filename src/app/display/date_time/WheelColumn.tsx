@@ -28,6 +28,14 @@ export function WheelColumn({ values, selected, onSelect, height, label }: Wheel
   const list = useRef<FlatList<number>>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shownIndex = useRef(-1);
+  // Set by the user's own drag or wheel; a scroll without it (ours, or the browser's anchoring
+  // when the list grows) never selects.
+  const turning = useRef(false);
+  const byUser = () => {
+    turning.current = true;
+  };
+  // react-native-web hands the DOM wheel event to the scroll view; React Native's types lack it.
+  const wheelInput: object = { onWheel: byUser };
   const index = Math.max(0, values.indexOf(selected));
   const pad = (height - WHEEL_ROW) / 2;
 
@@ -48,11 +56,13 @@ export function WheelColumn({ values, selected, onSelect, height, label }: Wheel
     const y = e.nativeEvent.contentOffset.y;
     if (settle.current) clearTimeout(settle.current);
     settle.current = setTimeout(() => {
-      const i = Math.min(values.length - 1, Math.max(0, Math.round(y / WHEEL_ROW)));
+      const user = turning.current;
+      turning.current = false;
+      const i = user ? Math.min(values.length - 1, Math.max(0, Math.round(y / WHEEL_ROW))) : index;
       shownIndex.current = i;
       if (Math.abs(y - i * WHEEL_ROW) > 1)
-        list.current?.scrollToOffset({ offset: i * WHEEL_ROW, animated: true });
-      if (values[i] !== selected) onSelect(values[i]);
+        list.current?.scrollToOffset({ offset: i * WHEEL_ROW, animated: user });
+      if (user && values[i] !== selected) onSelect(values[i]);
     }, SETTLE_MS);
   };
 
@@ -74,6 +84,9 @@ export function WheelColumn({ values, selected, onSelect, height, label }: Wheel
         snapToInterval={WHEEL_ROW}
         decelerationRate="fast"
         onScroll={onScroll}
+        onScrollBeginDrag={byUser}
+        onTouchMove={byUser}
+        {...wheelInput}
         scrollEventThrottle={32}
         onLayout={() => list.current?.scrollToOffset({ offset: index * WHEEL_ROW, animated: false })}
         renderItem={({ item }) => (

@@ -1,7 +1,8 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Fragment, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { logError } from '#/app/utils/UtilLog';
 
 export interface OverlayEntry {
   remove(): void;
@@ -16,6 +17,29 @@ interface Item {
 const items = observable.array<Item>([], { deep: false });
 let serial = 0;
 
+function removeItem(id: number): void {
+  const index = items.findIndex((i) => i.id === id);
+  if (index >= 0) runInAction(() => items.splice(index, 1));
+}
+
+/** An overlay that fails to draw is printed and closed; the pages and other overlays stay. */
+class OverlayItemBoundary extends Component<{ id: number; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo) {
+    logError('>]overlay error: ', error.stack ?? error, info.componentStack ?? '');
+    removeItem(this.props.id);
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
 /** The overlay layer above the navigator: toasts, the loading overlay, overlay dialogs, panels. */
 export const Overlay = {
   insert(render: () => ReactNode): OverlayEntry {
@@ -23,8 +47,7 @@ export const Overlay = {
     runInAction(() => items.push({ id, render }));
     return {
       remove() {
-        const index = items.findIndex((i) => i.id === id);
-        if (index >= 0) runInAction(() => items.splice(index, 1));
+        removeItem(id);
       },
       get isMounted() {
         return items.some((i) => i.id === id);
@@ -40,11 +63,20 @@ export const Overlay = {
   },
 };
 
+// Drawn as its own component so a throwing render lands in the item's boundary.
+const OverlayItem = observer(function OverlayItem({ render }: { render: () => ReactNode }) {
+  return render();
+});
+
 export const OverlayHost = observer(function OverlayHost() {
+  // An empty full-screen layer would stand over every text for the accessibility checker.
+  if (items.length === 0) return null;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {items.map((item) => (
-        <Fragment key={item.id}>{item.render()}</Fragment>
+        <OverlayItemBoundary key={item.id} id={item.id}>
+          <OverlayItem render={item.render} />
+        </OverlayItemBoundary>
       ))}
     </View>
   );

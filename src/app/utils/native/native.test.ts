@@ -2,7 +2,17 @@ import { ApkInstaller } from '#/app/utils/native/ApkInstaller';
 import { UtilBaiLian } from '#/app/utils/native/UtilBaiLian';
 import { UtilQinLu } from '#/app/utils/native/UtilQinLu';
 import { setLogSinks } from '#/app/utils/UtilLog';
-import { type DevHost, HOST_CHANNEL, HostError, installTestHost, QINLU_CHANNEL } from '#/platform/host';
+import {
+  type DevHost,
+  HOST_CHANNEL,
+  HOST_EVENT_CHANNEL,
+  HostError,
+  installTestHost,
+  QINLU_CHANNEL,
+  setHostChannels,
+} from '#/platform/host';
+import { fakeNativeModule } from '#/platform/host/fakeNativeModule';
+import { NativeModuleHost } from '#/platform/host/NativeModuleHost';
 
 let host: DevHost;
 let lines: string[];
@@ -46,6 +56,29 @@ describe('UtilBaiLian', () => {
       '错误代码: 500\n错误信息: 未知错误\n详细信息: N/A',
       '错误代码: 7\n错误信息: mic busy\n详细信息: retry',
     ]);
+  });
+
+  it('listens again on the Android host after the stream ended, and the ended panel hears nothing', () => {
+    const { module, switches, send } = fakeNativeModule();
+    setHostChannels(new NativeModuleHost(module));
+    const bl = new UtilBaiLian();
+    const first: string[] = [];
+    const second: string[] = [];
+    bl.eventChannelListen(
+      (t) => first.push(t),
+      () => first.push('done'),
+      () => {},
+    );
+    send({ channel: HOST_EVENT_CHANNEL, kind: 'done' });
+    bl.eventChannelListen(
+      (t) => second.push(t),
+      () => {},
+      () => {},
+    );
+    send({ channel: HOST_EVENT_CHANNEL, kind: 'data', value: 'next' });
+    expect(first).toEqual(['done']);
+    expect(second).toEqual(['next']);
+    expect(switches.filter((s) => s.startsWith('start:'))).toHaveLength(2);
   });
 
   it('keeps only the newest listener, converts maps to text and reports handler failures', () => {

@@ -30,6 +30,11 @@ export class HomeBackKey {
       assistantOverlay.close();
       return true;
     }
+    // A page above the frame owns the key; the frame's own rules apply only while it is on top.
+    if (this.canPop()) {
+      this.pop();
+      return true;
+    }
     if (this.controller.page_home_index.value === 1) {
       const mall = this.controller.mallWebViewController;
       const home = () => {
@@ -38,10 +43,6 @@ export class HomeBackKey {
       };
       if (!mall) home();
       else void mall.canGoBack().then((can) => (can ? mall.goBack() : home()), home);
-      return true;
-    }
-    if (this.canPop()) {
-      this.pop();
       return true;
     }
     const t = this.now();

@@ -59,6 +59,16 @@ describe('home frame back key', () => {
     expect(Overlay.count).toBe(0);
   });
 
+  it('leaves the hidden mall tab alone while a page is above the frame', () => {
+    controller.page_home_index.value = 1;
+    controller.layer_index.value = 1;
+    canPop = true;
+    backKey.press();
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(controller.page_home_index.value).toBe(1);
+    expect(controller.layer_index.value).toBe(1);
+  });
+
   it('closes the assistant panel first', () => {
     assistantOverlay.showing.value = true;
     canPop = true;

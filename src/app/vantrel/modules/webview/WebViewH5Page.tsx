@@ -44,8 +44,10 @@ class WebViewH5PageState extends WebPageState<WebViewH5Page> {
             log('>]加载完成: ', url);
             void this.view?.evaluateJavascript(BRIDGE_ALIAS_SCRIPT);
           }}
-          onUpdateVisitedHistory={(url) => log('>]h5 历史记录更新: ', url)}
-          onReceivedError={(url, code, message) => log('>]h5 加载出错: ', url, ' ', code, ' ', message)}
+          onUpdateVisitedHistory={(url) => log('>]h5 网页路由变化: ', url)}
+          onReceivedError={(url, code, message) =>
+            log('>]加载错误: ', url, ', code: ', code, ', message: ', message)
+          }
           shouldOverrideUrlLoading={(action) => handleUrlLoading(action.url, '>]h5 ')}
         />
         <FloatingCloseButton

@@ -1,0 +1,9 @@
+import { clearTimers as clearObserverTimers } from 'mobx-react-lite';
+import { UtilToast } from '#/app/utils/UtilToast';
+
+// A timer still pending after a file's last test keeps the Jest worker from exiting: the toasts'
+// leave timers and the observer components' clean-up sweep (10 s) are dropped here.
+afterAll(() => {
+  UtilToast.clearTimers();
+  clearObserverTimers();
+});

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { seedWatchFor } from '../server/src/seed/devicepages';
+import { audit, enableElderMode } from './audit';
 import { closeBrowser, journey, type Stack, screenshot } from './harness';
 import { logInInBrowser } from './steps';
 
@@ -46,10 +47,12 @@ test('the watch page receives the record and the token, and the server answers w
     await frame.getByText(masked(mobile)).waitFor();
     await frame.getByText('爸爸的手表').waitFor();
     await frame.getByText('64%').waitFor();
+    await audit(stack, '设备网页·手表');
     await screenshot(page, 'devpages-watch');
     await frame.getByRole('link', { name: '消息中心' }).click();
     const messages = await frameAt(page, /\/h55\/device\/watch\/message$/);
     await messages.getByText('暂无消息').waitFor();
+    await audit(stack, '设备网页·消息中心');
     await messages.getByRole('button', { name: '返回' }).click();
     await page.getByText('设备网页').waitFor();
   }));
@@ -76,6 +79,7 @@ test('the sleep monitor page scans, connects and provisions through the simulate
     await screenshot(page, 'devpages-provision-midway');
     await frame.getByText('配网成功', { exact: true }).waitFor({ timeout: 15_000 });
     await frame.getByText('设备已断开', { exact: true }).waitFor();
+    await audit(stack, '设备网页·蓝牙配网');
     await screenshot(page, 'devpages-provision-success');
 
     await connect();
@@ -98,6 +102,7 @@ test('the QR page’s typed number comes back to the opener', () =>
     const frame = await frameAt(page, /\/h55\/device\/watch\/qr$/);
     await frame.getByRole('button', { name: '确定' }).click();
     await frame.getByText('请输入设备号').waitFor();
+    await audit(stack, '设备网页·扫码');
     await frame.getByRole('textbox', { name: '设备号' }).fill('VT20260041');
     await screenshot(page, 'devpages-qr');
     await frame.getByRole('button', { name: '确定' }).click();
@@ -133,4 +138,16 @@ test('a page from an origin outside the allow-list gets nothing from getUser', (
         }),
     );
     assert.equal(answered, false);
+  }));
+
+test('the device pages meet the elder-mode numbers', () =>
+  journey('devpages-elder', async (stack) => {
+    const { page } = stack;
+    await enableElderMode(stack);
+    await toGallery(stack);
+    await page.getByRole('button', { name: '睡眠监测仪配网' }).click();
+    const frame = await frameAt(page, /\/h55\/device\/hmb$/);
+    await frame.getByText('卧室睡眠监测仪', { exact: false }).waitFor();
+    await audit(stack, '设备网页·蓝牙配网', 'elder');
+    await screenshot(page, 'devpages-provision-elder');
   }));

@@ -151,3 +151,21 @@ test('the device pages meet the elder-mode numbers', () =>
     await audit(stack, '设备网页·蓝牙配网', 'elder');
     await screenshot(page, 'devpages-provision-elder');
   }));
+
+test('the care-monitor page starts the vendor SDK, passes requests and shows vendor messages', () =>
+  journey('devpages-vendor', async (stack) => {
+    const { page } = stack;
+    await toGallery(stack);
+    await page.getByRole('button', { name: '看护机页面' }).click();
+    const frame = await frameAt(
+      page,
+      /\/h55\/device\/kanhuji\/device\?member_id=1001&bind_id=3&sn=KHJ-2026-0001&agentNo=M2026001$/,
+    );
+    await frame.getByText('客厅看护机 · 序列号 KHJ-2026-0001').waitFor();
+    await frame.getByRole('button', { name: '查询设备状态' }).click();
+    await frame.getByText('"online":true', { exact: false }).waitFor();
+    await frame.getByRole('button', { name: '开始预览' }).click();
+    await frame.getByText('{"event":"startPreview","sn":"KHJ-2026-0001","online":true}').waitFor();
+    await audit(stack, '设备网页·看护机');
+    await screenshot(page, 'devpages-vendor');
+  }));

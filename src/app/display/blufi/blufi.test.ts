@@ -142,6 +142,9 @@ describe('Blufi provisioning over the simulated device', () => {
 });
 
 describe('BlufiHelper status handling', () => {
+  beforeEach(() => setLogSinks({ line: () => undefined, error: () => undefined }));
+  afterEach(() => setLogSinks(null));
+
   function stub() {
     let emit: (t: string) => void = () => undefined;
     const client: BlufiClient = {

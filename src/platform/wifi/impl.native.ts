@@ -1,4 +1,5 @@
 import WifiManager from 'react-native-wifi-reborn';
+import { permissions } from '#/platform/permissions';
 import { ResultStream } from '#/platform/wifi/ResultStream';
 import type { AccessPoint, WifiAbility, WifiScanner } from '#/platform/wifi/types';
 
@@ -9,8 +10,9 @@ const toAccessPoint = (e: Entry): AccessPoint => ({ ssid: e.SSID, bssid: e.BSSID
 class AndroidWifiScanner implements WifiScanner {
   private readonly stream = new ResultStream();
 
+  /** Android only scans for apps holding the location permission. */
   async canStartScan(): Promise<WifiAbility> {
-    return true;
+    return (await permissions().isGranted('location')) ? true : '需要位置权限';
   }
 
   async startScan(): Promise<boolean> {
@@ -21,7 +23,7 @@ class AndroidWifiScanner implements WifiScanner {
   }
 
   async canGetScannedResults(): Promise<WifiAbility> {
-    return true;
+    return this.canStartScan();
   }
 
   async getScannedResults(): Promise<AccessPoint[]> {

@@ -118,6 +118,10 @@
         },
       ),
     )
+    // The app's debug switch opens the status record at once.
+    .then((isShow) => {
+      if (isShow === '1') VT.$('log').parentElement.open = true;
+    })
     .catch((e) => VT.show('notice', VT.failureText(e), 'error'));
 
   VT.$('scan').addEventListener('click', () => {

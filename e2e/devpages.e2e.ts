@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
+import { toQR } from 'toqr';
 import { seedWatchFor } from '../server/src/seed/devicepages';
 import { audit, enableElderMode } from './audit';
 import { closeBrowser, journey, type Stack, screenshot } from './harness';
@@ -168,4 +169,41 @@ test('the care-monitor page starts the vendor SDK, passes requests and shows ven
     await frame.getByText('{"event":"startPreview","sn":"KHJ-2026-0001","online":true}').waitFor();
     await audit(stack, '设备网页·看护机');
     await screenshot(page, 'devpages-vendor');
+  }));
+
+test('the QR page reads a code from the camera and hands it back', () =>
+  journey('devpages-qr-camera', async (stack) => {
+    const { page } = stack;
+    // The camera: a canvas stream showing a QR code, given to every frame in place of the real one.
+    const modules = Array.from(toQR('VT20260099'));
+    await stack.context.addInitScript((bits: number[]) => {
+      // The test runner's compiler names functions through this helper; the page has none.
+      (globalThis as { __name?: (f: unknown) => unknown }).__name ??= (f) => f;
+      const size = Math.sqrt(bits.length);
+      const scale = 8;
+      const media = navigator.mediaDevices;
+      if (!media) return;
+      media.getUserMedia = async () => {
+        const canvas = document.createElement('canvas');
+        canvas.width = canvas.height = (size + 8) * scale;
+        const ctx = canvas.getContext('2d');
+        if (!ctx) throw new Error('no canvas');
+        const draw = () => {
+          ctx.fillStyle = '#fff';
+          ctx.fillRect(0, 0, canvas.width, canvas.height);
+          ctx.fillStyle = '#000';
+          bits.forEach((on, i) => {
+            if (on) ctx.fillRect((4 + (i % size)) * scale, (4 + Math.floor(i / size)) * scale, scale, scale);
+          });
+        };
+        draw();
+        setInterval(draw, 100);
+        return canvas.captureStream(10);
+      };
+    }, modules);
+    await toGallery(stack);
+    await page.getByRole('button', { name: '扫码页面' }).click();
+    const frame = await frameAt(page, /\/h55\/device\/watch\/qr$/);
+    await frame.getByRole('button', { name: '开始扫码' }).click();
+    await page.getByText('设备号：VT20260099').waitFor({ timeout: 15_000 });
   }));

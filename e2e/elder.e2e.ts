@@ -35,7 +35,7 @@ test('elder mode: splash, privacy dialog, both agreements and both tab bars', ()
       ['《隐私政策》', 'Vantrel智能隐私政策', '隐私政策页'],
     ]) {
       await page.getByRole('link', { name: link }).click();
-      await page.frameLocator('iframe').getByRole('heading', { name: heading }).waitFor();
+      await page.frameLocator('iframe >> visible=true').getByRole('heading', { name: heading }).waitFor();
       await audit(stack, screen, 'elder');
       await page.keyboard.press('Escape');
       await dialog.waitFor();
@@ -66,6 +66,8 @@ test('elder mode: the login page', () =>
 test('elder mode: the development gallery', () =>
   journey('elder-gallery', async (stack) => {
     const { page } = stack;
+    // The gallery's sample images point at addresses this machine cannot reach.
+    stack.expectError(/ERR_NAME_NOT_RESOLVED/);
     await elderStack(stack);
     await page.goto(`${stack.baseUrl}/#gallery`);
     await page.getByText('组件一览').first().waitFor();

@@ -14,8 +14,12 @@ import {
   registerEdgeHooks,
 } from './edges';
 import { assertMatchingPair, ensureKeyPair, type KeyPair } from './keys';
+import { registerAreaRoutes } from './routes/area';
 import { registerCommonRoutes } from './routes/common';
+import { registerDeviceRoutes } from './routes/device';
 import { registerDevicePageRoutes } from './routes/devicepages';
+import { registerElderRoutes } from './routes/elder';
+import { registerMallRoutes } from './routes/mall';
 import { registerUserRoutes } from './routes/user';
 import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
 import { registerStatic } from './static';
@@ -64,6 +68,10 @@ declare module 'fastify' {
 const ROUTES: ((api: ApiRouter) => void)[] = [
   registerCommonRoutes,
   registerUserRoutes,
+  registerDeviceRoutes,
+  registerElderRoutes,
+  registerAreaRoutes,
+  registerMallRoutes,
   registerDevicePageRoutes,
 ];
 

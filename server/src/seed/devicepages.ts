@@ -15,10 +15,19 @@ export function seedDevicePages(db: Db, now: number): void {
     | undefined;
   if (!demo) return;
   if (db.prepare('SELECT 1 FROM device_watch_status LIMIT 1').get() === undefined) {
+    // The watch's page asks by its bind id: the id of the demo user's bound watch when there is one.
+    const hasDevices = db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'devices'")
+      .get();
+    const watch = hasDevices
+      ? (db
+          .prepare("SELECT id FROM devices WHERE user_id = ? AND type = '2' ORDER BY id LIMIT 1")
+          .get(demo.id) as { id: number } | undefined)
+      : undefined;
     db.prepare(
       `INSERT INTO device_watch_status (user_id, bind_id, battery, steps, location, status, updated_at)
-       VALUES (?, '1', 76, 3280, '北京市朝阳区安贞街道安华里社区', '佩戴中', ?)`,
-    ).run(demo.id, now - HOUR / 4);
+       VALUES (?, ?, 76, 3280, '北京市朝阳区安贞街道安华里社区', '佩戴中', ?)`,
+    ).run(demo.id, String(watch?.id ?? 1), now - HOUR / 4);
   }
   if (db.prepare('SELECT 1 FROM device_messages LIMIT 1').get() === undefined) {
     const insert = db.prepare(

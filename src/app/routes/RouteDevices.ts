@@ -1,4 +1,9 @@
 import type { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
+import type {
+  BindingArguments,
+  DeviceTypeEntry,
+  ElderRecord,
+} from '#/app/vantrel/modules/device/deviceTypes';
 import type { DeviceMessagePageEntry as MessagePageEntry } from '#/app/vantrel/modules/device/web/DeviceMessagePage';
 import type { DeviceRecord } from '#/app/vantrel/modules/device/web/DeviceRecord';
 
@@ -12,6 +17,13 @@ import type { DeviceRecord } from '#/app/vantrel/modules/device/web/DeviceRecord
  *   '/AddDevicePage': DeviceTypeEntry;
  */
 export type NamedRouteParams = {
+  // device binding road
+  '/DevicHomePage': undefined;
+  '/SelectDevicePage': undefined;
+  '/AddDevicePage': DeviceTypeEntry;
+  '/SelectOldPage': BindingArguments;
+  '/OldInfoPage': ElderRecord | undefined;
+  '/EmergencyContactPage': ElderRecord;
   '/DeviceWebPage': DeviceRecord | undefined;
   '/DeviceHmbWebPage': DeviceRecord | undefined;
   '/DeviceMessagePage': MessagePageEntry | undefined;

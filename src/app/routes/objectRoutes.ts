@@ -12,6 +12,10 @@ export const objectRouteTable = {
   DisplayGalleryPage: 'page',
   MyConfirmCancelDialog: 'modal',
   MyBottomDialog: 'modal',
+  // device binding road: stand-ins until the device web pages and the QR page exist
+  DevicePlaceholderPage: 'page',
+  ScanPlaceholderPage: 'page',
+  PayWebPage: 'page',
   QRWebPage: 'page',
 } as const satisfies Record<string, 'page' | 'modal'>;
 

@@ -19,6 +19,7 @@ import { registerAreaRoutes } from './routes/area';
 import { registerCommonRoutes } from './routes/common';
 import { registerContactRoutes } from './routes/contacts';
 import { registerDeviceRoutes } from './routes/device';
+import { registerDevicePageRoutes } from './routes/devicepages';
 import { registerElderRoutes } from './routes/elder';
 import { registerFileRoutes } from './routes/files';
 import { registerMallRoutes } from './routes/mall';
@@ -84,6 +85,7 @@ const ROUTES: ((api: ApiRouter) => void)[] = [
   registerRecreationRoutes,
   registerMyRoutes,
   registerUpgradeRoutes,
+  registerDevicePageRoutes,
 ];
 
 const STATUS_MESSAGES: Record<number, string> = {

@@ -183,6 +183,25 @@ export const MIGRATIONS: readonly Migration[] = [
    CREATE TABLE audio_progress (user_id INTEGER PRIMARY KEY REFERENCES users(id), track_id INTEGER NOT NULL REFERENCES audio_tracks(id), progress INTEGER NOT NULL, time_total INTEGER NOT NULL, extend TEXT NOT NULL, report_time INTEGER NOT NULL, updated_at INTEGER NOT NULL)`,
   // my page: the development release the update check offers
   'CREATE TABLE upgrade_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+  // device pages: a watch's latest status and the message centre, per user
+  `CREATE TABLE device_watch_status (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    bind_id TEXT NOT NULL,
+    battery INTEGER NOT NULL,
+    steps INTEGER NOT NULL DEFAULT 0,
+    location TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT '',
+    updated_at INTEGER NOT NULL,
+    UNIQUE (user_id, bind_id)
+  );
+  CREATE TABLE device_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
 ];
 
 /** Runs the steps `db` lacks; refuses a database written by a newer server. */

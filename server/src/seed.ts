@@ -2,6 +2,7 @@ import type { Db } from './db';
 import { seedAudio } from './seed/audio';
 import { seedContacts } from './seed/contacts';
 import { seedDevices } from './seed/device';
+import { seedDevicePages } from './seed/devicepages';
 import { seedMall } from './seed/mall';
 import { seedMy } from './seed/my';
 
@@ -96,4 +97,5 @@ export function seedDatabase(db: Db, now: number): void {
   seedContacts(db, now);
   seedAudio(db);
   seedMy(db);
+  seedDevicePages(db, now);
 }

@@ -30,6 +30,7 @@ export const objectRouteTable = {
   MyEntryPlaceholderPage: 'page',
   UpdateProgressDialog: 'modal',
   ApkInstallDialog: 'modal',
+  QRWebPage: 'page',
 } as const satisfies Record<string, 'page' | 'modal'>;
 
 export type ObjectPageName = keyof typeof objectRouteTable;

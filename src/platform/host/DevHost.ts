@@ -169,6 +169,11 @@ export class DevHost implements HostChannels {
       case 'startPreview':
       case 'stopPreview':
         if (!this.vendor.sn) throw new HostError('-4', '未选择设备');
+        // The vendor SDK reports the preview on its message channel as well, like the real one.
+        setTimeout(
+          () => void this.sendVendorMessage({ event: method, sn: this.vendor.sn, online: true }),
+          300,
+        );
         return { code: 0, msg: method === 'startPreview' ? '预览已开始' : '预览已停止' };
       default:
         throw new HostError('not-implemented', `未实现的方法: ${method}`);

@@ -3,7 +3,7 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { audit, enableElderMode, preloadAxe } from './audit';
-import { closeBrowser, journey, type Stack, screenshot } from './harness';
+import { closeBrowser, frameAt, journey, type Stack, screenshot } from './harness';
 import { logInInBrowser } from './steps';
 
 after(closeBrowser);
@@ -168,17 +168,20 @@ test('a bound watch opens its page; a refused binding keeps the choice; a scan f
     const { page } = stack;
     await asDemoUser(stack);
     await page.getByRole('button', { name: /妈妈的手表/ }).click();
-    await page.getByText('设备页面建设中').waitFor();
-    await audit(stack, '设备页面占位');
-    await button(page, '返回').click();
+    // The watch's own page, with the login handed over through the bridge.
+    const watch = await frameAt(page, /\/h55\/device\/watch\?bind_id=/);
+    await watch.getByText('妈妈的手表').waitFor();
+    await audit(stack, '设备网页·手表');
+    await page.goBack();
 
     await button(page, '+').click();
     await button(page, '智能手表').click();
     await page.getByRole('textbox', { name: '设备编号' }).fill('typed-first');
     await button(page, '扫码').click();
-    await page.getByText('扫码页面建设中').waitFor();
-    await page.getByRole('textbox', { name: '模拟扫码结果' }).fill('860123456789012');
-    await button(page, '使用此编号').click();
+    const qr = await frameAt(page, /\/device\/watch\/qr$/);
+    await qr.getByRole('button', { name: '确定' }).click();
+    await qr.getByRole('textbox', { name: '设备号' }).fill('860123456789012');
+    await qr.getByRole('button', { name: '确定' }).click();
     const number = page.getByRole('textbox', { name: '设备编号' });
     await number.waitFor();
     assert.equal(await number.inputValue(), '860123456789012');

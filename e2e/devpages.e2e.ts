@@ -1,30 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import type { Frame, Page } from 'playwright-core';
 import { toQR } from 'toqr';
 import { seedWatchFor } from '../server/src/seed/devicepages';
 import { audit, enableElderMode } from './audit';
-import { closeBrowser, journey, type Stack, screenshot } from './harness';
+import { closeBrowser, frameAt, journey, type Stack, screenshot } from './harness';
 import { logInInBrowser } from './steps';
 
 after(closeBrowser);
-
-async function frameAt(page: Page, url: RegExp): Promise<Frame> {
-  for (let i = 0; i < 200; i += 1) {
-    const frame = page.frames().find((f) => url.test(f.url()));
-    if (frame) {
-      await frame.waitForLoadState('load');
-      return frame;
-    }
-    await page.waitForTimeout(50);
-  }
-  throw new Error(
-    `no frame at ${url}: ${page
-      .frames()
-      .map((f) => f.url())
-      .join(', ')}`,
-  );
-}
 
 /** Logged in, on the development gallery whose "设备网页" block opens the device pages. */
 async function toGallery(stack: Stack): Promise<{ mobile: string }> {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -132,4 +132,22 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = path.join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/** The frame whose address matches `url`, once it has loaded (embedded pages load after the app shows them). */
+export async function frameAt(page: Page, url: RegExp): Promise<Frame> {
+  for (let i = 0; i < 200; i += 1) {
+    const frame = page.frames().find((f) => url.test(f.url()));
+    if (frame) {
+      await frame.waitForLoadState('load');
+      return frame;
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(
+    `no frame at ${url}: ${page
+      .frames()
+      .map((f) => f.url())
+      .join(', ')}`,
+  );
 }

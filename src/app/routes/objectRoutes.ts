@@ -12,9 +12,6 @@ export const objectRouteTable = {
   DisplayGalleryPage: 'page',
   MyConfirmCancelDialog: 'modal',
   MyBottomDialog: 'modal',
-  // device binding road: stand-ins until the device web pages and the QR page exist
-  DevicePlaceholderPage: 'page',
-  ScanPlaceholderPage: 'page',
   PayWebPage: 'page',
   LinkListPage: 'page',
   LinkListEditorDialog: 'modal',

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Get } from '#/app/utils/ControllerRegistry';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { SP_VUE_IS_SHOW, UtilSp } from '#/app/utils/UtilSp';
+import { main_controller } from '#/MainController';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import { renderApp } from '#/testing/renderApp';
 import { OldInfoPageController } from './OldInfoPageController';
@@ -54,7 +55,7 @@ describe('device list', () => {
     expect(UtilSp.getString(SP_VUE_IS_SHOW)).toBe('0');
 
     fireEvent.press(screen.getByRole('button', { name: /妈妈的手表/ }));
-    await screen.findByText('设备页面建设中');
+    await waitFor(() => expect(main_controller().routeObserver.top?.name).toBe('/DeviceWebPage'));
   });
 
   it('asks nothing while logged out and shows the empty view', async () => {

@@ -1,4 +1,5 @@
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { LinkListPage } from '#/app/vantrel/modules/index/LinkListPage';
 import { openMyOrders } from '#/app/vantrel/modules/mall/openMallPage';
 import { MyEntryPlaceholderPage } from './MyEntryPlaceholderPage';
 
@@ -12,12 +13,12 @@ export function openProfileEditor(): void {
 }
 
 export function openContacts(): void {
-  UtilRouter.toIsLogin(new MyEntryPlaceholderPage({ title: '我的联系人' }));
+  UtilRouter.toIsLogin(new LinkListPage());
 }
 
 /** The configuration entry of "appH5Host" with its `value` copied into `url`. */
-export function openMessageCentre(_entry: Record<string, unknown>): void {
-  UtilRouter.to(new MyEntryPlaceholderPage({ title: '消息中心' }));
+export function openMessageCentre(entry: Record<string, unknown>): void {
+  UtilRouter.toNamed('/DeviceMessagePage', { arguments: entry });
 }
 
 export function openOrders(): void {

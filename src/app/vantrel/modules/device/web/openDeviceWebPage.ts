@@ -27,9 +27,12 @@ function appH5Host(): Promise<string> {
   });
 }
 
-/** Opens the QR page; resolves with the device number read there, or nothing when it was closed. */
-export async function openQrPage(): Promise<string | undefined> {
-  const url = `${await appH5Host()}/device/watch/qr`;
+/**
+ * Opens the QR page (at `address`, or the configured device-page host's); resolves with the device
+ * number read there, or nothing when it was closed.
+ */
+export async function openQrPage(address?: string): Promise<string | undefined> {
+  const url = address ?? `${await appH5Host()}/device/watch/qr`;
   return UtilRouter.toArguments<string>(
     new QRWebPage({ url, onResult: (result) => UtilRouter.backResult(String(result.data)) }),
   );

@@ -14,6 +14,8 @@ import {
   registerEdgeHooks,
 } from './edges';
 import { assertMatchingPair, ensureKeyPair, type KeyPair } from './keys';
+import { registerBannerRoutes } from './routes/banner';
+import { registerCommentRoutes } from './routes/comment';
 import { registerCommonRoutes } from './routes/common';
 import { registerUserRoutes } from './routes/user';
 import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
@@ -60,7 +62,13 @@ declare module 'fastify' {
 }
 
 // Each feature area adds its register function here.
-const ROUTES: ((api: ApiRouter) => void)[] = [registerCommonRoutes, registerUserRoutes];
+const ROUTES: ((api: ApiRouter) => void)[] = [
+  registerCommonRoutes,
+  registerUserRoutes,
+  // home
+  registerBannerRoutes,
+  registerCommentRoutes,
+];
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: '请求格式错误',

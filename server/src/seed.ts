@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { seedHome } from './seed/home';
 
 /** Replaced by this server's own origin when a value is sent, so one seed serves every host name. */
 export const ORIGIN_PLACEHOLDER = '{origin}';
@@ -86,4 +87,5 @@ export function seedDatabase(db: Db, now: number): void {
     const insert = db.prepare('INSERT INTO preset_avatars (sort, object_key, label) VALUES (?, ?, ?)');
     for (const [i, a] of PRESET_AVATARS.entries()) insert.run(i, a.object_key, a.label);
   }
+  seedHome(db, now);
 }

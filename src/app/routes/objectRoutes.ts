@@ -12,6 +12,10 @@ export const objectRouteTable = {
   DisplayGalleryPage: 'page',
   MyConfirmCancelDialog: 'modal',
   MyBottomDialog: 'modal',
+  // home and evaluations
+  GongDanListPage: 'page',
+  GongDanEstimatePage: 'page',
+  GongDanEstimateInfoPage: 'page',
 } as const satisfies Record<string, 'page' | 'modal'>;
 
 export type ObjectPageName = keyof typeof objectRouteTable;

@@ -35,6 +35,18 @@ export interface Palette {
   /** Dark bubble of toasts and the loading indicator. */
   bubble: string;
   transparent: string;
+  // home, tabs and evaluations
+  /** The evaluation comment field. */
+  creamField: string;
+  /** Small buttons with white text ("去评价"). */
+  orangeButton: string;
+  /** "查看评价" buttons and score text. */
+  orangeRed: string;
+  /** The strip over the banner's bottom, and its idle dots. */
+  bannerStrip: string;
+  bannerDotIdle: string;
+  /** Service and category tiles, each with a white label. */
+  tiles: readonly string[];
 }
 
 const WHITE = '#FFFFFF';
@@ -62,6 +74,13 @@ export const defaultPalette: Palette = {
   scrimLight: 'rgba(0,0,0,0.3)',
   bubble: 'rgba(0,0,0,0.8)',
   transparent: 'transparent',
+  // home, tabs and evaluations
+  creamField: '#FCF7F2',
+  orangeButton: '#C24E00',
+  orangeRed: '#C8401A',
+  bannerStrip: 'rgba(0,0,0,0.3)',
+  bannerDotIdle: 'rgba(255,255,255,0.6)',
+  tiles: ['#C24E00', '#2F6FB0', '#1E7F66', '#B5473F', '#6B4FBF', '#9A6200', '#2B6E9E', '#2E7D4F'],
 };
 
 // Every text colour here reaches at least 4.5:1 on white and on the muted background.
@@ -73,4 +92,6 @@ export const elderPalette: Palette = {
   textHint: '#6B6B6B',
   inputBorder: '#B35300',
   bubble: 'rgba(0,0,0,0.88)',
+  // home, tabs and evaluations
+  orangeButton: '#A84E00',
 };

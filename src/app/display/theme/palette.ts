@@ -45,8 +45,9 @@ export interface Palette {
   /** The strip over the banner's bottom, and its idle dots. */
   bannerStrip: string;
   bannerDotIdle: string;
-  /** Service and category tiles, each with a white label. */
+  /** Service and category tiles, each with a white label, and the disc behind a tile's picture. */
   tiles: readonly string[];
+  tileIcon: string;
 }
 
 const WHITE = '#FFFFFF';
@@ -81,6 +82,7 @@ export const defaultPalette: Palette = {
   bannerStrip: 'rgba(0,0,0,0.3)',
   bannerDotIdle: 'rgba(255,255,255,0.6)',
   tiles: ['#C24E00', '#2F6FB0', '#1E7F66', '#B5473F', '#6B4FBF', '#9A6200', '#2B6E9E', '#2E7D4F'],
+  tileIcon: 'rgba(255,255,255,0.25)',
 };
 
 // Every text colour here reaches at least 4.5:1 on white and on the muted background.

@@ -114,7 +114,7 @@ const styles = themed((t) => ({
   heading: { ...t.text('s20', { bold: true }), color: t.color.textStrong },
   notice: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 8, marginBottom: 4 },
   warning: { width: 15, height: 14, marginTop: 3, marginRight: 4 },
-  noticeText: { ...t.text('s15', { bold: true }), color: t.color.accentRed, flex: 1 },
+  noticeText: { ...t.text('s15', { bold: true }), color: t.color.orangeRed, flex: 1 },
   item: { marginTop: 12 },
   label: { ...t.text('s18', { bold: true }), color: t.color.text, marginTop: 12, marginBottom: 4 },
   input: {

@@ -102,12 +102,7 @@ function OrderRow({
   const action = awaiting ? '去评价' : '查看评价';
   const name = text(order, 'service_staff_name');
   return (
-    <Pressable
-      style={s.row}
-      onPress={onPress}
-      role="button"
-      aria-label={`${name}，${text(order, 'service_type')}，${action}`}
-    >
+    <Pressable style={s.row} onPress={onPress} role="button">
       <StaffPicture size={60} />
       <View style={s.texts}>
         <Text style={s.name} numberOfLines={1}>

@@ -32,7 +32,7 @@ describe('work-order evaluations', () => {
 
   it('rates an order: stars and comment go out with the whole order, once, and the order moves', async () => {
     const { db, user } = await openList();
-    fireEvent.press(screen.getByRole('button', { name: /王秀梅.*去评价/ }));
+    fireEvent.press(screen.getByText('王秀梅'));
     await screen.findByText('评价内容');
     for (const star of screen.getAllByTestId('star-4')) fireEvent.press(star);
     fireEvent.changeText(screen.getByLabelText('整体评价'), '护工很细心');
@@ -57,17 +57,19 @@ describe('work-order evaluations', () => {
       )
       .get(user.id);
     expect(row).toEqual({ commented: 1, comment: '护工很细心' });
-    // Back on the list, the awaiting tab asks again and the order is gone from it.
-    await waitFor(() => expect(screen.queryByRole('button', { name: /王秀梅.*去评价/ })).toBeNull());
+    // Back on the list both tabs ask again: the order now sits in the evaluated one only.
+    await waitFor(() => expect(screen.getAllByText('去评价')).toHaveLength(3));
+    expect(screen.queryByText('王秀梅')).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: '已评价' }));
-    fireEvent.press(screen.getByRole('button', { name: /王秀梅.*查看评价/ }));
+    expect(screen.getAllByText('查看评价')).toHaveLength(3);
+    fireEvent.press(screen.getByText('王秀梅'));
     await screen.findByText('护工很细心');
     expect(screen.getAllByText('4分')).toHaveLength(3);
   });
 
   it('keeps the stars and the text when the server refuses, and lets the user send again', async () => {
     await openList();
-    fireEvent.press(screen.getByRole('button', { name: /刘建华.*去评价/ }));
+    fireEvent.press(screen.getByText('刘建华'));
     await screen.findByText('评价内容');
     fireEvent.changeText(screen.getByLabelText('整体评价'), '还不错');
     fireEvent.press(screen.getAllByTestId('star-5')[0]);

@@ -26,8 +26,6 @@ test('logged out, the home tab shows the banner and turns it, and asks nothing t
   journey('home-logged-out', async (stack) => {
     const { page, server } = stack;
     setConfig(server.vantrel.db, 'showRecreation', '1');
-    // One banner's picture is missing on purpose.
-    stack.expectError(/status of 404/);
     const paths = serverRequests(stack);
     await openApp(stack, { acceptPrivacy: true });
     const title = page.getByTestId('banner-title');
@@ -69,7 +67,7 @@ test('logged in, a work order rated with 4 stars and a comment moves to the eval
   journey('home-evaluate', async (stack) => {
     const { page, server } = stack;
     setConfig(server.vantrel.db, 'showRecreation', '1');
-    stack.expectError(/status of 404|recent-progress|接口不存在/);
+    stack.expectError(/recent-progress|接口不存在|status of 404/);
     await logInInBrowser(stack, { mobile: DEMO });
     const section = page.getByTestId('home-work-orders');
     await section
@@ -109,7 +107,6 @@ test('both tab-bar variants show their middle tabs', () =>
   journey('home-middle-tabs', async (stack) => {
     const { page, server } = stack;
     setConfig(server.vantrel.db, 'showRecreation', '1');
-    stack.expectError(/status of 404/);
     await openApp(stack, { acceptPrivacy: true });
     await page.getByRole('tab', { name: '生活+' }).click();
     await page.getByRole('button', { name: '居家安全' }).waitFor();

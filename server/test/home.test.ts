@@ -30,8 +30,10 @@ describe('banners and work-order evaluations', () => {
     expect(banners.find((b) => b.type === 1)?.schema).toBe(`${server.origin}/app-web/news.html`);
     const first = await fetch(banners[0].pic_url);
     expect(first.headers.get('content-type')).toMatch(/image\/png/);
-    const statuses = await Promise.all(banners.map((b) => fetch(b.pic_url).then((r) => r.status)));
-    expect(statuses).toContain(404);
+    // All served, one of them a damaged file that no browser can show.
+    const bodies = await Promise.all(banners.map((b) => fetch(b.pic_url).then((r) => r.arrayBuffer())));
+    const complete = bodies.map((b) => Buffer.from(b).includes('IEND'));
+    expect(complete.filter((c) => !c)).toHaveLength(1);
     expect((await server.client().post('/api/v1/banner/banner', { position: 2 })).data.list).toEqual([]);
     expect((await server.client().post('/api/v1/banner/banner', { position: '1' })).code).toBe(400);
   });

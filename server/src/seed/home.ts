@@ -76,7 +76,7 @@ const banners = () => [
   },
   { title: '免费健康评估，每月一次', pic_url: '/banner/health-check.png', type: 0, schema: '' },
   { title: '评书相声天天听', pic_url: '/banner/listening.png', type: 0, schema: '' },
-  // Its picture was never uploaded: the banner has to keep turning past it.
+  // Its picture file is damaged (the upload broke off): the banner has to keep turning past it.
   { title: '冬季防寒小贴士', pic_url: '/banner/winter-tips.png', type: 0, schema: '' },
 ];
 

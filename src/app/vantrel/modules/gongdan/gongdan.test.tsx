@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PageHost } from '#/app/display/base/PageHost';
 import { HttpRequest } from '#/app/utils/http/HttpRequest';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import { renderApp } from '#/testing/renderApp';
 import { seedWorkOrders } from '../../../../../server/src/seed/home';
+import { GongDanItemView, type GongDanItemViewState } from './GongDanItemView';
 import { GongDanListPage } from './GongDanListPage';
 import { evaluationParams } from './workOrder';
 
@@ -80,6 +82,39 @@ describe('work-order evaluations', () => {
     fireEvent.press(screen.getByRole('button', { name: '提交评价' }));
     await waitFor(() => expect(sent()).toHaveLength(2));
     expect(paramsOf(1).comment).toBe('还不错');
+  });
+
+  it('loads page 1 of both states, 50 each, and a custom loader decides for itself', async () => {
+    await openList();
+    const lists = () =>
+      jest
+        .mocked(HttpRequest.postJson)
+        .mock.calls.filter(([url]) => url === HttpUrl.comment_list)
+        .map(([, , o]) => {
+          // The request layer adds its own members to the map; the list's are these three.
+          const { isCommented, page, page_size } = o?.params ?? {};
+          return { isCommented, page, page_size };
+        });
+    expect(new Set(lists().map((p) => JSON.stringify(p)))).toEqual(
+      new Set([
+        JSON.stringify({ isCommented: 2, page: 1, page_size: 50 }),
+        JSON.stringify({ isCommented: 1, page: 1, page_size: 50 }),
+      ]),
+    );
+    const before = lists().length;
+    const loader = jest.fn();
+    const view = new GongDanItemView({
+      isCommented: 2,
+      scrollable: 0,
+      page_size: 3,
+      customLoading: true,
+      loader,
+    });
+    render(<PageHost page={view} />);
+    await waitFor(() => expect(loader).toHaveBeenCalledTimes(1));
+    expect(lists()).toHaveLength(before);
+    await act(() => (loader.mock.calls[0][0] as GongDanItemViewState).httpData());
+    expect(lists()[before]).toEqual({ isCommented: 2, page: 1, page_size: 3 });
   });
 
   it('sends a copy: the request layer adding its members leaves the order untouched', () => {

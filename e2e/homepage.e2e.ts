@@ -67,7 +67,6 @@ test('logged in, a work order rated with 4 stars and a comment moves to the eval
   journey('home-evaluate', async (stack) => {
     const { page, server } = stack;
     setConfig(server.vantrel.db, 'showRecreation', '1');
-    stack.expectError(/recent-progress|接口不存在|status of 404/);
     await logInInBrowser(stack, { mobile: DEMO });
     const section = page.getByTestId('home-work-orders');
     await section

@@ -53,7 +53,8 @@ export class IndexPageController {
     const tab = this.frame.page_home_index.value;
     if (tab !== 0 && tab !== 4) return;
     const loggedIn = isLoggedIn();
-    if (loggedIn && this.resumeText === '') await this.recentProgress(context);
+    if (loggedIn && this.resumeText === '' && homeSections.recentProgressReady)
+      await this.recentProgress(context);
     await this.commentList(context, loggedIn);
     const contacts = await homeSections.loadContacts(context);
     if (contacts) this.homeContacts.value = contacts;

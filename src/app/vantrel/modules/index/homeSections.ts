@@ -19,6 +19,8 @@ export interface HomeDevice {
 }
 
 export interface HomeSectionsSource {
+  /** The server answers the listening-progress request (it comes with the audio feature). */
+  recentProgressReady: boolean;
   /** The user's contacts in the server's order; asked on every refresh. */
   loadContacts(context: PageContext | null): Promise<HomeContact[] | null>;
   /** The user's devices (logged in only). */
@@ -41,6 +43,7 @@ const none = () => Promise.resolve(null);
 const nothing = () => undefined;
 
 export const homeSections: HomeSectionsSource = {
+  recentProgressReady: false,
   loadContacts: none,
   loadDevices: none,
   openContacts: nothing,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { setConfig } from '../src/testing/seed';
-import { audit } from './audit';
+import { audit, enableElderMode } from './audit';
 import { closeBrowser, journey, openApp, type Stack, screenshot } from './harness';
 import { logInInBrowser } from './steps';
 
@@ -17,9 +17,13 @@ function serverRequests(stack: Stack): string[] {
   return paths;
 }
 
-const shot = async (stack: Stack, name: string, fullPage = false) => {
-  await stack.page.screenshot({ path: `${process.env.SHOTS_DIR ?? 'e2e/artifacts'}/${name}.png`, fullPage });
-  await screenshot(stack.page, name);
+/** A screenshot; `whole` first stretches the window so the scrolling home page fits in one picture. */
+const shot = async (stack: Stack, name: string, whole = false) => {
+  const { page } = stack;
+  if (whole) await page.setViewportSize({ width: 390, height: 1900 });
+  await screenshot(page, name);
+  if (process.env.SHOTS_DIR) await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` });
+  if (whole) await page.setViewportSize({ width: 390, height: 844 });
 };
 
 test('logged out, the home tab shows the banner and turns it, and asks nothing that needs a login', () =>
@@ -139,4 +143,35 @@ test('both tab-bar variants show their middle tabs', () =>
       frames.join(','),
     );
     await audit(stack, '健康与慢病');
+  }));
+
+test('elder mode: the home tab, the work-order list and the evaluation form', () =>
+  journey('home-elder', async (stack) => {
+    const { page, server } = stack;
+    await enableElderMode(stack);
+    setConfig(server.vantrel.db, 'showRecreation', '1');
+    await logInInBrowser(stack, { mobile: DEMO });
+    await page
+      .getByTestId('home-work-orders')
+      .getByRole('button', { name: /去评价$/ })
+      .first()
+      .waitFor();
+    await shot(stack, 'home-elder', true);
+    await audit(stack, '首页（已登录）', 'elder');
+    await page.getByRole('button', { name: '服务工单评价，更多' }).click();
+    await page.getByRole('button', { name: /陈丽娟.*去评价/ }).waitFor();
+    await audit(stack, '服务评价列表', 'elder');
+    await page.getByRole('button', { name: /陈丽娟.*去评价/ }).click();
+    await page.getByRole('heading', { name: '评价内容' }).waitFor();
+    await audit(stack, '服务评价表单', 'elder');
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('tab', { name: '已评价' }).click();
+    await page.getByRole('button', { name: /孙美玲.*查看评价/ }).click();
+    await page.getByText('饭菜热乎，送得准时，老人很满意。').waitFor();
+    await audit(stack, '服务评价详情', 'elder');
+    setConfig(server.vantrel.db, 'showRecreation', '0');
+    await page.reload();
+    await page.getByRole('tab', { name: '健康' }).click();
+    await page.getByRole('button', { name: '居家安全' }).waitFor();
+    await audit(stack, '健康（卡片）', 'elder');
   }));

@@ -74,10 +74,10 @@ test('logged in, a work order rated with 4 stars and a comment moves to the eval
     await logInInBrowser(stack, { mobile: DEMO });
     const section = page.getByTestId('home-work-orders');
     await section
-      .getByRole('button', { name: /去评价$/ })
+      .getByRole('button', { name: /去评价/ })
       .first()
       .waitFor();
-    assert.equal(await section.getByRole('button', { name: /去评价$/ }).count(), 3);
+    assert.equal(await section.getByRole('button', { name: /去评价/ }).count(), 3);
     await shot(stack, 'home-logged-in', true);
     await audit(stack, '首页（已登录）');
 
@@ -153,7 +153,7 @@ test('elder mode: the home tab, the work-order list and the evaluation form', ()
     await logInInBrowser(stack, { mobile: DEMO });
     await page
       .getByTestId('home-work-orders')
-      .getByRole('button', { name: /去评价$/ })
+      .getByRole('button', { name: /去评价/ })
       .first()
       .waitFor();
     await shot(stack, 'home-elder', true);

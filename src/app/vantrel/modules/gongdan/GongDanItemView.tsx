@@ -101,22 +101,26 @@ function OrderRow({
   const s = styles(t);
   const action = awaiting ? '去评价' : '查看评价';
   const name = text(order, 'service_staff_name');
+  const lines = t.pick(1, 0);
   return (
     <Pressable style={s.row} onPress={onPress} role="button">
       <StaffPicture size={60} />
       <View style={s.texts}>
-        <Text style={s.name} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={s.type} numberOfLines={1} ellipsizeMode="tail">
+        <View style={s.head}>
+          <Text style={s.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <View style={[s.button, { backgroundColor: awaiting ? t.color.orangeButton : t.color.orangeRed }]}>
+            <Text style={s.buttonText}>{action}</Text>
+          </View>
+        </View>
+        {/* Elder mode lets long lines wrap rather than cut them off. */}
+        <Text style={s.type} numberOfLines={lines} ellipsizeMode="tail">
           服务类型：{text(order, 'service_type')}
         </Text>
-        <Text style={s.time} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={s.time} numberOfLines={lines} ellipsizeMode="tail">
           服务时间：{text(order, 'service_start_time')}
         </Text>
-      </View>
-      <View style={[s.button, { backgroundColor: awaiting ? t.color.orangeButton : t.color.orangeRed }]}>
-        <Text style={s.buttonText}>{action}</Text>
       </View>
     </Pressable>
   );
@@ -132,13 +136,13 @@ const styles = themed((t) => ({
     minHeight: t.pick(100, 120),
     paddingHorizontal: 10,
   },
-  texts: { flex: 1, marginLeft: 10, justifyContent: 'center' },
-  name: { ...t.text('s18', { bold: true }), color: t.color.textStrong },
+  texts: { flex: 1, marginLeft: 10, paddingVertical: 8, justifyContent: 'center' },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  name: { ...t.text('s18', { bold: true }), color: t.color.textStrong, flex: 1 },
   type: { ...t.text('s16', { bold: true }), color: t.color.textSecondary, marginTop: 4 },
   time: { ...t.text('s14'), color: t.color.textSecondary, marginTop: 4 },
   button: {
-    alignSelf: 'flex-start',
-    marginTop: 12,
+    marginLeft: 8,
     minWidth: t.pick(80, 110),
     minHeight: t.pick(30, 44),
     borderRadius: 20,

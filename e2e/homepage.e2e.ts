@@ -62,8 +62,22 @@ test('logged out, the home tab shows the banner and turns it, and asks nothing t
     const sent = paths.filter((p) => LOGIN_ONLY.some((l) => p.endsWith(l)));
     assert.deepEqual(sent, []);
 
-    // A service card needs a login.
-    await page.getByRole('button', { name: '居家康护' }).click();
+    // On the other tab bar the work-order section always shows, and still asks nothing.
+    setConfig(server.vantrel.db, 'showRecreation', '0');
+    await page.reload();
+    await page.getByRole('tab', { name: '健康' }).waitFor();
+    await page.getByRole('heading', { name: '服务工单评价' }).waitFor();
+    await page.frameLocator('iframe[src$="/app-web/index.html"]').locator('body').waitFor();
+    assert.equal(await page.getByRole('heading', { name: '生活服务' }).count(), 0);
+    await shot(stack, 'home-logged-out-health-bar', true);
+    await audit(stack, '首页（未登录·健康标签栏）');
+    assert.deepEqual(
+      paths.filter((p) => LOGIN_ONLY.some((l) => p.endsWith(l))),
+      [],
+    );
+
+    // Actions that need a login open the login page.
+    await page.getByRole('button', { name: '服务工单评价，更多' }).click();
     await page.getByText('欢迎来到Vantrel智能').waitFor();
   }));
 

@@ -144,5 +144,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         .filter((o) => o.length > 0),
       // A release build is made with VANTREL_RELEASE=1; every other build is a development build.
       devTools: env('VANTREL_RELEASE') !== '1',
+      wechatDownloadUrl: env('VANTREL_WECHAT_DOWNLOAD_URL'),
     },
   });

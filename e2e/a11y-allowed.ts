@@ -38,6 +38,12 @@ export const ALLOWED_CONTRAST: readonly AllowedContrast[] = [
     fg: '#ff7a00',
     text: /^同意$/,
   },
+  {
+    element: '“微信未安装”弹窗“安装微信”按钮',
+    why: 'the confirm button of the app dialogs is the app orange',
+    fg: '#ff7a00',
+    text: /^安装微信$/,
+  },
   // home and evaluations
   {
     element: '列表空状态“暂无数据”',

@@ -35,7 +35,7 @@ test('elder mode: splash, privacy dialog, both agreements and both tab bars', ()
       ['《隐私政策》', 'Vantrel智能隐私政策', '隐私政策页'],
     ]) {
       await page.getByRole('link', { name: link }).click();
-      await page.frameLocator('iframe[src*="/agreement/"]').getByRole('heading', { name: heading }).waitFor();
+      await page.frameLocator('iframe >> visible=true').getByRole('heading', { name: heading }).waitFor();
       await audit(stack, screen, 'elder');
       await page.keyboard.press('Escape');
       await dialog.waitFor();

@@ -88,7 +88,7 @@ export function requestOrigin(request: FastifyRequest): string {
 /** Registers encrypted POST endpoints: decrypt, check the token where needed, answer encrypted. */
 export class ApiRouter {
   constructor(
-    private readonly app: FastifyInstance,
+    readonly app: FastifyInstance,
     private readonly cipher: PayloadCipher,
     readonly server: ServerContext,
   ) {}

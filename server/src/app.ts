@@ -14,9 +14,13 @@ import {
   registerEdgeHooks,
 } from './edges';
 import { assertMatchingPair, ensureKeyPair, type KeyPair } from './keys';
+import { registerAreaRoutes } from './routes/area';
 import { registerBannerRoutes } from './routes/banner';
 import { registerCommentRoutes } from './routes/comment';
 import { registerCommonRoutes } from './routes/common';
+import { registerDeviceRoutes } from './routes/device';
+import { registerElderRoutes } from './routes/elder';
+import { registerMallRoutes } from './routes/mall';
 import { registerUserRoutes } from './routes/user';
 import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
 import { registerStatic } from './static';
@@ -65,6 +69,10 @@ declare module 'fastify' {
 const ROUTES: ((api: ApiRouter) => void)[] = [
   registerCommonRoutes,
   registerUserRoutes,
+  registerDeviceRoutes,
+  registerElderRoutes,
+  registerAreaRoutes,
+  registerMallRoutes,
   // home
   registerBannerRoutes,
   registerCommentRoutes,

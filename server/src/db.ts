@@ -74,6 +74,77 @@ export const MIGRATIONS: readonly Migration[] = [
   BASE_SCHEMA.join(';\n'),
   // tokens: when each was last used, for the lifetime renewed on use
   'ALTER TABLE tokens ADD COLUMN last_used_at INTEGER',
+  // devices: elders (service recipients), their emergency contacts, bound devices, the area table
+  `CREATE TABLE elders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL DEFAULT '',
+    id_card TEXT NOT NULL DEFAULT '',
+    sex INTEGER NOT NULL DEFAULT 0,
+    birth TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT '',
+    is_first INTEGER NOT NULL DEFAULT 2,
+    third_province TEXT NOT NULL DEFAULT '',
+    third_city TEXT NOT NULL DEFAULT '',
+    third_area TEXT NOT NULL DEFAULT '',
+    third_street TEXT NOT NULL DEFAULT '',
+    relation INTEGER NOT NULL DEFAULT 0,
+    relation_desc TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX elders_user ON elders(user_id);
+  CREATE TABLE elder_contacts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    elder_id INTEGER NOT NULL REFERENCES elders(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    sort INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL,
+    relation TEXT NOT NULL,
+    relation_desc TEXT NOT NULL
+  );
+  CREATE INDEX elder_contacts_elder ON elder_contacts(elder_id, sort);
+  CREATE TABLE devices (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    elder_id INTEGER NOT NULL REFERENCES elders(id),
+    device_num TEXT NOT NULL UNIQUE,
+    type TEXT NOT NULL,
+    device_name TEXT NOT NULL,
+    remark TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX devices_user ON devices(user_id);
+  CREATE TABLE areas (
+    code TEXT PRIMARY KEY,
+    parent_code TEXT NOT NULL,
+    level INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX areas_parent ON areas(parent_code, sort)`,
+  // mall: goods and each user's orders
+  `CREATE TABLE mall_goods (
+    id INTEGER PRIMARY KEY,
+    category_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    price_cents INTEGER NOT NULL,
+    unit TEXT NOT NULL,
+    summary TEXT NOT NULL,
+    signed INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE TABLE mall_orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    goods_id INTEGER NOT NULL REFERENCES mall_goods(id),
+    count INTEGER NOT NULL,
+    amount_cents INTEGER NOT NULL,
+    prepay_id TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX mall_orders_user ON mall_orders(user_id, id)`,
   // home: banners, and the care visits a user evaluates
   `CREATE TABLE banners (
     id INTEGER PRIMARY KEY AUTOINCREMENT,

@@ -1,5 +1,7 @@
 import type { Db } from './db';
+import { seedDevices } from './seed/device';
 import { seedHome } from './seed/home';
+import { seedMall } from './seed/mall';
 
 /** Replaced by this server's own origin when a value is sent, so one seed serves every host name. */
 export const ORIGIN_PLACEHOLDER = '{origin}';
@@ -87,5 +89,7 @@ export function seedDatabase(db: Db, now: number): void {
     const insert = db.prepare('INSERT INTO preset_avatars (sort, object_key, label) VALUES (?, ?, ?)');
     for (const [i, a] of PRESET_AVATARS.entries()) insert.run(i, a.object_key, a.label);
   }
+  seedDevices(db, now);
+  seedMall(db);
   seedHome(db, now);
 }

@@ -5,6 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { DEVICE_IMAGES } from './deviceImages';
 import { APP_ORANGE, APP_ORANGE_LIGHT, INK, STAR_EMPTY, STAR_GOLD, TAB_GREY } from './palette';
 
 const OUT_DIR = resolve(__dirname, '../../assets/vtapp');
@@ -127,6 +128,7 @@ const IMAGES: Record<string, string> = {
   'star1.png': star(STAR_GOLD),
   'star2.png': star(STAR_EMPTY),
   'close2.png': close2,
+  ...DEVICE_IMAGES,
 };
 for (const n of [1, 2, 3, 4, 5]) {
   IMAGES[`bottom_${n}_1.png`] = tab(n, APP_ORANGE);

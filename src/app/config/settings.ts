@@ -21,12 +21,15 @@ export interface Settings {
   readonly bridgeOrigins: readonly string[];
   /** Development build: developer screens (the display gallery) are reachable. */
   readonly devTools: boolean;
+  /** WeChat's mobile download page, opened when a payment finds WeChat missing. */
+  readonly wechatDownloadUrl: string;
 }
 
 // The Android emulator reaches the development machine's loopback through this address.
 const ANDROID_DEV_HOST = 'http://10.0.2.2:8787';
 const DEFAULT_CHANNEL = 'xiaomi';
 const DEFAULT_HOTLINE = '4001234567';
+const DEFAULT_WECHAT_DOWNLOAD_URL = 'https://weixin.qq.com/';
 
 const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
 
@@ -47,6 +50,7 @@ const built: Settings = {
   hotline: textOf('hotline') || DEFAULT_HOTLINE,
   bridgeOrigins: listOf(extra.bridgeOrigins),
   devTools: extra.devTools === true,
+  wechatDownloadUrl: textOf('wechatDownloadUrl') || DEFAULT_WECHAT_DOWNLOAD_URL,
 };
 
 let overrides: Partial<Settings> = {};
@@ -90,6 +94,9 @@ export const settings: Settings = {
   },
   get devTools() {
     return current().devTools;
+  },
+  get wechatDownloadUrl() {
+    return current().wechatDownloadUrl;
   },
   /** Without a configured list: the operator's own page hosts (mall, static pages, test server). */
   get bridgeOrigins() {

@@ -1,4 +1,9 @@
 import type { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
+import type {
+  BindingArguments,
+  DeviceTypeEntry,
+  ElderRecord,
+} from '#/app/vantrel/modules/device/deviceTypes';
 
 /**
  * Every route opened by name (`UtilRouter.toNamed`), with the type of its `arguments`
@@ -9,8 +14,15 @@ import type { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
  * "/EmergencyContactPage"; each joins when its page exists, e.g.
  *   '/AddDevicePage': DeviceTypeEntry;
  */
-// biome-ignore lint/complexity/noBannedTypes: filled one line per named route as pages arrive
-export type NamedRouteParams = {};
+export type NamedRouteParams = {
+  // device binding road
+  '/DevicHomePage': undefined;
+  '/SelectDevicePage': undefined;
+  '/AddDevicePage': DeviceTypeEntry;
+  '/SelectOldPage': BindingArguments;
+  '/OldInfoPage': ElderRecord | undefined;
+  '/EmergencyContactPage': ElderRecord;
+};
 
 export type RouteName = keyof NamedRouteParams;
 

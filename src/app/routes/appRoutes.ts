@@ -1,9 +1,23 @@
 import { LoginPhonePapge } from '#/app/login/LoginPhonePapge';
 import { type NamedRouteTable, RouteDevices } from '#/app/routes/RouteDevices';
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { AddDevicePage } from '#/app/vantrel/modules/device/AddDevicePage';
+import { DevicHomePage } from '#/app/vantrel/modules/device/DevicHomePage';
+import { EmergencyContactPage } from '#/app/vantrel/modules/device/EmergencyContactPage';
+import { OldInfoPage } from '#/app/vantrel/modules/device/OldInfoPage';
+import { SelectDevicePage } from '#/app/vantrel/modules/device/SelectDevicePage';
+import { SelectOldPage } from '#/app/vantrel/modules/device/SelectOldPage';
 
 /** One builder per named route; every page is built with an empty `pageTag`. */
-export const namedRoutes: NamedRouteTable = {};
+export const namedRoutes: NamedRouteTable = {
+  // device binding road
+  '/DevicHomePage': () => new DevicHomePage(),
+  '/SelectDevicePage': () => new SelectDevicePage(),
+  '/AddDevicePage': (entry) => new AddDevicePage(entry),
+  '/SelectOldPage': (args) => new SelectOldPage(args),
+  '/OldInfoPage': (elder) => new OldInfoPage(elder),
+  '/EmergencyContactPage': (elder) => new EmergencyContactPage(elder),
+};
 
 /** Connects what the router opens by itself; called once at start-up, before the navigator. */
 export function wireRoutes(): void {

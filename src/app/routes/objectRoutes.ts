@@ -12,6 +12,10 @@ export const objectRouteTable = {
   DisplayGalleryPage: 'page',
   MyConfirmCancelDialog: 'modal',
   MyBottomDialog: 'modal',
+  // device binding road: stand-ins until the device web pages and the QR page exist
+  DevicePlaceholderPage: 'page',
+  ScanPlaceholderPage: 'page',
+  PayWebPage: 'page',
   // home and evaluations
   GongDanListPage: 'page',
   GongDanEstimatePage: 'page',

@@ -5,16 +5,14 @@
  */
 export function toScriptLiteral(value: unknown): string {
   const json = JSON.stringify(value === undefined ? null : value) ?? 'null';
-  return (
-    json
-      // In an object literal a "__proto__" key sets the prototype; JSON means an own property. A
-      // quote straight after `{` or `,` can only open a key, never sit inside a string.
-      .replace(/([{,])"__proto__":/g, '$1["__proto__"]:')
-      .replace(/\u2028/g, '\\u2028')
-      .replace(/\u2029/g, '\\u2029')
-      .replace(/<\//g, '<\\/')
-      .replace(/<!--/g, '\\u003c!--')
-  );
+  // In an object literal a "__proto__" key sets the prototype; JSON means an own property. A
+  // quote straight after `{` or `,` can only open a key, never sit inside a string.
+  return json
+    .replace(/([{,])"__proto__":/g, '$1["__proto__"]:')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+    .replace(/<\//g, '<\\/')
+    .replace(/<!--/g, '\\u003c!--');
 }
 
 const FUNCTION_PATH = /^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*)*$/;

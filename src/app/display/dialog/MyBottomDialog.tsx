@@ -13,11 +13,13 @@ function Sheet({
   context,
   height,
   width,
+  label,
 }: {
   builder: Builder;
   context: PageContext;
   height: number;
   width: number;
+  label?: string;
 }) {
   const styles = sheetStyles(useTheme());
   const sheet = useRef<View>(null);
@@ -32,21 +34,25 @@ function Sheet({
     }).start();
   }, [offset]);
   return (
-    <Pressable
+    <View
+      ref={sheet}
       style={styles.barrier}
-      onPress={() => UtilRouter.popContext(context)}
-      accessibilityRole="button"
-      accessibilityLabel="关闭"
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      accessibilityViewIsModal
     >
+      {/* The dim layer is a sibling of the sheet, so no control sits inside another. */}
+      <Pressable
+        style={styles.scrim}
+        onPress={() => UtilRouter.popContext(context)}
+        accessibilityRole="button"
+        accessibilityLabel="关闭"
+      />
       <Animated.View style={[styles.sheet, { height, width, transform: [{ translateY: offset }] }]}>
-        {/* Taps inside the sheet must not reach the barrier. */}
-        <Pressable style={styles.fill} onPress={() => undefined} accessible={false}>
-          <View ref={sheet} style={styles.fill} role="dialog" aria-modal accessibilityViewIsModal>
-            {builder(context)}
-          </View>
-        </Pressable>
+        {builder(context)}
       </Animated.View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -59,20 +65,30 @@ export class MyBottomDialog implements RouteContent {
     private readonly builder: Builder,
     private readonly height: number,
     private readonly width: number,
+    private readonly label?: string,
   ) {}
 
-  /** Resolves when the sheet closes. */
+  /** Resolves when the sheet closes; `label` names the sheet for screen readers. */
   static async show(
     builder: Builder,
     _context: PageContext | null | undefined,
     height: number,
     width: number,
+    label?: string,
   ) {
-    await UtilRouter.toArguments(new MyBottomDialog(builder, height, width));
+    await UtilRouter.toArguments(new MyBottomDialog(builder, height, width, label));
   }
 
   render(context: PageContext) {
-    return <Sheet builder={this.builder} context={context} height={this.height} width={this.width} />;
+    return (
+      <Sheet
+        builder={this.builder}
+        context={context}
+        height={this.height}
+        width={this.width}
+        label={this.label}
+      />
+    );
   }
 }
 
@@ -85,4 +101,5 @@ const sheetStyles = themed((t) => ({
     overflow: 'hidden',
   },
   fill: { flex: 1 },
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
 }));

@@ -35,6 +35,12 @@ export interface Palette {
   /** Dark bubble of toasts and the loading indicator. */
   bubble: string;
   transparent: string;
+  /** Device binding: the brown header buttons ("+", "+服务对象"), white text on them. */
+  brownFill: string;
+  /** Device binding: the dark amber warning of an incomplete elder. */
+  amberText: string;
+  /** Device binding: the "*" before required fields. */
+  requiredMark: string;
   // home, tabs and evaluations
   /** The evaluation comment field. */
   creamField: string;
@@ -75,6 +81,9 @@ export const defaultPalette: Palette = {
   scrimLight: 'rgba(0,0,0,0.3)',
   bubble: 'rgba(0,0,0,0.8)',
   transparent: 'transparent',
+  brownFill: '#8D5524',
+  amberText: '#A15C00',
+  requiredMark: '#D32F2F',
   // home, tabs and evaluations
   creamField: '#FCF7F2',
   orangeButton: '#C24E00',
@@ -94,6 +103,9 @@ export const elderPalette: Palette = {
   textHint: '#6B6B6B',
   inputBorder: '#B35300',
   bubble: 'rgba(0,0,0,0.88)',
+  brownFill: '#7A4519',
+  amberText: '#8A4B00',
+  requiredMark: '#B71C1C',
   // home, tabs and evaluations
   orangeButton: '#A84E00',
 };

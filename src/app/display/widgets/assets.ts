@@ -22,6 +22,10 @@ const ASSETS: Readonly<Record<string, () => ImageSourcePropType>> = {
   'assets/vtapp/star1.png': () => require('../../../../assets/vtapp/star1.png'),
   'assets/vtapp/star2.png': () => require('../../../../assets/vtapp/star2.png'),
   'assets/vtapp/close2.png': () => require('../../../../assets/vtapp/close2.png'),
+  'assets/vtapp/sb_1.png': () => require('../../../../assets/vtapp/sb_1.png'),
+  'assets/vtapp/saoyisao.png': () => require('../../../../assets/vtapp/saoyisao.png'),
+  'assets/vtapp/sb_dianhua.png': () => require('../../../../assets/vtapp/sb_dianhua.png'),
+  'assets/vtapp/sb_sfz.png': () => require('../../../../assets/vtapp/sb_sfz.png'),
 };
 
 const loaded = new Map<string, ImageSourcePropType>();

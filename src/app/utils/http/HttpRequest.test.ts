@@ -332,6 +332,19 @@ describe('connect and receive time-outs', () => {
     expect(lines.some((l) => l.includes('连接超时'))).toBe(true);
   });
 
+  it('leaves no timer behind when progress is reported after the reply', async () => {
+    jest.useFakeTimers();
+    let late: (() => void) | undefined;
+    handler = () => ({ envelope: { code: 0, message: 'OK', data: {} } });
+    UtilHttp.setAdapterForTest((config) => {
+      late = () => config.onDownloadProgress?.({ loaded: 1, total: 1, bytes: 1, lengthComputable: true });
+      return fakeServer(config);
+    });
+    await post(HttpUrl.banner).done;
+    late?.();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('fails a request that receives nothing for 50 seconds', async () => {
     jest.useFakeTimers();
     handler = () => ({ hang: true });

@@ -53,7 +53,10 @@ function withTimeouts(inner: () => AxiosAdapter, connectMs: number, receiveMs: n
         controller.abort();
       };
       let timer = setTimeout(() => fire('connect'), connectMs);
+      let settled = false;
       const moved = () => {
+        // Progress can still be reported after the exchange ended; it must not arm a new timer.
+        if (settled) return;
         clearTimeout(timer);
         timer = setTimeout(() => fire('receive'), receiveMs);
       };
@@ -77,7 +80,10 @@ function withTimeouts(inner: () => AxiosAdapter, connectMs: number, receiveMs: n
       // An adapter that throws at once must still clear the timer.
       new Promise<AxiosResponse>((run) => run(inner()(watched)))
         .then(resolve, (e: unknown) => reject(fired ? timeoutError(fired) : e))
-        .finally(() => clearTimeout(timer));
+        .finally(() => {
+          settled = true;
+          clearTimeout(timer);
+        });
     });
 }
 

@@ -6,10 +6,10 @@ import { DisplayGalleryPage } from '#/app/display/gallery/DisplayGalleryPage';
 import { assistantOverlay } from '#/app/display/overlay/assistantOverlay';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { ShoppingPage } from '#/app/vantrel/modules/mall/ShoppingPage';
 import { getBackKey } from '#/platform/backkey';
 import { AppHomePage } from './AppHomePage';
 import { type AppIndexPageController, appIndexPageController } from './AppIndexPageController';
-import { TabPlaceholderPage } from './tabPages';
 
 const EXIT_WINDOW_MS = 2000;
 
@@ -83,7 +83,7 @@ export class APPIndexPage extends BaseStatefulPage {
 class APPIndexPageState extends BaseStatefulPageState<APPIndexPage> {
   readonly controller = appIndexPageController();
   readonly homePage = new AppHomePage({ pageTag: '' });
-  readonly mallPage = new TabPlaceholderPage({ pageTag: '' });
+  readonly mallPage = new ShoppingPage({ pageTag: '' });
   private removeBack: (() => void) | null = null;
 
   override initStateFore() {

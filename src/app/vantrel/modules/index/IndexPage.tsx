@@ -77,7 +77,7 @@ class IndexPageState extends BaseStatefulPageState<IndexPage> {
   }
 
   private onDevice(index: number): void {
-    const devices = this.controller.devices.value ?? [];
+    const devices = this.controller.devices.value;
     UtilRouter.toIsLoginName(() =>
       index < devices.length ? homeSections.openDevice(index) : homeSections.openDeviceList(),
     );
@@ -111,7 +111,7 @@ class IndexPageState extends BaseStatefulPageState<IndexPage> {
               title="常用联系人"
               onMore={() => UtilRouter.toIsLoginName(() => homeSections.openContacts())}
             />
-            <ContactCards contacts={c.homeContacts.value ?? []} onTap={(x) => this.onContact(x)} />
+            <ContactCards contacts={c.homeContacts.value} onTap={(x) => this.onContact(x)} />
           </Section>
         );
       case 'devices':
@@ -121,7 +121,7 @@ class IndexPageState extends BaseStatefulPageState<IndexPage> {
               title="我的设备"
               onMore={() => UtilRouter.toIsLoginName(() => homeSections.openDeviceList())}
             />
-            <DeviceCards devices={c.devices.value ?? []} onTap={(i) => this.onDevice(i)} />
+            <DeviceCards devices={c.devices.value} onTap={(i) => this.onDevice(i)} />
           </Section>
         );
       case 'life':
@@ -200,8 +200,8 @@ class IndexPageState extends BaseStatefulPageState<IndexPage> {
       showRecreation: this.frame.showRecreation.value,
       showWorkOrders: c.showWorkOrders.value,
       hasResume: c.resume.value !== null,
-      hasContacts: c.homeContacts.value !== null,
-      hasDevices: c.devices.value !== null,
+      hasContacts: homeSections.offersContacts,
+      hasDevices: homeSections.offersDevices,
     });
     return (
       <ScrollView contentContainerStyle={s.scroll} testID="home-page">

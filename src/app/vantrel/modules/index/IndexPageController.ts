@@ -17,8 +17,8 @@ export class IndexPageController {
   static readonly registryName = 'IndexPageController';
 
   readonly banners = new Rx<BannerItem[]>([]);
-  readonly homeContacts = new Rx<HomeContact[] | null>(null);
-  readonly devices = new Rx<HomeDevice[] | null>(null);
+  readonly homeContacts = new Rx<HomeContact[]>([]);
+  readonly devices = new Rx<HomeDevice[]>([]);
   resumeText = '';
   readonly resume = new Rx<ResumeCard | null>(null);
   pendingEvaluations = 0;
@@ -56,13 +56,9 @@ export class IndexPageController {
     if (loggedIn && this.resumeText === '' && homeSections.recentProgressReady)
       await this.recentProgress(context);
     await this.commentList(context, loggedIn);
-    const contacts = await homeSections.loadContacts(context);
-    if (contacts) this.homeContacts.value = contacts;
+    if (homeSections.offersContacts) this.homeContacts.value = await homeSections.loadContacts(context);
     this.frame.audioGoOnChange.value += 1;
-    if (loggedIn) {
-      const devices = await homeSections.loadDevices(context);
-      if (devices) this.devices.value = devices;
-    }
+    if (loggedIn && homeSections.offersDevices) this.devices.value = await homeSections.loadDevices(context);
   }
 
   private commentList(context: PageContext | null, loggedIn: boolean): Promise<void> {

@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
 import { Image, PanResponder, Pressable, useWindowDimensions, View } from 'react-native';
-import { themed } from '#/app/display/theme';
+import { themed, useTheme } from '#/app/display/theme';
 import { assetSource } from '#/app/display/widgets/assets';
 
-const SIZE = 50;
+/** The picture is 50 × 50; elder mode widens the tap target around it. */
+const sizeOf = (t: ReturnType<typeof useTheme>) => t.pick(50, t.tapMin);
 
 const clamp = (v: number, max: number) => Math.min(Math.max(v, 0), Math.max(max, 0));
 
@@ -18,13 +19,15 @@ export function FloatingCloseButton({
   onPress: () => void;
 }) {
   const { width, height } = useWindowDimensions();
+  const t = useTheme();
+  const size = sizeOf(t);
   const [pos, setPos] = useState({
-    left: clamp(initialLeft, width - SIZE),
-    top: clamp(initialTop, height - SIZE),
+    left: clamp(initialLeft, width - size),
+    top: clamp(initialTop, height - size),
   });
   const start = useRef(pos);
-  const limits = useRef({ width, height });
-  limits.current = { width, height };
+  const limits = useRef({ width, height, size });
+  limits.current = { width, height, size };
   const responder = useRef(
     PanResponder.create({
       onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) + Math.abs(g.dy) > 4,
@@ -35,16 +38,16 @@ export function FloatingCloseButton({
         });
       },
       onPanResponderMove: (_e, g) => {
-        const { width: w, height: h } = limits.current;
+        const { width: w, height: h, size: box } = limits.current;
         setPos({
-          left: clamp(start.current.left + g.dx, w - SIZE),
-          top: clamp(start.current.top + g.dy, h - SIZE),
+          left: clamp(start.current.left + g.dx, w - box),
+          top: clamp(start.current.top + g.dy, h - box),
         });
       },
     }),
   ).current;
 
-  const s = styles();
+  const s = styles(t);
   return (
     <View style={[s.box, { left: pos.left, top: pos.top }]} {...responder.panHandlers}>
       <Pressable onPress={onPress} style={s.hit} role="button" aria-label="关闭">
@@ -56,8 +59,8 @@ export function FloatingCloseButton({
 }
 
 const styles = themed((t) => ({
-  box: { position: 'absolute', width: SIZE, height: SIZE },
-  hit: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center' },
+  box: { position: 'absolute', width: sizeOf(t), height: sizeOf(t) },
+  hit: { width: sizeOf(t), height: sizeOf(t), alignItems: 'center', justifyContent: 'center' },
   circle: {
     position: 'absolute',
     width: 35,
@@ -65,5 +68,5 @@ const styles = themed((t) => ({
     borderRadius: 17.5,
     backgroundColor: t.color.orangeHalf,
   },
-  icon: { width: SIZE, height: SIZE },
+  icon: { width: 50, height: 50 },
 }));

@@ -1,11 +1,9 @@
 import { useWindowDimensions, View } from 'react-native';
 import { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
 import { themed } from '#/app/display/theme';
-import { log } from '#/app/utils/UtilLog';
-import { handleUrlLoading } from '#/app/utils/webview/UrlLoading';
-import { InAppWebView } from '#/platform/webview';
+import { WebPage } from '#/app/vantrel/modules/mall/WebPage';
 import { FloatingCloseButton } from './FloatingCloseButton';
-import { NO_CACHE_HEADERS, WebPageState } from './webPageBack';
+import { WebPageState } from './webPageBack';
 
 /** One mall page with the floating close button; `onClose` gets the address. */
 export class WebViewPage extends BaseStatefulPage {
@@ -36,16 +34,11 @@ class WebViewPageState extends WebPageState<WebViewPage> {
     const page = this.widget;
     return (
       <View style={styles.screen}>
-        <InAppWebView
-          style={styles.fill}
-          initialRequest={{ url: page.url, headers: NO_CACHE_HEADERS }}
-          settings={{ cacheEnabled: false, mixedContentAllowed: true }}
-          onWebViewCreated={(c) => {
+        <WebPage
+          url={page.url}
+          onCreated={(c) => {
             this.view = c;
           }}
-          onLoadStop={(url) => log('>]mall 加载完成: ', url)}
-          onNavigationResponse={(r) => (r.statusCode === 200 ? 'allow' : 'cancel')}
-          shouldOverrideUrlLoading={(action) => handleUrlLoading(action.url, '>]mall ')}
         />
         <CloseButton onPress={() => page.onClose(page.url)} />
       </View>
@@ -55,5 +48,4 @@ class WebViewPageState extends WebPageState<WebViewPage> {
 
 const pageStyles = themed((t) => ({
   screen: { flex: 1, backgroundColor: t.color.background, paddingTop: 35 },
-  fill: { flex: 1 },
 }));

@@ -92,6 +92,9 @@ test('logged in, a work order rated with 4 stars and a comment moves to the eval
       .first()
       .waitFor();
     assert.equal(await section.getByRole('button', { name: /去评价/ }).count(), 3);
+    const devices = page.getByTestId('home-devices');
+    await devices.getByRole('button', { name: '妈妈的手表' }).waitFor();
+    await devices.getByRole('button', { name: '卧室睡眠监测' }).waitFor();
     await shot(stack, 'home-logged-in', true);
     await audit(stack, '首页（已登录）');
 

@@ -128,6 +128,12 @@ test('both tab-bar variants show their middle tabs', () =>
     const { page, server } = stack;
     setConfig(server.vantrel.db, 'showRecreation', '1');
     await openApp(stack, { acceptPrivacy: true });
+    // The first banner (type 1) opens its content page.
+    await page.getByRole('button', { name: '轮播图：居家康护上门服务，专业护工守护家人' }).click();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('iframe')].some((f) => f.src.endsWith('/app-web/news.html')),
+    );
+    await page.goBack();
     await page.getByRole('tab', { name: '生活+' }).click();
     await page.getByRole('button', { name: '居家安全' }).waitFor();
     await shot(stack, 'tab-serve-cards');

@@ -131,7 +131,7 @@ test('both tab-bar variants show their middle tabs', () =>
     // The first banner (type 1) opens its content page.
     await page.getByRole('button', { name: '轮播图：居家康护上门服务，专业护工守护家人' }).click();
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('iframe')].some((f) => f.src.endsWith('/app-web/news.html')),
+      Array.from(document.querySelectorAll('iframe')).some((f) => f.src.endsWith('/app-web/news.html')),
     );
     await page.goBack();
     await page.getByRole('tab', { name: '生活+' }).click();

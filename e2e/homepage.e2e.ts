@@ -8,7 +8,12 @@ import { logInInBrowser } from './steps';
 after(closeBrowser);
 
 const DEMO = '13800138000';
-const LOGIN_ONLY = ['comment/list', 'recreation/recent-progress', 'user/relation-list', 'device/bind-list'];
+const LOGIN_ONLY = [
+  'comment/list',
+  'recreation/recent-progress',
+  'user/user-relation-list',
+  'device/bind-list',
+];
 
 /** Every API path the server was asked for, from its own side of the socket. */
 function serverRequests(stack: Stack): string[] {
@@ -85,6 +90,7 @@ test('logged in, a work order rated with 4 stars and a comment moves to the eval
   journey('home-evaluate', async (stack) => {
     const { page, server } = stack;
     setConfig(server.vantrel.db, 'showRecreation', '1');
+    const paths = serverRequests(stack);
     await logInInBrowser(stack, { mobile: DEMO });
     const section = page.getByTestId('home-work-orders');
     await section
@@ -95,6 +101,12 @@ test('logged in, a work order rated with 4 stars and a comment moves to the eval
     const devices = page.getByTestId('home-devices');
     await devices.getByRole('button', { name: '妈妈的手表' }).waitFor();
     await devices.getByRole('button', { name: '卧室睡眠监测' }).waitFor();
+    // The same log sees the login-only requests once there is a login.
+    for (const p of ['comment/list', 'device/bind-list'])
+      assert.ok(
+        paths.some((x) => x.endsWith(p)),
+        p,
+      );
     await shot(stack, 'home-logged-in', true);
     await audit(stack, '首页（已登录）');
 

@@ -44,6 +44,12 @@ export const ALLOWED_CONTRAST: readonly AllowedContrast[] = [
     fg: '#ff7a00',
     text: /^安装微信$/,
   },
+  {
+    element: '确认弹窗“确定”',
+    why: 'the confirm half of the shared confirm dialog is the app orange',
+    fg: '#ff7a00',
+    text: /^确定$/,
+  },
   // home and evaluations
   {
     element: '列表空状态“暂无数据”',

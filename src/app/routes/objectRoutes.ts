@@ -16,6 +16,9 @@ export const objectRouteTable = {
   DevicePlaceholderPage: 'page',
   ScanPlaceholderPage: 'page',
   PayWebPage: 'page',
+  LinkListPage: 'page',
+  LinkListEditorDialog: 'modal',
+  LinkListPageDialog: 'modal',
   // home and evaluations
   GongDanListPage: 'page',
   GongDanEstimatePage: 'page',

@@ -41,6 +41,8 @@ export interface Palette {
   amberText: string;
   /** Device binding: the "*" before required fields. */
   requiredMark: string;
+  /** Small filled labels with white text (the contacts' "常用"); dark enough for 4.5:1. */
+  badgeFill: string;
   // home, tabs and evaluations
   /** The evaluation comment field. */
   creamField: string;
@@ -84,6 +86,7 @@ export const defaultPalette: Palette = {
   brownFill: '#8D5524',
   amberText: '#A15C00',
   requiredMark: '#D32F2F',
+  badgeFill: '#B35300',
   // home, tabs and evaluations
   creamField: '#FCF7F2',
   orangeButton: '#C24E00',

@@ -26,6 +26,13 @@ const ASSETS: Readonly<Record<string, () => ImageSourcePropType>> = {
   'assets/vtapp/saoyisao.png': () => require('../../../../assets/vtapp/saoyisao.png'),
   'assets/vtapp/sb_dianhua.png': () => require('../../../../assets/vtapp/sb_dianhua.png'),
   'assets/vtapp/sb_sfz.png': () => require('../../../../assets/vtapp/sb_sfz.png'),
+  'assets/vtapp/select.png': () => require('../../../../assets/vtapp/select.png'),
+  'assets/vtapp/unselect.png': () => require('../../../../assets/vtapp/unselect.png'),
+  'assets/vtapp/wodetouxiang.png': () => require('../../../../assets/vtapp/wodetouxiang.png'),
+  'assets/vtapp/pencil.png': () => require('../../../../assets/vtapp/pencil.png'),
+  'assets/vtapp/delete.png': () => require('../../../../assets/vtapp/delete.png'),
+  'assets/vtapp/dianhua.png': () => require('../../../../assets/vtapp/dianhua.png'),
+  'assets/vtapp/close.png': () => require('../../../../assets/vtapp/close.png'),
 };
 
 const loaded = new Map<string, ImageSourcePropType>();

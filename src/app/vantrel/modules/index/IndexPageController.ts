@@ -56,7 +56,8 @@ export class IndexPageController {
     if (loggedIn && this.resumeText === '' && homeSections.recentProgressReady)
       await this.recentProgress(context);
     await this.commentList(context, loggedIn);
-    if (homeSections.offersContacts) this.homeContacts.value = await homeSections.loadContacts(context);
+    const contacts = homeSections.offersContacts ? await homeSections.loadContacts(context) : null;
+    if (contacts) this.homeContacts.value = contacts;
     this.frame.audioGoOnChange.value += 1;
     if (loggedIn && homeSections.offersDevices) this.devices.value = await homeSections.loadDevices(context);
   }

@@ -6,6 +6,9 @@ import type { PageContext } from '#/app/display/base/PageContext';
 import type { JsonMap } from '#/app/utils/UtilJson';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { DevicHomePageController } from '#/app/vantrel/modules/device/DevicHomePageController';
+import type { Contact } from './contact';
+import { LinkListPage } from './LinkListPage';
+import { LinkListPageController } from './LinkListPageController';
 
 export interface HomeContact {
   name: string;
@@ -25,12 +28,11 @@ export interface HomeSectionsSource {
   offersDevices: boolean;
   /** The server answers the listening-progress request (it comes with the audio feature). */
   recentProgressReady: boolean;
-  /** The user's contacts in the server's order; asked on every refresh. */
-  loadContacts(context: PageContext | null): Promise<HomeContact[]>;
+  /** The user's contacts in the server's order; null when no list came (kept as shown). */
+  loadContacts(context: PageContext | null): Promise<HomeContact[] | null>;
   /** The user's devices (logged in only). */
   loadDevices(context: PageContext | null): Promise<HomeDevice[]>;
   openContacts(): void;
-  callContact(contact: HomeContact): void;
   openDeviceList(): void;
   openDevice(index: number): void;
   /** The play page on the resume record. */
@@ -43,7 +45,24 @@ export interface HomeSectionsSource {
   }): void;
 }
 
-const none = () => Promise.resolve([]);
+const toHomeContact = (c: Contact): HomeContact => ({
+  name: c.name,
+  mobile: c.phone,
+  avatar_show_url: c.avatar_show_url,
+  raw: { ...c },
+});
+
+/** Through a fresh contacts controller, as the contacts page asks; skipped while logged out. */
+async function loadContacts(context: PageContext | null): Promise<HomeContact[] | null> {
+  let list: Contact[] | null = null;
+  await new LinkListPageController().user_relation_list(context, {
+    isShowLoading: false,
+    callback: (l) => {
+      list = l;
+    },
+  });
+  return list === null ? null : (list as Contact[]).map(toHomeContact);
+}
 const nothing = () => undefined;
 
 // The home page's own device list: not attached to a page, it asks when the home page refreshes.
@@ -54,17 +73,16 @@ const homeDevices = () => {
 };
 
 export const homeSections: HomeSectionsSource = {
-  offersContacts: false,
+  offersContacts: true,
   offersDevices: true,
   recentProgressReady: false,
-  loadContacts: none,
+  loadContacts,
   loadDevices: async () => {
     const list = homeDevices();
     await list.bind_list();
     return list.devices.value.map((d) => ({ name: d.device_name }));
   },
-  openContacts: nothing,
-  callContact: nothing,
+  openContacts: () => UtilRouter.to(new LinkListPage()),
   openDeviceList: () => UtilRouter.toNamed('/DevicHomePage'),
   openDevice: (index) => {
     const device = homeDevices().devices.value[index];

@@ -98,6 +98,9 @@ test('logged in, a work order rated with 4 stars and a comment moves to the eval
       .first()
       .waitFor();
     assert.equal(await section.getByRole('button', { name: /去评价/ }).count(), 3);
+    const contacts = page.getByTestId('home-contacts');
+    await contacts.getByRole('button', { name: '王阿姨，通话' }).waitFor();
+    await contacts.getByRole('button', { name: '儿子张伟，通话' }).waitFor();
     const devices = page.getByTestId('home-devices');
     await devices.getByRole('button', { name: '妈妈的手表' }).waitFor();
     await devices.getByRole('button', { name: '卧室睡眠监测' }).waitFor();

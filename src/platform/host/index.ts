@@ -2,6 +2,11 @@ import { DevHost } from '#/platform/host/DevHost';
 import { createDefaultHost } from '#/platform/host/defaultHost';
 import type { HostChannels } from '#/platform/host/types';
 
+export {
+  type AssistantIntent,
+  type AssistantNames,
+  parseAssistantRequest,
+} from '#/platform/host/assistantIntent';
 export { DevHost } from '#/platform/host/DevHost';
 export * from '#/platform/host/types';
 
@@ -22,4 +27,10 @@ export function installTestHost(): DevHost {
   const host = new DevHost();
   current = host;
   return host;
+}
+
+/** Plays a typed request through the development host; false where a real host listens instead. */
+export function simulateAssistantSpeech(text: string): Promise<boolean> {
+  const host = hostChannels();
+  return host instanceof DevHost ? host.simulateSpeech(text) : Promise.resolve(false);
 }

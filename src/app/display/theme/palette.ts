@@ -41,6 +41,12 @@ export interface Palette {
   amberText: string;
   /** Device binding: the "*" before required fields. */
   requiredMark: string;
+  /** Voice assistant: the half-black layer behind the panel. */
+  assistantScrim: string;
+  /** Voice assistant: the panel card, top to bottom; its white title sits on the top colour. */
+  assistantCard: readonly [string, string];
+  /** Voice assistant: the pill under the assistant button, left to right; white text on it. */
+  assistantPill: readonly [string, string];
 }
 
 const WHITE = '#FFFFFF';
@@ -71,6 +77,9 @@ export const defaultPalette: Palette = {
   brownFill: '#8D5524',
   amberText: '#A15C00',
   requiredMark: '#D32F2F',
+  assistantScrim: 'rgba(0,0,0,0.5)',
+  assistantCard: ['#FF7A00', '#FFFFFF'],
+  assistantPill: ['#4FA3FF', '#1F6FE0'],
 };
 
 // Every text colour here reaches at least 4.5:1 on white and on the muted background.
@@ -85,4 +94,6 @@ export const elderPalette: Palette = {
   brownFill: '#7A4519',
   amberText: '#8A4B00',
   requiredMark: '#B71C1C',
+  assistantCard: ['#A84E00', '#FFFFFF'],
+  assistantPill: ['#1A56B8', '#154A9E'],
 };

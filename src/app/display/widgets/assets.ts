@@ -26,6 +26,9 @@ const ASSETS: Readonly<Record<string, () => ImageSourcePropType>> = {
   'assets/vtapp/saoyisao.png': () => require('../../../../assets/vtapp/saoyisao.png'),
   'assets/vtapp/sb_dianhua.png': () => require('../../../../assets/vtapp/sb_dianhua.png'),
   'assets/vtapp/sb_sfz.png': () => require('../../../../assets/vtapp/sb_sfz.png'),
+  'assets/vtapp/close.png': () => require('../../../../assets/vtapp/close.png'),
+  'assets/vtapp/yuyinzhushou.png': () => require('../../../../assets/vtapp/yuyinzhushou.png'),
+  'assets/vtapp/kefu.png': () => require('../../../../assets/vtapp/kefu.png'),
 };
 
 const loaded = new Map<string, ImageSourcePropType>();

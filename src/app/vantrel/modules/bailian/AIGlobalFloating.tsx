@@ -33,7 +33,8 @@ function remove(closing: OverlayEntry | null): void {
 /** The assistant panel above every page: at most one, opened by the assistant button. */
 export const AIGlobalFloating = {
   show(): void {
-    if (entry) return;
+    // An entry the overlay layer dropped by itself (a failed draw) no longer counts.
+    if (entry?.isMounted) return;
     try {
       if (!main_controller().navigatorKey.isReady()) return;
       const page = new BaiLianPage((controller) => {
@@ -65,7 +66,7 @@ export const AIGlobalFloating = {
   },
 
   get isShowing(): boolean {
-    return entry !== null;
+    return entry?.isMounted ?? false;
   },
 
   /** The controller of the panel on screen, for the handlers that set its recognised name. */

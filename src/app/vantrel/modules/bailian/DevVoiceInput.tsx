@@ -50,5 +50,5 @@ const styles = themed((t) => ({
   },
   input: { flex: 1, minHeight: t.tapMin, ...t.text('s16'), color: t.color.text },
   send: { ...t.tapTarget(), paddingHorizontal: 16 },
-  sendText: { ...t.text('s16', { bold: true }), color: t.color.orangeText },
+  sendText: { ...t.text('s16', { bold: true }), color: t.color.text },
 }));

@@ -38,7 +38,13 @@ export const BaiLianPanel = observer(function BaiLianPanel({ controller, onClose
               <DotLoading style={s.dots} period={2000} />
             </View>
             <Pressable style={s.close} onPress={onClose} role="button" aria-label="关闭语音助手">
-              <MyImage imageUrl="assets/vtapp/close.png" width={30} height={30} fit="contain" accessibilityLabel="关闭" />
+              <MyImage
+                imageUrl="assets/vtapp/close.png"
+                width={30}
+                height={30}
+                fit="contain"
+                accessibilityLabel="关闭"
+              />
             </Pressable>
           </View>
           <View style={s.body}>

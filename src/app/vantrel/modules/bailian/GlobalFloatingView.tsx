@@ -59,7 +59,13 @@ export const GlobalFloatingView = observer(function GlobalFloatingView({ miniPla
           role="button"
           aria-label="语音助手"
         >
-          <MyImage imageUrl="assets/vtapp/yuyinzhushou.png" width={70} height={70} fit="contain" accessibilityLabel="语音助手" />
+          <MyImage
+            imageUrl="assets/vtapp/yuyinzhushou.png"
+            width={70}
+            height={70}
+            fit="contain"
+            accessibilityLabel="语音助手"
+          />
           <LinearGradient
             colors={t.color.assistantPill}
             start={{ x: 0, y: 0 }}
@@ -73,7 +79,13 @@ export const GlobalFloatingView = observer(function GlobalFloatingView({ miniPla
         </Pressable>
       ) : null}
       <Pressable style={s.service} onPress={dialHotline} role="button" aria-label="联系客服">
-        <MyImage imageUrl="assets/vtapp/kefu.png" width={20} height={20} fit="contain" accessibilityLabel="客服" />
+        <MyImage
+          imageUrl="assets/vtapp/kefu.png"
+          width={20}
+          height={20}
+          fit="contain"
+          accessibilityLabel="客服"
+        />
         <Text style={s.serviceText} numberOfLines={1}>
           联系客服
         </Text>

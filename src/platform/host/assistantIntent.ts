@@ -118,15 +118,15 @@ function audioIntent(text: string, names: AssistantNames): AssistantIntent | nul
 }
 
 function mallIntent(text: string): AssistantIntent | null {
-  const want = /(?:我想买|我要买|想买|帮我买|买一个|买个|买)(.+)$/.exec(text);
-  if (want) {
-    const name = clean(want[1].replace(/^(?:一个|一台|个|台)/, ''));
-    return name ? intent('want_one', { name }, `好的，正在为您在商城搜索${name}。`) : null;
-  }
   const buy = /(?:购买|下单)(.+)$/.exec(text);
   if (buy) {
     const name = clean(buy[1]);
     return name ? intent('puy_one', { name }, `好的，正在为您在商城搜索${name}。`) : null;
+  }
+  const want = /(?:我想买|我要买|想买|帮我买|买一个|买个|买)(.+)$/.exec(text);
+  if (want) {
+    const name = clean(want[1].replace(/^(?:一个|一台|个|台)/, ''));
+    return name ? intent('want_one', { name }, `好的，正在为您在商城搜索${name}。`) : null;
   }
   return null;
 }

@@ -145,5 +145,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // A release build is made with VANTREL_RELEASE=1; every other build is a development build.
       devTools: env('VANTREL_RELEASE') !== '1',
       wechatDownloadUrl: env('VANTREL_WECHAT_DOWNLOAD_URL'),
+      // Object-storage endpoint for avatar uploads; empty: the development server's own store.
+      ossEndpoint: env('VANTREL_OSS_ENDPOINT'),
     },
   });

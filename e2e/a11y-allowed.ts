@@ -44,6 +44,12 @@ export const ALLOWED_CONTRAST: readonly AllowedContrast[] = [
     fg: '#ff7a00',
     text: /^安装微信$/,
   },
+  {
+    element: '确认弹窗“确定”',
+    why: 'the confirm half of the shared confirm dialog is the app orange',
+    fg: '#ff7a00',
+    text: /^确定$/,
+  },
 ];
 
 export function allowedContrast(fg: string | undefined, text: string): AllowedContrast | undefined {

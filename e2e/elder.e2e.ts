@@ -66,6 +66,8 @@ test('elder mode: the login page', () =>
 test('elder mode: the development gallery', () =>
   journey('elder-gallery', async (stack) => {
     const { page } = stack;
+    // The gallery's sample images point at addresses this machine cannot reach.
+    stack.expectError(/ERR_NAME_NOT_RESOLVED/);
     await elderStack(stack);
     await page.goto(`${stack.baseUrl}/#gallery`);
     await page.getByText('组件一览').first().waitFor();

@@ -58,6 +58,8 @@ export interface ServerContext {
   /** How long a token lives after its last use. */
   tokenLifetimeMs: number;
   smsLog: ClientSmsLog;
+  /** Where the object store keeps uploaded files. */
+  objectDir: string;
 }
 
 type Handler<C> = (ctx: C) => Envelope | Promise<Envelope>;

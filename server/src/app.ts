@@ -14,10 +14,13 @@ import {
   registerEdgeHooks,
 } from './edges';
 import { assertMatchingPair, ensureKeyPair, type KeyPair } from './keys';
+import { defaultObjectDir } from './oss';
 import { registerAreaRoutes } from './routes/area';
 import { registerCommonRoutes } from './routes/common';
+import { registerContactRoutes } from './routes/contacts';
 import { registerDeviceRoutes } from './routes/device';
 import { registerElderRoutes } from './routes/elder';
+import { registerFileRoutes } from './routes/files';
 import { registerMallRoutes } from './routes/mall';
 import { registerUserRoutes } from './routes/user';
 import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
@@ -55,6 +58,8 @@ export interface ServerOptions {
   tokenLifetimeMs?: number;
   smsLimits?: Partial<SmsLimits>;
   connectionLimits?: Partial<ConnectionLimits>;
+  /** Uploaded objects; `<dataDir>/oss` for a database file, a fresh temporary folder for ':memory:'. */
+  objectDir?: string;
 }
 
 declare module 'fastify' {
@@ -71,6 +76,8 @@ const ROUTES: ((api: ApiRouter) => void)[] = [
   registerElderRoutes,
   registerAreaRoutes,
   registerMallRoutes,
+  registerContactRoutes,
+  registerFileRoutes,
 ];
 
 const STATUS_MESSAGES: Record<number, string> = {
@@ -105,6 +112,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     devSmsCode: opts.devSmsCode || null,
     tokenLifetimeMs: opts.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
     smsLog: new ClientSmsLog({ ...DEFAULT_SMS_LIMITS, ...opts.smsLimits }),
+    objectDir:
+      opts.objectDir ?? defaultObjectDir(opts.dbPath ?? ':memory:', opts.dataDir ?? DEFAULT_DATA_DIR),
   };
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...opts.connectionLimits };
   const allowedHosts = new Set(

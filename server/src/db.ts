@@ -145,6 +145,37 @@ export const MIGRATIONS: readonly Migration[] = [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX mall_orders_user ON mall_orders(user_id, id)`,
+  // contacts: each user's people to call, upload credentials and the objects uploaded with them
+  `CREATE TABLE user_relations (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    name TEXT NOT NULL,
+    phone TEXT NOT NULL,
+    frequently INTEGER NOT NULL DEFAULT 0,
+    avatar TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX user_relations_user ON user_relations(user_id);
+  CREATE TABLE upload_credentials (
+    key_id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    secret TEXT NOT NULL,
+    token_hash TEXT NOT NULL,
+    tag TEXT NOT NULL,
+    bucket TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE stored_objects (
+    bucket TEXT NOT NULL,
+    object_key TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    file TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    size INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (bucket, object_key)
+  )`,
 ];
 
 /** Runs the steps `db` lacks; refuses a database written by a newer server. */

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { seedContacts } from './seed/contacts';
 import { seedDevices } from './seed/device';
 import { seedMall } from './seed/mall';
 
@@ -90,4 +91,5 @@ export function seedDatabase(db: Db, now: number): void {
   }
   seedDevices(db, now);
   seedMall(db);
+  seedContacts(db, now);
 }

@@ -137,9 +137,53 @@ for (const n of [1, 2, 3, 4, 5]) {
   IMAGES[`bottom_${n}_2.png`] = tab(n, TAB_GREY);
 }
 
+// Contacts: the frequent check box, the placeholder avatar, the row buttons and the editor's close.
+const check = (on: boolean) =>
+  svg(
+    48,
+    48,
+    on
+      ? `<circle cx="24" cy="24" r="20" fill="${APP_ORANGE}"/><path d="M14 24 L21 31 L34 17" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`
+      : `<circle cx="24" cy="24" r="19" fill="#FFFFFF" stroke="${TAB_GREY}" stroke-width="3"/>`,
+  );
+const personAvatar = svg(
+  120,
+  120,
+  `<circle cx="60" cy="60" r="60" fill="${APP_ORANGE_LIGHT}"/>
+   <circle cx="60" cy="46" r="20" fill="${APP_ORANGE}"/>
+   <path d="M24 100 Q28 72 60 72 Q92 72 96 100 Z" fill="${APP_ORANGE}"/>`,
+);
+const roundButton = (body: string) =>
+  svg(96, 96, `<circle cx="48" cy="48" r="46" fill="${APP_ORANGE_LIGHT}"/>${body}`);
+const pencil = roundButton(
+  `<path d="M30 66 L34 52 L58 28 L68 38 L44 62 Z" fill="none" stroke="${APP_ORANGE}" stroke-width="5" stroke-linejoin="round"/>
+   <path d="M52 34 L62 44" stroke="${APP_ORANGE}" stroke-width="5"/>`,
+);
+const trash = roundButton(
+  `<path d="M30 34 H66 M42 34 V28 H54 V34 M35 34 L38 68 H58 L61 34" fill="none" stroke="${APP_ORANGE}" stroke-width="5" stroke-linejoin="round" stroke-linecap="round"/>
+   <path d="M45 42 V60 M51 42 V60" stroke="${APP_ORANGE}" stroke-width="4" stroke-linecap="round"/>`,
+);
+const phone = roundButton(
+  `<path d="M34 28 L42 28 L46 40 L40 44 Q44 54 52 56 L56 50 L68 54 L68 62 Q66 68 58 68 Q30 64 28 36 Q28 28 34 28 Z" fill="${APP_ORANGE}"/>`,
+);
+const closeCross = svg(
+  64,
+  64,
+  `<circle cx="32" cy="32" r="30" fill="#F0F0F0"/><path d="M22 22 L42 42 M42 22 L22 42" stroke="${INK}" stroke-width="5" stroke-linecap="round"/>`,
+);
+const CONTACT_IMAGES: Record<string, string> = {
+  'select.png': check(true),
+  'unselect.png': check(false),
+  'wodetouxiang.png': personAvatar,
+  'pencil.png': pencil,
+  'delete.png': trash,
+  'dianhua.png': phone,
+  'close.png': closeCross,
+};
+
 function main(): void {
   mkdirSync(OUT_DIR, { recursive: true });
-  for (const [name, source] of Object.entries(IMAGES)) {
+  for (const [name, source] of Object.entries({ ...IMAGES, ...CONTACT_IMAGES })) {
     const png = new Resvg(source, { font: { loadSystemFonts: false } }).render().asPng();
     writeFileSync(join(OUT_DIR, name), png);
     if (name === 'logo.png') writeFileSync(SPLASH_LOGO, png);

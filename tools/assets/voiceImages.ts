@@ -4,14 +4,6 @@ import { APP_ORANGE, INK } from './palette';
 const svg = (width: number, height: number, body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 
-/** A white cross on a dark disc: the panel's close button sits on the orange card. */
-const close = svg(
-  96,
-  96,
-  `<circle cx="48" cy="48" r="40" fill="#000000" fill-opacity="0.28"/>
-   <path d="M34 34 L62 62 M62 34 L34 62" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round"/>`,
-);
-
 /** The assistant: a microphone on a blue disc with sound waves. */
 const assistant = svg(
   140,
@@ -35,7 +27,6 @@ const service = svg(
 );
 
 export const VOICE_IMAGES: Record<string, string> = {
-  'close.png': close,
   'yuyinzhushou.png': assistant,
   'kefu.png': service,
 };

@@ -23,6 +23,8 @@ export interface Settings {
   readonly devTools: boolean;
   /** WeChat's mobile download page, opened when a payment finds WeChat missing. */
   readonly wechatDownloadUrl: string;
+  /** Object-storage regional endpoint, e.g. "https://oss-cn-hangzhou.aliyuncs.com"; empty: the development server's store. */
+  readonly ossEndpoint: string;
 }
 
 // The Android emulator reaches the development machine's loopback through this address.
@@ -51,6 +53,7 @@ const built: Settings = {
   bridgeOrigins: listOf(extra.bridgeOrigins),
   devTools: extra.devTools === true,
   wechatDownloadUrl: textOf('wechatDownloadUrl') || DEFAULT_WECHAT_DOWNLOAD_URL,
+  ossEndpoint: textOf('ossEndpoint'),
 };
 
 let overrides: Partial<Settings> = {};
@@ -97,6 +100,10 @@ export const settings: Settings = {
   },
   get wechatDownloadUrl() {
     return current().wechatDownloadUrl;
+  },
+  get ossEndpoint() {
+    const configured = current().ossEndpoint.trim().replace(/\/+$/, '');
+    return configured || `${settings.apiHost}/oss`;
   },
   /** Without a configured list: the operator's own page hosts (mall, static pages, test server). */
   get bridgeOrigins() {

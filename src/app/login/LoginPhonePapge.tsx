@@ -201,6 +201,12 @@ const pageStyles = themed((t) => ({
   loginButton: { marginTop: 40, borderRadius: 28, overflow: 'hidden' },
   loginGradient: { minHeight: t.pick(56, t.tapMin), alignItems: 'center', justifyContent: 'center' },
   loginText: { color: t.color.textOnFill, ...t.text('s20', { bold: true }) },
-  agreementRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24, gap: t.pick(10, 4) },
+  // In elder mode the links wrap into rows of full-size targets; the check box stays with the first.
+  agreementRow: {
+    flexDirection: 'row',
+    alignItems: t.pick('center', 'flex-start'),
+    marginTop: 24,
+    gap: t.pick(10, 4),
+  },
   agreementText: { flex: 1, ...t.text('s16', { lineHeight: 24 }), color: t.color.textSecondary },
 }));

@@ -4,6 +4,7 @@ import { setElderMode } from '#/app/display/theme';
 import { LoginPhonePapge } from '#/app/login/LoginPhonePapge';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
+import type { MyWebViewPage } from '#/app/vantrel/modules/webview/MyWebViewPage';
 import { renderApp } from '#/testing/renderApp';
 
 async function openLogin() {
@@ -14,7 +15,10 @@ async function openLogin() {
   await waitFor(() => screen.getByTestId('login-submit'));
 }
 
-afterEach(() => act(() => setElderMode(false)));
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => setElderMode(false));
+});
 
 describe('login page controls', () => {
   it('names the consent box, and a tap anywhere on its row toggles and stores the consent', async () => {
@@ -29,6 +33,26 @@ describe('login page controls', () => {
     fireEvent.press(box);
     expect(UtilSp.getString('sp_privacy')).toBe('0');
   });
+
+  it.each([false, true])(
+    'with elder mode %s the agreement links open their page by tap and Enter, consent untouched',
+    async (elder) => {
+      await openLogin();
+      act(() => setElderMode(elder));
+      const to = jest.spyOn(UtilRouter, 'to').mockImplementation(() => undefined);
+      const link = screen.getByLabelText('《用户协议》');
+      // Elder mode lays the links out as separate targets of the full elder size.
+      if (elder) expect(StyleSheet.flatten(link.props.style).minHeight).toBeGreaterThanOrEqual(60);
+      fireEvent.press(link);
+      // The web leaves Enter on a link to the element itself.
+      fireEvent(screen.getByLabelText('《隐私政策》'), 'keyDown', { key: 'Enter', preventDefault() {} });
+      expect(to.mock.calls.map(([page]) => (page as MyWebViewPage).pageTitle)).toEqual([
+        '用户协议',
+        '隐私政策',
+      ]);
+      expect(UtilSp.getString('sp_privacy')).not.toBe('1');
+    },
+  );
 
   it('keeps the gap above the login button outside its pressable', async () => {
     await openLogin();

@@ -16,6 +16,9 @@ export const objectRouteTable = {
   DevicePlaceholderPage: 'page',
   ScanPlaceholderPage: 'page',
   PayWebPage: 'page',
+  LinkListPage: 'page',
+  LinkListEditorDialog: 'modal',
+  LinkListPageDialog: 'modal',
 } as const satisfies Record<string, 'page' | 'modal'>;
 
 export type ObjectPageName = keyof typeof objectRouteTable;

@@ -7,6 +7,8 @@ import { MemoryBackKey } from '#/platform/backkey/memory';
 import { setFileSystem } from '#/platform/filesystem';
 import { MemoryFileSystem } from '#/platform/filesystem/memory';
 import { installTestHost } from '#/platform/host';
+import { setImagePicker } from '#/platform/imagepicker';
+import { MemoryImagePicker } from '#/platform/imagepicker/memory';
 import { setKvStore } from '#/platform/kvstore';
 import { MemoryKvStore } from '#/platform/kvstore/memory';
 import { setLauncher } from '#/platform/linking';
@@ -32,6 +34,7 @@ const facilities = {
   files: () => install(setFileSystem, new MemoryFileSystem()),
   backKey: () => install(setBackKey, new MemoryBackKey()),
   host: () => installTestHost(),
+  imagePicker: () => install(setImagePicker, new MemoryImagePicker()),
 };
 
 export type TestPlatform = { [K in keyof typeof facilities]: ReturnType<(typeof facilities)[K]> };

@@ -8,7 +8,8 @@ import {
   withYear,
   type YMD,
 } from '#/app/display/date_time/DateSelection';
-import { WHEEL_ROW } from '#/app/display/date_time/WheelColumn';
+import { wheelRowHeight } from '#/app/display/date_time/WheelColumn';
+import { createTheme, setElderMode, type ThemeMode } from '#/app/display/theme';
 
 const d = (year: number, month: number, day: number): YMD => ({ year, month, day });
 
@@ -61,11 +62,13 @@ describe('date picker panel', () => {
     expect(confirmed.map(formatDate)).toEqual(['2024-04-30']);
   });
 
-  it.each([
-    ['a scroll of its own (list growth, snapping)', '1950-02-28', false],
-    ["the user's drag", '1950-02-02', true],
-  ])('after %s the panel confirms %s', (_what, expected, dragged) => {
+  it.each<[string, ThemeMode, string, boolean]>([
+    ['a scroll of its own (list growth, snapping)', 'default', '1950-02-28', false],
+    ["the user's drag of two rows", 'default', '1950-02-03', true],
+    ["the user's drag of two rows", 'elder', '1950-02-03', true],
+  ])('after %s in %s mode the panel confirms %s', (_what, mode, expected, dragged) => {
     jest.useFakeTimers();
+    act(() => setElderMode(mode === 'elder'));
     const confirmed: Date[] = [];
     render(
       <DatePickerPanel
@@ -83,11 +86,12 @@ describe('date picker panel', () => {
     };
     act(() => {
       if (dragged) dayList.onScrollBeginDrag();
-      dayList.onScroll({ nativeEvent: { contentOffset: { y: WHEEL_ROW } } });
+      dayList.onScroll({ nativeEvent: { contentOffset: { y: 2 * wheelRowHeight(createTheme(mode)) } } });
       jest.advanceTimersByTime(500);
     });
     fireEvent.press(screen.getByText('确认'));
     expect(confirmed.map(formatDate)).toEqual([expected]);
+    act(() => setElderMode(false));
     jest.useRealTimers();
   });
 

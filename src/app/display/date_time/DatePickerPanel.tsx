@@ -12,9 +12,10 @@ import {
   type YMD,
 } from '#/app/display/date_time/DateSelection';
 import { WheelColumn } from '#/app/display/date_time/WheelColumn';
-import { themed, useTheme } from '#/app/display/theme';
+import { type Theme, themed, useTheme } from '#/app/display/theme';
 
-export const PANEL_HEIGHT = 300;
+/** Elder rows are taller; the panel grows so the wheels still show five of them. */
+export const panelHeight = (t: Theme): number => t.pick(300, 360);
 const HEADER_HEIGHT = 60;
 
 export interface DatePickerPanelProps {
@@ -24,10 +25,11 @@ export interface DatePickerPanelProps {
 }
 
 export function DatePickerPanel({ initialDate, onCancel, onConfirm }: DatePickerPanelProps) {
-  const styles = panelStyles(useTheme());
+  const t = useTheme();
+  const styles = panelStyles(t);
   const [value, setValue] = useState<YMD>(() => fromDate(initialDate));
   const days = Array.from({ length: daysInMonth(value.year, value.month) }, (_, i) => i + 1);
-  const wheelHeight = PANEL_HEIGHT - HEADER_HEIGHT;
+  const wheelHeight = panelHeight(t) - HEADER_HEIGHT;
   return (
     <View style={styles.panel}>
       <View style={styles.header}>
@@ -75,7 +77,7 @@ export function DatePickerPanel({ initialDate, onCancel, onConfirm }: DatePicker
 }
 
 const panelStyles = themed((t) => ({
-  panel: { backgroundColor: t.color.background, height: PANEL_HEIGHT, width: '100%' },
+  panel: { backgroundColor: t.color.background, height: panelHeight(t), width: '100%' },
   header: {
     height: HEADER_HEIGHT,
     backgroundColor: t.color.backgroundBand,

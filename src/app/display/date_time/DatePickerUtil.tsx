@@ -1,8 +1,9 @@
 import { Dimensions } from 'react-native';
 import type { PageContext } from '#/app/display/base/PageContext';
-import { DatePickerPanel, PANEL_HEIGHT } from '#/app/display/date_time/DatePickerPanel';
+import { DatePickerPanel, panelHeight } from '#/app/display/date_time/DatePickerPanel';
 import { formatDate } from '#/app/display/date_time/DateSelection';
 import { MyBottomDialog } from '#/app/display/dialog/MyBottomDialog';
+import { theme } from '#/app/display/theme';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 
 export const DatePickerUtil = {
@@ -25,7 +26,7 @@ export const DatePickerUtil = {
         />
       ),
       context,
-      PANEL_HEIGHT,
+      panelHeight(theme()),
       Dimensions.get('window').width,
     );
   },

@@ -8,10 +8,11 @@ import {
   Text,
   View,
 } from 'react-native';
-import { themed, useTheme } from '#/app/display/theme';
+import { type Theme, themed, useTheme } from '#/app/display/theme';
 import { activateOnKeys } from '#/app/display/widgets/keyActivation';
 
-export const WHEEL_ROW = 40;
+/** Height of one wheel row: a whole tap target in elder mode. */
+export const wheelRowHeight = (t: Theme): number => t.pick(40, t.tapMin);
 const SETTLE_MS = 120;
 
 export interface WheelColumnProps {
@@ -24,7 +25,9 @@ export interface WheelColumnProps {
 
 /** One wheel: rows of plain numbers that snap to the centre line; a tap on a row picks it too. */
 export function WheelColumn({ values, selected, onSelect, height, label }: WheelColumnProps) {
-  const styles = wheelStyles(useTheme());
+  const t = useTheme();
+  const styles = wheelStyles(t);
+  const rowHeight = wheelRowHeight(t);
   const list = useRef<FlatList<number>>(null);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shownIndex = useRef(-1);
@@ -37,13 +40,16 @@ export function WheelColumn({ values, selected, onSelect, height, label }: Wheel
   // react-native-web hands the DOM wheel event to the scroll view; React Native's types lack it.
   const wheelInput: object = { onWheel: byUser };
   const index = Math.max(0, values.indexOf(selected));
-  const pad = (height - WHEEL_ROW) / 2;
+  const pad = (height - rowHeight) / 2;
 
+  // A new row height (mode switch) moves every row: scroll back to the selected one.
+  const shownRowHeight = useRef(rowHeight);
   useEffect(() => {
-    if (shownIndex.current === index) return;
+    if (shownIndex.current === index && shownRowHeight.current === rowHeight) return;
     shownIndex.current = index;
-    list.current?.scrollToOffset({ offset: index * WHEEL_ROW, animated: false });
-  }, [index]);
+    shownRowHeight.current = rowHeight;
+    list.current?.scrollToOffset({ offset: index * rowHeight, animated: false });
+  }, [index, rowHeight]);
   useEffect(
     () => () => {
       if (settle.current) clearTimeout(settle.current);
@@ -58,10 +64,10 @@ export function WheelColumn({ values, selected, onSelect, height, label }: Wheel
     settle.current = setTimeout(() => {
       const user = turning.current;
       turning.current = false;
-      const i = user ? Math.min(values.length - 1, Math.max(0, Math.round(y / WHEEL_ROW))) : index;
+      const i = user ? Math.min(values.length - 1, Math.max(0, Math.round(y / rowHeight))) : index;
       shownIndex.current = i;
-      if (Math.abs(y - i * WHEEL_ROW) > 1)
-        list.current?.scrollToOffset({ offset: i * WHEEL_ROW, animated: user });
+      if (Math.abs(y - i * rowHeight) > 1)
+        list.current?.scrollToOffset({ offset: i * rowHeight, animated: user });
       if (user && values[i] !== selected) onSelect(values[i]);
     }, SETTLE_MS);
   };
@@ -69,26 +75,26 @@ export function WheelColumn({ values, selected, onSelect, height, label }: Wheel
   return (
     <View style={[styles.column, { height }]} role="radiogroup" aria-label={label}>
       <View pointerEvents="none" style={[styles.line, { top: pad }]} />
-      <View pointerEvents="none" style={[styles.line, { top: pad + WHEEL_ROW }]} />
+      <View pointerEvents="none" style={[styles.line, { top: pad + rowHeight }]} />
       <FlatList
         ref={list}
         data={values}
         keyExtractor={(v) => String(v)}
-        getItemLayout={(_, i) => ({ length: WHEEL_ROW, offset: pad + i * WHEEL_ROW, index: i })}
+        getItemLayout={(_, i) => ({ length: rowHeight, offset: pad + i * rowHeight, index: i })}
         ListHeaderComponent={<View style={{ height: pad }} />}
         ListFooterComponent={<View style={{ height: pad }} />}
         initialScrollIndex={index}
         initialNumToRender={12}
         windowSize={5}
         showsVerticalScrollIndicator={false}
-        snapToInterval={WHEEL_ROW}
+        snapToInterval={rowHeight}
         decelerationRate="fast"
         onScroll={onScroll}
         onScrollBeginDrag={byUser}
         onTouchMove={byUser}
         {...wheelInput}
         scrollEventThrottle={32}
-        onLayout={() => list.current?.scrollToOffset({ offset: index * WHEEL_ROW, animated: false })}
+        onLayout={() => list.current?.scrollToOffset({ offset: index * rowHeight, animated: false })}
         renderItem={({ item }) => (
           <Pressable
             style={styles.row}
@@ -117,7 +123,7 @@ const wheelStyles = themed((t) => ({
     height: StyleSheet.hairlineWidth,
     backgroundColor: t.color.lineMuted,
   },
-  row: { height: WHEEL_ROW, alignItems: 'center', justifyContent: 'center' },
+  row: { height: wheelRowHeight(t), alignItems: 'center', justifyContent: 'center' },
   text: { ...t.text('s18'), color: t.color.textHint },
   selectedText: { color: t.color.text, fontWeight: 'bold' },
 }));

@@ -63,7 +63,7 @@ export function DisplayGallery() {
       <Section title="MyImage">
         <View style={styles.row}>
           <MyImage imageUrl="" width={80} height={80} />
-          <MyImage imageUrl="assets/vtapp/logo.png" width={80} height={80} />
+          <MyImage imageUrl="assets/vtapp/logo.png" width={80} height={80} accessibilityLabel="应用标志" />
           <MyImage imageUrl="assets/vtapp/back.png" width={40} height={40} tintColor={t.color.orangeFill} />
           <MyImage imageUrl="https://invalid.example.invalid/a.png" width={80} height={80} />
           <MyImage imageUrl="" placeholder="assets/vtapp/empty.png" width={80} height={80} />

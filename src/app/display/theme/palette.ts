@@ -41,6 +41,8 @@ export interface Palette {
   amberText: string;
   /** Device binding: the "*" before required fields. */
   requiredMark: string;
+  /** Small filled labels with white text (the contacts' "常用"); dark enough for 4.5:1. */
+  badgeFill: string;
   /** Voice assistant: the half-black layer behind the panel. */
   assistantScrim: string;
   /** Voice assistant: the panel card, top to bottom; its white title sits on the top colour. */
@@ -77,6 +79,7 @@ export const defaultPalette: Palette = {
   brownFill: '#8D5524',
   amberText: '#A15C00',
   requiredMark: '#D32F2F',
+  badgeFill: '#B35300',
   assistantScrim: 'rgba(0,0,0,0.5)',
   assistantCard: ['#FF7A00', '#FFFFFF'],
   assistantPill: ['#4FA3FF', '#1F6FE0'],

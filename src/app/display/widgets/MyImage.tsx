@@ -22,6 +22,7 @@ export interface MyImageProps {
   tintColor?: string;
   /** Asset path shown while there is nothing else to show. */
   placeholder?: string;
+  /** What the picture shows; without it the picture is decoration and screen readers skip it. */
   accessibilityLabel?: string;
 }
 
@@ -59,7 +60,7 @@ function Placeholder({
 }) {
   const source = placeholder ? assetSource(placeholder) : undefined;
   if (!source) return <BrokenImage width={width} height={height} />;
-  return <Image source={source} style={{ width, height }} contentFit="cover" />;
+  return <Image source={source} style={{ width, height }} contentFit="cover" accessibilityLabel="" />;
 }
 
 function ProgressRing({ fraction, size }: { fraction: number | null; size: number }) {
@@ -97,6 +98,7 @@ export function MyImage({
   const [loading, setLoading] = useState<{ url: string; fraction: number | null } | null>(null);
   const kind = imageAddressKind(imageUrl);
   const box = { width, height };
+  const label = accessibilityLabel ?? '';
 
   if (kind === 'empty' || !imageUrl || failed === imageUrl) {
     return <Placeholder placeholder={placeholder} width={width} height={height} />;
@@ -105,16 +107,11 @@ export function MyImage({
     const source = assetSource(imageUrl);
     if (!source) return <Placeholder placeholder={placeholder} width={width} height={height} />;
     return (
-      <Image
-        source={source}
-        style={box}
-        contentFit={fit}
-        tintColor={tintColor}
-        accessibilityLabel={accessibilityLabel}
-      />
+      <Image source={source} style={box} contentFit={fit} tintColor={tintColor} accessibilityLabel={label} />
     );
   }
-  const uri = kind === 'file' && !imageUrl.startsWith('file:') ? `file://${imageUrl}` : imageUrl;
+  // A bare path is a file; blob:, data: and file: addresses (a picked picture on web) stay as they are.
+  const uri = kind === 'file' && !/^[a-z][a-z0-9+.-]*:/i.test(imageUrl) ? `file://${imageUrl}` : imageUrl;
   const showProgress = kind === 'network' && loading?.url === imageUrl;
   return (
     <View style={box}>
@@ -123,7 +120,7 @@ export function MyImage({
         style={box}
         contentFit={fit}
         tintColor={tintColor}
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={label}
         onLoadStart={() => setLoading({ url: imageUrl, fraction: null })}
         onProgress={(e) => setLoading({ url: imageUrl, fraction: e.total > 0 ? e.loaded / e.total : null })}
         onLoad={() => setLoading({ url: '', fraction: null })}

@@ -1,7 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { buildEmptyView } from '#/app/display/base/buildEmptyView';
+import { themed } from '#/app/display/theme';
+import { UtilRouter } from '#/app/utils/UtilRouter';
 import { DeviceListEntry } from '#/app/vantrel/modules/device/DeviceListEntry';
+import { LinkListPage } from '#/app/vantrel/modules/index/LinkListPage';
 
 /** Stands in for a tab whose page has not been built yet, and for the mall tab (a layer). */
 export class TabPlaceholderPage extends BaseStatefulPage {
@@ -10,7 +13,7 @@ export class TabPlaceholderPage extends BaseStatefulPage {
 
   constructor(
     options: { pageTag?: string } = {},
-    /** Temporary: the device list's entry until the home page exists. */
+    /** Temporary: the device list's and the contacts' entries until the home page exists. */
     readonly deviceEntry = false,
   ) {
     super(options);
@@ -27,9 +30,20 @@ class TabPlaceholderState extends BaseStatefulPageState<TabPlaceholderPage> {
   }
 
   buildPage() {
+    const entry = entryStyles();
     return (
       <View style={styles.fill}>
         {this.widget.deviceEntry ? <DeviceListEntry /> : null}
+        {this.widget.deviceEntry ? (
+          <Pressable
+            style={entry.button}
+            onPress={() => UtilRouter.toIsLogin(new LinkListPage())}
+            role="button"
+            aria-label="我的联系人"
+          >
+            <Text style={entry.text}>我的联系人</Text>
+          </Pressable>
+        ) : null}
         {buildEmptyView()}
       </View>
     );
@@ -42,3 +56,8 @@ export function createTabPages(): BaseStatefulPage[] {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+const entryStyles = themed((t) => ({
+  button: { ...t.tapTarget(), alignSelf: 'center', marginTop: 12, paddingHorizontal: 20 },
+  text: { ...t.text('s18', { bold: true }), color: t.color.orangeText },
+}));

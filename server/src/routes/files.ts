@@ -1,0 +1,45 @@
+import { randomBytes } from 'node:crypto';
+import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
+import {
+  CREDENTIAL_LIFETIME_MS,
+  DEV_BUCKET,
+  hashSecurityToken,
+  registerObjectStore,
+  TAG_PREFIXES,
+} from '../oss';
+import { OBJECT_PATH } from '../urls';
+import { readText } from '../validate';
+
+const randomText = (bytes: number) => randomBytes(bytes).toString('base64url');
+
+export function registerFileRoutes(api: ApiRouter): void {
+  const { db, now } = api.server;
+  registerObjectStore(api.app, api.server);
+
+  // Short-lived upload credentials, bound to the user and to the tag's key prefix.
+  api.postAuthed('/api/v1/file/token', ({ user, params, origin }) => {
+    const tag = readText(params, 'tag', '不支持的上传类型', { max: 32 });
+    if (!(tag in TAG_PREFIXES)) throw new ApiError(CODE_BAD_REQUEST, '不支持的上传类型');
+    const issuedAt = now();
+    const expiresAt = issuedAt + CREDENTIAL_LIFETIME_MS;
+    const keyId = `STS.${randomText(18)}`;
+    const secret = randomText(24);
+    const securityToken = randomText(48);
+    db.transaction(() => {
+      db.prepare('DELETE FROM upload_credentials WHERE expires_at <= ?').run(issuedAt);
+      db.prepare(
+        `INSERT INTO upload_credentials (key_id, user_id, secret, token_hash, tag, bucket, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      ).run(keyId, user.id, secret, hashSecurityToken(securityToken), tag, DEV_BUCKET, expiresAt);
+    })();
+    return ok({
+      access_key_id: keyId,
+      access_key_secret: secret,
+      security_token: securityToken,
+      expiration: new Date(expiresAt).toISOString(),
+      bucket_name: DEV_BUCKET,
+      host: `${origin}${OBJECT_PATH}${DEV_BUCKET}`,
+      end_point: `${origin}${OBJECT_PATH.slice(0, -1)}`,
+    });
+  });
+}

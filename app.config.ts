@@ -100,6 +100,11 @@ const withVantrelAndroidManifest: ConfigPlugin = (config) =>
     return mod;
   });
 
+const devApkCertSha256 = (): string => {
+  const file = join(__dirname, 'tools', 'apk', 'dev-cert.sha256');
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
+};
+
 const env = (name: string): string => process.env[name]?.trim() ?? '';
 
 export default ({ config }: ConfigContext): ExpoConfig =>
@@ -119,12 +124,19 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        // expo-audio's plugin asks for it; playback alone does not need it.
+        'android.permission.MODIFY_AUDIO_SETTINGS',
       ],
     },
     plugins: [
       [
         'expo-splash-screen',
         { backgroundColor: '#FFFFFF', image: './assets/vtapp/logo.png', imageWidth: 120 },
+      ],
+      // Programmes play on with the screen off: the media-playback foreground service and lock-screen controls.
+      [
+        'expo-audio',
+        { recordAudioAndroid: false, enableBackgroundPlayback: true, enableBackgroundRecording: false },
       ],
     ],
     web: { bundler: 'metro', output: 'single', favicon: './assets/vtapp/logo.png', lang: 'zh-CN' },
@@ -147,5 +159,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       wechatDownloadUrl: env('VANTREL_WECHAT_DOWNLOAD_URL'),
       // Object-storage endpoint for avatar uploads; empty: the development server's own store.
       ossEndpoint: env('VANTREL_OSS_ENDPOINT'),
+      // SHA-256 of the app's signing certificate; the development host checks update packages against it.
+      apkCertSha256: env('VANTREL_APK_CERT_SHA256') || devApkCertSha256(),
     },
   });

@@ -50,6 +50,18 @@ export const ALLOWED_CONTRAST: readonly AllowedContrast[] = [
     fg: '#ff7a00',
     text: /^确定$/,
   },
+  {
+    element: '我的页、绑定老人账号的白字橙色按钮',
+    why: 'white on the app orange is the fixed look of these buttons; elder mode darkens the fill',
+    fg: '#ffffff',
+    text: /^(登录|退出登录|编辑本人信息|＋ 添加账号|绑定老人|修改|更新)$/,
+  },
+  {
+    element: '我的页“绑定老人账号”标签、安装提示“安装”按钮',
+    why: 'the chip under the name and the confirm half of the install dialog are orange text on white',
+    fg: '#ff7a00',
+    text: /^(绑定老人账号|安装)$/,
+  },
 ];
 
 export function allowedContrast(fg: string | undefined, text: string): AllowedContrast | undefined {

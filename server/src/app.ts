@@ -19,9 +19,13 @@ import { registerAreaRoutes } from './routes/area';
 import { registerCommonRoutes } from './routes/common';
 import { registerContactRoutes } from './routes/contacts';
 import { registerDeviceRoutes } from './routes/device';
+import { registerDevicePageRoutes } from './routes/devicepages';
 import { registerElderRoutes } from './routes/elder';
 import { registerFileRoutes } from './routes/files';
 import { registerMallRoutes } from './routes/mall';
+import { registerMyRoutes } from './routes/my';
+import { registerRecreationRoutes } from './routes/recreation';
+import { registerUpgradeRoutes } from './routes/upgrade';
 import { registerUserRoutes } from './routes/user';
 import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
 import { registerStatic } from './static';
@@ -78,6 +82,10 @@ const ROUTES: ((api: ApiRouter) => void)[] = [
   registerMallRoutes,
   registerContactRoutes,
   registerFileRoutes,
+  registerRecreationRoutes,
+  registerMyRoutes,
+  registerUpgradeRoutes,
+  registerDevicePageRoutes,
 ];
 
 const STATUS_MESSAGES: Record<number, string> = {

@@ -176,6 +176,32 @@ export const MIGRATIONS: readonly Migration[] = [
     created_at INTEGER NOT NULL,
     PRIMARY KEY (bucket, object_key)
   )`,
+  // audio programmes: catalogue, episodes and each user's last listening progress
+  `CREATE TABLE audio_albums (id INTEGER PRIMARY KEY AUTOINCREMENT, sort INTEGER NOT NULL, category_id INTEGER NOT NULL, recommend INTEGER NOT NULL DEFAULT 0, title TEXT NOT NULL, short_intro TEXT NOT NULL, intro TEXT NOT NULL, announcer TEXT NOT NULL, cover TEXT NOT NULL);
+   CREATE TABLE audio_tracks (id INTEGER PRIMARY KEY AUTOINCREMENT, album_id INTEGER NOT NULL REFERENCES audio_albums(id), position INTEGER NOT NULL, title TEXT NOT NULL, duration INTEGER NOT NULL, clip TEXT NOT NULL);
+   CREATE INDEX audio_tracks_album ON audio_tracks (album_id, position);
+   CREATE TABLE audio_progress (user_id INTEGER PRIMARY KEY REFERENCES users(id), track_id INTEGER NOT NULL REFERENCES audio_tracks(id), progress INTEGER NOT NULL, time_total INTEGER NOT NULL, extend TEXT NOT NULL, report_time INTEGER NOT NULL, updated_at INTEGER NOT NULL)`,
+  // my page: the development release the update check offers
+  'CREATE TABLE upgrade_settings (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
+  // device pages: a watch's latest status and the message centre, per user
+  `CREATE TABLE device_watch_status (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    bind_id TEXT NOT NULL,
+    battery INTEGER NOT NULL,
+    steps INTEGER NOT NULL DEFAULT 0,
+    location TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL DEFAULT '',
+    updated_at INTEGER NOT NULL,
+    UNIQUE (user_id, bind_id)
+  );
+  CREATE TABLE device_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  )`,
 ];
 
 /** Runs the steps `db` lacks; refuses a database written by a newer server. */

@@ -1,7 +1,10 @@
 import type { Db } from './db';
+import { seedAudio } from './seed/audio';
 import { seedContacts } from './seed/contacts';
 import { seedDevices } from './seed/device';
+import { seedDevicePages } from './seed/devicepages';
 import { seedMall } from './seed/mall';
+import { seedMy } from './seed/my';
 
 /** Replaced by this server's own origin when a value is sent, so one seed serves every host name. */
 export const ORIGIN_PLACEHOLDER = '{origin}';
@@ -92,4 +95,7 @@ export function seedDatabase(db: Db, now: number): void {
   seedDevices(db, now);
   seedMall(db);
   seedContacts(db, now);
+  seedAudio(db);
+  seedMy(db);
+  seedDevicePages(db, now);
 }

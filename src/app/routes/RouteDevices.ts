@@ -4,6 +4,8 @@ import type {
   DeviceTypeEntry,
   ElderRecord,
 } from '#/app/vantrel/modules/device/deviceTypes';
+import type { DeviceMessagePageEntry as MessagePageEntry } from '#/app/vantrel/modules/device/web/DeviceMessagePage';
+import type { DeviceRecord } from '#/app/vantrel/modules/device/web/DeviceRecord';
 
 /**
  * Every route opened by name (`UtilRouter.toNamed`), with the type of its `arguments`
@@ -22,6 +24,10 @@ export type NamedRouteParams = {
   '/SelectOldPage': BindingArguments;
   '/OldInfoPage': ElderRecord | undefined;
   '/EmergencyContactPage': ElderRecord;
+  '/DeviceWebPage': DeviceRecord | undefined;
+  '/DeviceHmbWebPage': DeviceRecord | undefined;
+  '/DeviceMessagePage': MessagePageEntry | undefined;
+  '/DeviceQinLuKhjWebPage': DeviceRecord | undefined;
 };
 
 export type RouteName = keyof NamedRouteParams;

@@ -5,8 +5,12 @@ import { AddDevicePage } from '#/app/vantrel/modules/device/AddDevicePage';
 import { DevicHomePage } from '#/app/vantrel/modules/device/DevicHomePage';
 import { EmergencyContactPage } from '#/app/vantrel/modules/device/EmergencyContactPage';
 import { OldInfoPage } from '#/app/vantrel/modules/device/OldInfoPage';
+import { DeviceQinLuKhjWebPage } from '#/app/vantrel/modules/device/qinlu_kanhuji/DeviceQinLuKhjWebPage';
 import { SelectDevicePage } from '#/app/vantrel/modules/device/SelectDevicePage';
 import { SelectOldPage } from '#/app/vantrel/modules/device/SelectOldPage';
+import { DeviceHmbWebPage } from '#/app/vantrel/modules/device/web/DeviceHmbWebPage';
+import { DeviceMessagePage } from '#/app/vantrel/modules/device/web/DeviceMessagePage';
+import { DeviceWebPage } from '#/app/vantrel/modules/device/web/DeviceWebPage';
 
 /** One builder per named route; every page is built with an empty `pageTag`. */
 export const namedRoutes: NamedRouteTable = {
@@ -17,6 +21,11 @@ export const namedRoutes: NamedRouteTable = {
   '/SelectOldPage': (args) => new SelectOldPage(args),
   '/OldInfoPage': (elder) => new OldInfoPage(elder),
   '/EmergencyContactPage': (elder) => new EmergencyContactPage(elder),
+  // device web pages
+  '/DeviceWebPage': (record) => new DeviceWebPage(record),
+  '/DeviceHmbWebPage': (record) => new DeviceHmbWebPage(record),
+  '/DeviceMessagePage': (entry) => new DeviceMessagePage(entry),
+  '/DeviceQinLuKhjWebPage': (record) => new DeviceQinLuKhjWebPage(record),
 };
 
 /** Connects what the router opens by itself; called once at start-up, before the navigator. */

@@ -19,6 +19,18 @@ export const objectRouteTable = {
   LinkListPage: 'page',
   LinkListEditorDialog: 'modal',
   LinkListPageDialog: 'modal',
+  // audio programmes
+  AmusementTypePage: 'page',
+  AmusementSearchPage: 'page',
+  AudioListInfoPage: 'page',
+  AudioPlayPage: 'page',
+  BindAccountListPage: 'page',
+  BindAccountPage: 'page',
+  AboutPage: 'page',
+  MyEntryPlaceholderPage: 'page',
+  UpdateProgressDialog: 'modal',
+  ApkInstallDialog: 'modal',
+  QRWebPage: 'page',
 } as const satisfies Record<string, 'page' | 'modal'>;
 
 export type ObjectPageName = keyof typeof objectRouteTable;

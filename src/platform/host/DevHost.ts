@@ -1,3 +1,7 @@
+import Constants from 'expo-constants';
+import { fileSystem } from '#/platform/filesystem';
+import { MapFileSystem } from '#/platform/filesystem/mapFileSystem';
+import { readApkSigner } from '#/platform/host/apkSigningBlock';
 import { type AssistantNames, NOT_UNDERSTOOD, parseAssistantRequest } from '#/platform/host/assistantIntent';
 import {
   HOST_CHANNEL,
@@ -13,6 +17,7 @@ import {
   type HostValue,
   QINLU_CHANNEL,
   QINLU_MESSAGE_CHANNEL,
+  VERIFY_APK_SIGNATURE,
 } from '#/platform/host/types';
 
 export interface HostCall {
@@ -35,12 +40,14 @@ export type DevMethodHandler = (args: HostMap) => unknown;
  *   events of the real host follow (`myMsg`, then `aiMsg` and the command in `response2`);
  *   `setAssistantNames(lookup)` supplies the contact and album names the request may mention;
  * - `setMethodHandler(channel, method, fn)` overrides an answer; `calls` and `installedApks` record
- *   what the app asked; `assistantListening` says whether "bl_start" came without a "bl_stop".
+ *   what the app asked; `assistantListening` says whether "bl_start" came without a "bl_stop";
+ * - `appCertificateSha256` is the certificate "verifyApkSignature" expects (the build's setting).
  */
 export class DevHost implements HostChannels {
   readonly calls: HostCall[] = [];
   readonly installedApks: string[] = [];
   assistantListening = false;
+  appCertificateSha256 = buildCertificateSha256();
   private readonly listeners = new Set<HostEventListener>();
   private readonly overrides = new Map<string, DevMethodHandler>();
   private messageHandler: HostMessageHandler | null = null;
@@ -152,6 +159,7 @@ export class DevHost implements HostChannels {
       }
       throw new HostError('bad-args', `未知的语音助手指令: ${String(args.key)}`);
     }
+    if (method === VERIFY_APK_SIGNATURE) return this.verifyApkSignature(args.path);
     if (method === 'installApk') {
       if (typeof args.path !== 'string' || args.path === '') {
         throw new HostError('bad-args', '安装包路径为空');
@@ -160,6 +168,16 @@ export class DevHost implements HostChannels {
       return null;
     }
     throw new HostError('not-implemented', `未实现的方法: ${method}`);
+  }
+
+  /** The development build's files live in memory; the archive's v2 signer is read from there. */
+  private async verifyApkSignature(path: HostValue | undefined): Promise<boolean> {
+    if (typeof path !== 'string' || path === '') throw new HostError('bad-args', '安装包路径为空');
+    const fs = fileSystem();
+    const bytes = fs instanceof MapFileSystem ? fs.files.get(path) : undefined;
+    if (!bytes) throw new HostError('not-found', '安装包不存在');
+    const signer = readApkSigner(bytes);
+    return signer.kind === 'signed' && signer.certificateSha256 === this.appCertificateSha256.toLowerCase();
   }
 
   /** Believable answers of the vendor care-monitor SDK, so its page can be tried without a device. */
@@ -184,9 +202,19 @@ export class DevHost implements HostChannels {
       case 'startPreview':
       case 'stopPreview':
         if (!this.vendor.sn) throw new HostError('-4', '未选择设备');
+        // The vendor SDK reports the preview on its message channel as well, like the real one.
+        setTimeout(
+          () => void this.sendVendorMessage({ event: method, sn: this.vendor.sn, online: true }),
+          300,
+        );
         return { code: 0, msg: method === 'startPreview' ? '预览已开始' : '预览已停止' };
       default:
         throw new HostError('not-implemented', `未实现的方法: ${method}`);
     }
   }
+}
+
+function buildCertificateSha256(): string {
+  const value = Constants.expoConfig?.extra?.apkCertSha256;
+  return typeof value === 'string' ? value.trim().toLowerCase() : '';
 }

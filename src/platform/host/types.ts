@@ -12,6 +12,13 @@ export const HOST_EVENT_CHANNEL = 'com.vantrelhq.app/socket_event';
 export const QINLU_CHANNEL = 'com.vantrelhq.app/qinlu_channel';
 export const QINLU_MESSAGE_CHANNEL = 'com.vantrelhq.app/qinlu_BasicMessageChannel';
 
+/**
+ * Method of HOST_CHANNEL, args `{ path }`: resolves true when the package file at `path` is signed
+ * with the running app's own signing certificate (Android: PackageManager's signing certificates
+ * of the archive against the installed package's), false otherwise.
+ */
+export const VERIFY_APK_SIGNATURE = 'verifyApkSignature';
+
 export type HostMethodChannel = typeof HOST_CHANNEL | typeof QINLU_CHANNEL;
 export type HostEventChannel = typeof HOST_EVENT_CHANNEL;
 export type HostMessageChannel = typeof QINLU_MESSAGE_CHANNEL;

@@ -2,6 +2,7 @@ import { setAlerts } from '#/platform/alert';
 import { MemoryAlerts } from '#/platform/alert/memory';
 import { setAppInfo } from '#/platform/appinfo';
 import { MemoryAppInfo } from '#/platform/appinfo/memory';
+import { installMemoryAudioPlayer } from '#/platform/audio';
 import { setBackKey } from '#/platform/backkey';
 import { MemoryBackKey } from '#/platform/backkey/memory';
 import { setFileSystem } from '#/platform/filesystem';
@@ -35,6 +36,7 @@ const facilities = {
   backKey: () => install(setBackKey, new MemoryBackKey()),
   host: () => installTestHost(),
   imagePicker: () => install(setImagePicker, new MemoryImagePicker()),
+  audio: () => installMemoryAudioPlayer(),
 };
 
 export type TestPlatform = { [K in keyof typeof facilities]: ReturnType<(typeof facilities)[K]> };

@@ -13,6 +13,7 @@ import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { StarWidget } from '#/app/display/widgets/StarWidget';
 import { TextSelector } from '#/app/display/widgets/TextSelector';
 import { Rx } from '#/app/utils/Rx';
+import { DevDeviceEntry } from '#/app/vantrel/modules/device/web/DevDeviceEntry';
 import { ThemeToggles } from './ThemeToggles';
 
 const LONG_TEXT =
@@ -47,6 +48,10 @@ export function DisplayGallery() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Section title="显示设置">
         <ThemeToggles />
+      </Section>
+
+      <Section title="设备网页">
+        <DevDeviceEntry />
       </Section>
 
       <Section title="MyTitleBar">

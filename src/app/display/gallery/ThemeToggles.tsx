@@ -1,5 +1,5 @@
 import { Platform, Pressable, Text, View } from 'react-native';
-import { setDevLargeText, setElderMode, themed, useTheme } from '#/app/display/theme';
+import { setDevLargeText, themed, useTheme } from '#/app/display/theme';
 import { activateOnKeys } from '#/app/display/widgets/keyActivation';
 
 function Toggle({ label, on, onChange }: { label: string; on: boolean; onChange: (on: boolean) => void }) {
@@ -22,12 +22,11 @@ function Toggle({ label, on, onChange }: { label: string; on: boolean; onChange:
   );
 }
 
-/** Development switches for the display mode, until the personal page carries "长辈模式". */
+/** Development switch for larger text; "长辈模式" itself is on the personal page. */
 export function ThemeToggles() {
   const t = useTheme();
   return (
     <View>
-      <Toggle label="长辈模式" on={t.elder} onChange={setElderMode} />
       {Platform.OS === 'web' ? (
         <Toggle label="文字放大130%" on={t.textScale !== 1} onChange={setDevLargeText} />
       ) : null}

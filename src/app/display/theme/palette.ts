@@ -43,6 +43,14 @@ export interface Palette {
   requiredMark: string;
   /** Small filled labels with white text (the contacts' "常用"); dark enough for 4.5:1. */
   badgeFill: string;
+  /** Pale orange behind the episode that plays; the mini player's title pill (orange-red) and its dimming circle. */
+  audioCurrentRow: string;
+  audioPill: string;
+  audioCoverDim: string;
+  /** Solid fill of buttons with white text (my page, elder accounts). */
+  buttonFill: string;
+  /** Red status text ("已是最新版本"). */
+  redText: string;
   /** Voice assistant: the half-black layer behind the panel. */
   assistantScrim: string;
   /** Voice assistant: the panel card, top to bottom; its white title sits on the top colour. */
@@ -80,6 +88,11 @@ export const defaultPalette: Palette = {
   amberText: '#A15C00',
   requiredMark: '#D32F2F',
   badgeFill: '#B35300',
+  audioCurrentRow: '#FFF1E3',
+  audioPill: '#B23A0B',
+  audioCoverDim: 'rgba(0,0,0,0.3)',
+  buttonFill: '#FF7A00',
+  redText: '#E53935',
   assistantScrim: 'rgba(0,0,0,0.5)',
   assistantCard: ['#FF7A00', '#FFFFFF'],
   assistantPill: ['#4FA3FF', '#1F6FE0'],
@@ -97,6 +110,9 @@ export const elderPalette: Palette = {
   brownFill: '#7A4519',
   amberText: '#8A4B00',
   requiredMark: '#B71C1C',
+  audioPill: '#9E3209',
+  buttonFill: '#A84E00',
+  redText: '#C62828',
   assistantCard: ['#A84E00', '#FFFFFF'],
   assistantPill: ['#1A56B8', '#154A9E'],
 };

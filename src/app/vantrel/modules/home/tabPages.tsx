@@ -3,8 +3,10 @@ import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/Base
 import { buildEmptyView } from '#/app/display/base/buildEmptyView';
 import { themed } from '#/app/display/theme';
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { AmusementEntryPage } from '#/app/vantrel/modules/amusement/AmusementEntryPage';
 import { DeviceListEntry } from '#/app/vantrel/modules/device/DeviceListEntry';
 import { LinkListPage } from '#/app/vantrel/modules/index/LinkListPage';
+import { MyPage } from '#/app/vantrel/modules/my/MyPage';
 
 /** Stands in for a tab whose page has not been built yet, and for the mall tab (a layer). */
 export class TabPlaceholderPage extends BaseStatefulPage {
@@ -52,7 +54,12 @@ class TabPlaceholderState extends BaseStatefulPageState<TabPlaceholderPage> {
 
 /** The five tab pages in tab order, each tagged "首页". */
 export function createTabPages(): BaseStatefulPage[] {
-  return [0, 1, 2, 3, 4].map((i) => new TabPlaceholderPage({ pageTag: '首页' }, i === 0));
+  return [0, 1, 2, 3, 4].map((i) => {
+    // Until the real entertainment tab exists, a stand-in leads into the audio catalogue.
+    if (i === 3) return new AmusementEntryPage({ pageTag: '首页' });
+    if (i === 4) return new MyPage({ pageTag: '首页' });
+    return new TabPlaceholderPage({ pageTag: '首页' }, i === 0);
+  });
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

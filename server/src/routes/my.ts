@@ -1,0 +1,103 @@
+import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
+import { MOBILE_PATTERN, readChoice, readInt, readText } from '../validate';
+
+/** Elders one user may bind; the app checks the same number against its last list. */
+export const ELDER_BIND_LIMIT = 3;
+
+/** Relation codes and names, in the order the app offers them. */
+export const ELDER_RELATIONS: readonly { code: number; name: string }[] = [
+  { code: 21, name: '父子' },
+  { code: 22, name: '母子' },
+  { code: 23, name: '父女' },
+  { code: 24, name: '母女' },
+  { code: 25, name: '祖孙' },
+  { code: 26, name: '姐妹' },
+  { code: 27, name: '兄弟' },
+  { code: 30, name: '配偶' },
+  { code: 40, name: '其他' },
+];
+
+const ID_CARD_PATTERN = /^\d{17}[\dXx]$/;
+const NAME_MAX = 20;
+
+const relationName = (code: number) => ELDER_RELATIONS.find((r) => r.code === code)?.name ?? '';
+
+function readElder(params: Record<string, unknown>) {
+  const name = readText(params, 'name', '请输入老人姓名', { max: 200 }).trim();
+  if (name === '') throw new ApiError(CODE_BAD_REQUEST, '请输入老人姓名');
+  if ([...name].length > NAME_MAX) throw new ApiError(CODE_BAD_REQUEST, `姓名不能超过${NAME_MAX}个字`);
+  const idCard = readText(params, 'id_card', '请输入正确的身份证号', { max: 18, pattern: ID_CARD_PATTERN });
+  const phone = readText(params, 'phone', '请输入正确的手机号', { max: 11, pattern: MOBILE_PATTERN });
+  const relation = readChoice(
+    params,
+    'relation',
+    '请选择关系',
+    ELDER_RELATIONS.map((r) => r.code),
+  );
+  return { name, id_card: idCard.toUpperCase(), phone, relation };
+}
+
+/**
+ * Binding, changing and unbinding the user's elders. They are the same records the device-binding
+ * road lists and fills in (`elders`, listed by user/user-elder-bind-list in routes/elder.ts).
+ */
+export function registerMyRoutes(api: ApiRouter): void {
+  const { server } = api;
+  const { db } = server;
+
+  api.postAuthed('/api/v1/user/user-elder-bind', ({ user, params }) => {
+    const bindId = readInt(params, 'bind_id', '绑定记录不存在', { min: 0, fallback: 0 });
+    const elder = readElder(params);
+    const row = {
+      ...elder,
+      relation_desc: relationName(elder.relation),
+      now: server.now(),
+      user_id: user.id,
+    };
+    // Count and write in one immediate transaction, so two parallel binds cannot pass the limit.
+    return db
+      .transaction(() => {
+        const twice = db
+          .prepare('SELECT 1 FROM elders WHERE user_id = ? AND id_card = ? AND id != ?')
+          .get(user.id, elder.id_card, bindId);
+        if (twice) throw new ApiError(CODE_BAD_REQUEST, '该老人已绑定');
+        if (bindId !== 0) {
+          const changed = db
+            .prepare(
+              `UPDATE elders SET name = @name, id_card = @id_card, phone = @phone, relation = @relation,
+               relation_desc = @relation_desc, updated_at = @now WHERE id = @id AND user_id = @user_id`,
+            )
+            .run({ ...row, id: bindId });
+          if (changed.changes === 0) throw new ApiError(CODE_BAD_REQUEST, '绑定记录不存在');
+          return ok(null, '修改成功');
+        }
+        const { n } = db.prepare('SELECT COUNT(*) AS n FROM elders WHERE user_id = ?').get(user.id) as {
+          n: number;
+        };
+        if (n >= ELDER_BIND_LIMIT) throw new ApiError(CODE_BAD_REQUEST, `最多绑定${ELDER_BIND_LIMIT}个账号`);
+        db.prepare(
+          `INSERT INTO elders (user_id, name, id_card, phone, relation, relation_desc, created_at, updated_at)
+           VALUES (@user_id, @name, @id_card, @phone, @relation, @relation_desc, @now, @now)`,
+        ).run(row);
+        return ok(null, '绑定成功');
+      })
+      .immediate();
+  });
+
+  api.postAuthed('/api/v1/user/user-elder-unbind', ({ user, params }) => {
+    const bindId = readInt(params, 'bind_id', '绑定记录不存在', { min: 1 });
+    return db
+      .transaction(() => {
+        // Another user's elder reads as absent: no hint that the number exists.
+        const own = db.prepare('SELECT 1 FROM elders WHERE id = ? AND user_id = ?').get(bindId, user.id);
+        if (!own) throw new ApiError(CODE_BAD_REQUEST, '绑定记录不存在');
+        if (db.prepare('SELECT 1 FROM devices WHERE elder_id = ?').get(bindId)) {
+          throw new ApiError(CODE_BAD_REQUEST, '该老人已绑定设备，请先解绑设备');
+        }
+        db.prepare('DELETE FROM elder_contacts WHERE elder_id = ?').run(bindId);
+        db.prepare('DELETE FROM elders WHERE id = ?').run(bindId);
+        return ok(null, '解绑成功');
+      })
+      .immediate();
+  });
+}

@@ -1,0 +1,123 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AudioPlayerObj } from '#/app/utils/audio/AudioPlayerObj';
+import { UtilRouter } from '#/app/utils/UtilRouter';
+import { devServerSuite, loginAs } from '#/testing/devServer';
+import { renderApp } from '#/testing/renderApp';
+import { audioListInfoPageController, LOGIN_PROMPT } from './AudioListInfoPageController';
+import { AudioPlayPage } from './AudioPlayPage';
+
+interface AlbumRow {
+  id: number;
+}
+
+describe('play page', () => {
+  const suite = devServerSuite();
+  afterEach(() => AudioPlayerObj.forgetInstance());
+
+  const album = (title: string) => {
+    const db = suite.server.app.vantrel.db;
+    const row = db.prepare('SELECT id FROM audio_albums WHERE title = ?').get(title) as AlbumRow;
+    const tracks = db
+      .prepare('SELECT id, title FROM audio_tracks WHERE album_id = ? ORDER BY position')
+      .all(row.id) as {
+      id: number;
+      title: string;
+    }[];
+    return { id: row.id, tracks };
+  };
+
+  it('resumes a stored episode at its second, then loads the list up to it and continues after it', async () => {
+    const { platform } = await renderApp();
+    await loginAs(suite.server);
+    AudioPlayerObj.forgetInstance();
+    const { id, tracks } = album('三国演义评书');
+    const track = { track_id: tracks[45]?.id, title: tracks[45]?.title };
+    await act(async () =>
+      UtilRouter.to(
+        new AudioPlayPage({
+          album: { album_id: id, title: '三国演义评书', cover_url: '' },
+          track,
+          trackIndex: 45,
+          startSeconds: 7,
+          openMode: 1,
+          autoPlay: true,
+        }),
+      ),
+    );
+    const list = audioListInfoPageController();
+    await waitFor(() => expect(list.episodes).toHaveLength(60));
+    await waitFor(() => expect(platform.audio.url).toMatch(/\/audio\/clip-.\.wav$/));
+    expect([platform.audio.position, platform.audio.playing, list.nextPage]).toEqual([7, true, 3]);
+    expect(AudioPlayerObj.getInstance().controller.track).toEqual(track);
+    await act(async () => list.recreation_track_list(id, null));
+    expect(list.episodes).toHaveLength(75);
+    expect(list.episodes[60]?.title).toBe('三国演义 第61集');
+  });
+
+  it('logged out: the first row plays, the second row and the next button ask for a login', async () => {
+    const { platform } = await renderApp();
+    AudioPlayerObj.forgetInstance();
+    const { id } = album('小品大全');
+    const list = audioListInfoPageController();
+    list.clear();
+    await act(async () => {
+      await list.recreation_album_detail(id, null);
+      await list.recreation_track_list(id, null);
+    });
+    await act(async () =>
+      UtilRouter.to(
+        new AudioPlayPage({
+          album: list.album.value,
+          trackIndex: 0,
+          startSeconds: 0,
+          openMode: 0,
+          autoPlay: true,
+        }),
+      ),
+    );
+    await waitFor(() => expect(platform.audio.playing).toBe(true));
+    fireEvent.press(screen.getByText('小品 第2集'));
+    await screen.findByText(LOGIN_PROMPT);
+    fireEvent.press(screen.getByText('取消'));
+    fireEvent.press(screen.getByRole('button', { name: '下一集' }));
+    await screen.findByText(LOGIN_PROMPT);
+    expect(AudioPlayerObj.getInstance().controller.playIndex.value).toBe(0);
+  });
+
+  it('next plays the following episode; on the album’s last one it stays and stops', async () => {
+    const { platform } = await renderApp();
+    await loginAs(suite.server);
+    AudioPlayerObj.forgetInstance();
+    const { id, tracks } = album('自然白噪音');
+    const list = audioListInfoPageController();
+    list.clear();
+    await act(async () => {
+      await list.recreation_album_detail(id, null);
+      await list.recreation_track_list(id, null);
+    });
+    await act(async () =>
+      UtilRouter.to(
+        new AudioPlayPage({
+          album: list.album.value,
+          trackIndex: 4,
+          startSeconds: 0,
+          openMode: 0,
+          autoPlay: true,
+        }),
+      ),
+    );
+    const player = AudioPlayerObj.getInstance().controller;
+    await waitFor(() => expect(player.track.track_id).toBe(tracks[4]?.id));
+    fireEvent.press(screen.getByRole('button', { name: '下一集' }));
+    await waitFor(() => expect(player.playIndex.value).toBe(5));
+    // Past the last loaded episode the list is asked for more first; it has none, so the index stays.
+    await waitFor(() => expect(platform.audio.playing).toBe(true));
+    fireEvent.press(screen.getByRole('button', { name: '下一集' }));
+    await waitFor(() => expect(list.trackList.value.at(-1)?.loadTitle).toBe('没有更多数据了'));
+    fireEvent.press(screen.getByRole('button', { name: '下一集' }));
+    await screen.findByText('已经是最后一集了');
+    expect(player.playIndex.value).toBe(5);
+    fireEvent.press(screen.getByRole('button', { name: '上一集' }));
+    await waitFor(() => expect(player.playIndex.value).toBe(4));
+  });
+});

@@ -1,0 +1,123 @@
+import { observer } from 'mobx-react-lite';
+import { FlatList, Image, Pressable, TextInput, View } from 'react-native';
+import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
+import type { PageContext } from '#/app/display/base/PageContext';
+import { themed, useTheme } from '#/app/display/theme';
+import { assetSource } from '#/app/display/widgets/assets';
+import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
+import { UtilRouter } from '#/app/utils/UtilRouter';
+import { AudioIcon } from '#/app/vantrel/audio/AudioIcons';
+import { AudioListInfoPage } from '#/app/vantrel/audio/AudioListInfoPage';
+import { AlbumRow } from './AlbumRows';
+import { AmusementSearchPageController } from './AmusementSearchPageController';
+import type { AlbumMap } from './AmusementTypePageViewController';
+
+/** Finding albums by name. */
+export class AmusementSearchPage extends BaseStatefulPage {
+  static readonly pageName = 'AmusementSearchPage';
+  readonly pageName = AmusementSearchPage.pageName;
+
+  createState() {
+    return new AmusementSearchPageState();
+  }
+}
+
+/** The result rows; the list always scrolls. */
+export const AmusementSearchPageListView = observer(function AmusementSearchPageListView({
+  results,
+}: {
+  results: AlbumMap[];
+}) {
+  return (
+    <FlatList
+      style={{ flex: 1 }}
+      data={results}
+      alwaysBounceVertical
+      keyExtractor={(a) => String(a.album_id)}
+      renderItem={({ item }) => (
+        <AlbumRow
+          album={item}
+          coverSize={80}
+          coverBox
+          onPress={() => UtilRouter.to(new AudioListInfoPage({ albumId: Number(item.album_id) }))}
+        />
+      )}
+    />
+  );
+});
+
+const SearchBox = observer(function SearchBox({
+  controller,
+  context,
+}: {
+  controller: AmusementSearchPageController;
+  context: PageContext;
+}) {
+  const t = useTheme();
+  const s = styles(t);
+  return (
+    <View style={s.box}>
+      <AudioIcon name="search" size={20} color={t.color.textSecondary} />
+      <TextInput
+        style={s.input}
+        value={controller.searchText.value}
+        onChangeText={(text) => controller.onTextChanged(context, text)}
+        placeholder="请输入搜索内容"
+        placeholderTextColor={t.color.textHint}
+        accessibilityLabel="搜索内容"
+        autoFocus
+        returnKeyType="search"
+        testID="audio-search"
+      />
+      <Pressable style={s.clear} onPress={() => controller.clear()} role="button" aria-label="清空搜索">
+        <AudioIcon name="close" size={20} color={t.color.textHint} />
+      </Pressable>
+    </View>
+  );
+});
+
+const Results = observer(function Results({ controller }: { controller: AmusementSearchPageController }) {
+  return <AmusementSearchPageListView results={controller.results.value} />;
+});
+
+class AmusementSearchPageState extends BaseStatefulPageState<AmusementSearchPage> {
+  controller!: AmusementSearchPageController;
+
+  override initStateFore() {
+    this.controller = this.put(AmusementSearchPageController, new AmusementSearchPageController());
+  }
+
+  buildPage(context: PageContext) {
+    const s = styles();
+    return (
+      <View style={s.screen}>
+        <FullScreenBackground />
+        <View style={s.top}>
+          <Pressable style={s.back} onPress={() => UtilRouter.pop()} role="button" aria-label="返回">
+            <Image source={assetSource('assets/vtapp/back.png')} style={s.backIcon} />
+          </Pressable>
+          <SearchBox controller={this.controller} context={context} />
+        </View>
+        <Results controller={this.controller} />
+      </View>
+    );
+  }
+}
+
+const styles = themed((t) => ({
+  screen: { flex: 1 },
+  top: { marginTop: 30, flexDirection: 'row' as const, alignItems: 'center' as const, paddingRight: 16 },
+  back: { ...t.tapTarget(), width: t.pick(48, 60) },
+  backIcon: { width: 20, height: 20 },
+  box: {
+    flex: 1,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    backgroundColor: t.color.background,
+    borderRadius: 999,
+    paddingLeft: 14,
+    minHeight: t.pick(44, 60),
+  },
+  input: { flex: 1, marginLeft: 8, ...t.text('s16'), color: t.color.text, paddingVertical: 8 },
+  clear: { ...t.tapTarget() },
+}));

@@ -1,0 +1,74 @@
+import type { PageContext } from '#/app/display/base/PageContext';
+import { HttpRequest } from '#/app/utils/http/HttpRequest';
+import { HttpUrl } from '#/app/utils/http/HttpUrl';
+import { asMap, asMapList, asText, postReply } from '#/app/utils/http/Reply';
+import { UtilToast } from '#/app/utils/UtilToast';
+
+export interface BoundElder {
+  bind_id: number;
+  name: string;
+  phone: string;
+  id_card: string;
+  relation: number;
+  relation_desc: string;
+}
+
+export const ELDER_LIMIT = 3;
+export const ELDER_LIMIT_MESSAGE = '最多绑定3个账号';
+
+/** Relation codes in the order offered. */
+export const RELATIONS: readonly { code: number; name: string }[] = [
+  { code: 21, name: '父子' },
+  { code: 22, name: '母子' },
+  { code: 23, name: '父女' },
+  { code: 24, name: '母女' },
+  { code: 25, name: '祖孙' },
+  { code: 26, name: '姐妹' },
+  { code: 27, name: '兄弟' },
+  { code: 30, name: '配偶' },
+  { code: 40, name: '其他' },
+];
+
+/** `data.list`, or nothing when the reply has no `data` (the list then stays as it was). */
+export function decodeElders(data: unknown): BoundElder[] | undefined {
+  if (data === undefined || data === null) return undefined;
+  return asMapList(asMap(data)?.list).map((m) => ({
+    bind_id: Number(m.bind_id) || 0,
+    name: asText(m.name),
+    phone: asText(m.phone),
+    id_card: asText(m.id_card),
+    relation: Number(m.relation) || 0,
+    relation_desc: asText(m.relation_desc),
+  }));
+}
+
+export function httpElderList(
+  context: PageContext | null,
+  onList: (list: BoundElder[]) => void,
+): Promise<void> {
+  return postReply(HttpUrl.user_elder_bind_list, {
+    context,
+    decode: decodeElders,
+    onOk: (list) => {
+      if (list) onList(list);
+    },
+  });
+}
+
+/** Posts and toasts the server's message whatever the code; resolves whether the code was 0. */
+export async function postToasting(
+  url: string,
+  context: PageContext | null,
+  params: Record<string, unknown>,
+): Promise<boolean> {
+  let accepted = false;
+  await HttpRequest.postJson(
+    url,
+    (_response, _envelope, code, message) => {
+      UtilToast.show(context, message);
+      accepted = code === 0;
+    },
+    { context, params },
+  );
+  return accepted;
+}

@@ -1,3 +1,4 @@
+import type { AssistantNames } from '#/platform/host/assistantIntent';
 import { DevHost } from '#/platform/host/DevHost';
 import { createDefaultHost } from '#/platform/host/defaultHost';
 import type { HostChannels } from '#/platform/host/types';
@@ -33,4 +34,10 @@ export function installTestHost(): DevHost {
 export function simulateAssistantSpeech(text: string): Promise<boolean> {
   const host = hostChannels();
   return host instanceof DevHost ? host.simulateSpeech(text) : Promise.resolve(false);
+}
+
+/** Where the development host finds the names a typed request may mention; nothing on a real host. */
+export function setAssistantNameLookup(lookup: () => Promise<AssistantNames>): void {
+  const host = hostChannels();
+  if (host instanceof DevHost) host.setAssistantNames(lookup);
 }

@@ -1,7 +1,9 @@
 import { log } from '#/app/utils/UtilLog';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { ShoppingPageAudioUI } from '#/app/vantrel/modules/mall/ShoppingPageAudioUI';
+import { setAssistantNameLookup } from '#/platform/host';
 import { AIGlobalFloating } from './AIGlobalFloating';
+import { loadAssistantNames } from './assistantNames';
 import { callServiceHotline } from './serviceHotline';
 import { setFallbackVoiceHandler } from './voiceHandlers';
 
@@ -32,4 +34,5 @@ export function installVoiceCommands(): void {
   installed = true;
   setFallbackVoiceHandler('IndexPageAudioUI.call_one', callWithoutHomePage);
   ShoppingPageAudioUI.install();
+  setAssistantNameLookup(loadAssistantNames);
 }

@@ -300,7 +300,9 @@ describe('phone login and account', () => {
         avatar_show_url: `${server.origin}/oss/vantrel-dev/${mine}`,
       });
       // Saving again without changing the picture keeps it.
-      expect((await c.post('/api/v1/user/info-update', { ...valid, avatar: mine, name: '张三' })).code).toBe(0);
+      expect((await c.post('/api/v1/user/info-update', { ...valid, avatar: mine, name: '张三' })).code).toBe(
+        0,
+      );
     });
   });
 });

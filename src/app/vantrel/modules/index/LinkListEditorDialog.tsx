@@ -13,7 +13,7 @@ import type { LinkListPageController } from './LinkListPageController';
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '').slice(0, 11);
 
-function CameraSign({ color, fill }: { color: string; fill: string }) {
+export function CameraSign({ color, fill }: { color: string; fill: string }) {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={12} fill={fill} />

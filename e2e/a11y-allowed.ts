@@ -62,6 +62,13 @@ export const ALLOWED_CONTRAST: readonly AllowedContrast[] = [
     fg: '#ff7a00',
     text: /^(绑定老人账号|安装)$/,
   },
+  // home and evaluations
+  {
+    element: '列表空状态“暂无数据”',
+    why: 'the standard empty view is light grey; the home tab shows it under 服务工单评价 while logged out',
+    fg: '#999999',
+    text: /^暂无数据$/,
+  },
 ];
 
 export function allowedContrast(fg: string | undefined, text: string): AllowedContrast | undefined {

@@ -30,7 +30,8 @@ async function positionSeconds(page: Page): Promise<number> {
 
 async function openCatalogue(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '娱乐' }).click();
-  await page.getByRole('button', { name: '全部分类', exact: true }).click();
+  // The entertainment tab's 评书 card opens the catalogue on that category.
+  await page.getByRole('button', { name: '评书', exact: true }).click();
   await page.getByRole('heading', { name: '全部分类' }).waitFor();
 }
 

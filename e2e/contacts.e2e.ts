@@ -11,7 +11,7 @@ after(closeBrowser);
 const PHOTO = path.join(ROOT, 'server', 'public', 'oss', 'preset', 'relation_07.png');
 
 async function openContacts(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '我的联系人' }).click();
+  await page.getByRole('button', { name: '常用联系人，更多' }).click();
   await page.getByRole('heading', { name: '我的联系人' }).waitFor();
 }
 
@@ -60,7 +60,7 @@ test('contacts: add with a preset, edit, mark frequent, upload a photo, delete',
     await page.getByRole('checkbox', { name: '设为常用' }).click();
     assert.equal(await page.getByRole('checkbox', { name: '设为常用' }).getAttribute('aria-checked'), 'true');
     await saveAndWait(page, '保存修改', '修改成功');
-    await page.getByText('王阿姨（邻居）').waitFor();
+    await page.getByText('王阿姨（邻居）').locator('visible=true').waitFor();
     await page.getByText('常用', { exact: true }).waitFor();
 
     // Upload a photo through the file chooser; it stays the avatar after a reload.
@@ -79,7 +79,9 @@ test('contacts: add with a preset, edit, mark frequent, upload a photo, delete',
     await page.reload();
     await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
     await openContacts(page);
-    const uploaded = page.locator('img[src*="/oss/vantrel-dev/user_center/user_avatar/"]').first();
+    const uploaded = page
+      .locator('img[src*="/oss/vantrel-dev/user_center/user_avatar/"] >> visible=true')
+      .first();
     await uploaded.waitFor();
     assert.ok(await uploaded.evaluate((i) => (i as HTMLImageElement).naturalWidth > 0));
     await audit(stack, '联系人列表');
@@ -92,11 +94,11 @@ test('contacts: add with a preset, edit, mark frequent, upload a photo, delete',
     await page.getByText('是否删除？').waitFor();
     await page.getByRole('button', { name: '取消' }).click();
     await page.getByText('是否删除？').waitFor({ state: 'detached' });
-    await page.getByText('王阿姨（邻居）').waitFor();
+    await page.getByText('王阿姨（邻居）').locator('visible=true').waitFor();
     await page.getByRole('button', { name: '删除王阿姨（邻居）' }).click();
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('删除成功').first().waitFor();
-    await page.getByText('王阿姨（邻居）').waitFor({ state: 'detached' });
+    await page.getByText('王阿姨（邻居）').locator('visible=true').waitFor({ state: 'detached' });
     await page.getByTestId('contacts-empty').waitFor();
   }));
 

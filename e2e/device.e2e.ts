@@ -36,7 +36,7 @@ test('binding a watch: type, number, a new elder with a real address, contacts, 
   journey('device-binding', async (stack) => {
     const { page } = stack;
     await logInInBrowser(stack);
-    await button(page, '我的设备').click();
+    await button(page, '我的设备，更多').click();
     await page.getByText('暂无绑定设备').waitFor();
     await shot(page, 'device-list-empty');
     await audit(stack, '设备列表·空');
@@ -124,14 +124,14 @@ test('binding a watch: type, number, a new elder with a real address, contacts, 
     await audit(stack, '设备列表');
 
     await page.reload();
-    await button(page, '我的设备').click();
+    await button(page, '我的设备，更多').click();
     await page.getByRole('button', { name: /爸爸的手表/ }).waitFor();
   }));
 
 /** The seeded demo user: two devices, a complete and an incomplete elder. */
 async function asDemoUser(stack: Stack): Promise<void> {
   await logInInBrowser(stack, { mobile: '13800138000' });
-  await button(stack.page, '我的设备').click();
+  await button(stack.page, '我的设备，更多').click();
   await stack.page.getByRole('button', { name: /妈妈的手表/ }).waitFor();
 }
 

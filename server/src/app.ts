@@ -16,6 +16,8 @@ import {
 import { assertMatchingPair, ensureKeyPair, type KeyPair } from './keys';
 import { defaultObjectDir } from './oss';
 import { registerAreaRoutes } from './routes/area';
+import { registerBannerRoutes } from './routes/banner';
+import { registerCommentRoutes } from './routes/comment';
 import { registerCommonRoutes } from './routes/common';
 import { registerContactRoutes } from './routes/contacts';
 import { registerDeviceRoutes } from './routes/device';
@@ -86,6 +88,9 @@ const ROUTES: ((api: ApiRouter) => void)[] = [
   registerMyRoutes,
   registerUpgradeRoutes,
   registerDevicePageRoutes,
+  // home
+  registerBannerRoutes,
+  registerCommentRoutes,
 ];
 
 const STATUS_MESSAGES: Record<number, string> = {

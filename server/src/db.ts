@@ -202,6 +202,29 @@ export const MIGRATIONS: readonly Migration[] = [
     body TEXT NOT NULL,
     created_at INTEGER NOT NULL
   )`,
+  // home: banners, and the care visits a user evaluates
+  `CREATE TABLE banners (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    position INTEGER NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0,
+    title TEXT NOT NULL DEFAULT '',
+    pic_url TEXT NOT NULL DEFAULT '',
+    type INTEGER NOT NULL DEFAULT 0,
+    schema TEXT NOT NULL DEFAULT ''
+  );
+  CREATE TABLE work_orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    service_staff_name TEXT NOT NULL,
+    service_type TEXT NOT NULL,
+    service_start_time TEXT NOT NULL,
+    scores TEXT NOT NULL DEFAULT '[]',
+    comment TEXT NOT NULL DEFAULT '',
+    comment_at TEXT NOT NULL DEFAULT '',
+    commented INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX work_orders_user ON work_orders (user_id, commented, id)`,
 ];
 
 /** Runs the steps `db` lacks; refuses a database written by a newer server. */

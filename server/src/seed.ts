@@ -3,6 +3,7 @@ import { seedAudio } from './seed/audio';
 import { seedContacts } from './seed/contacts';
 import { seedDevices } from './seed/device';
 import { seedDevicePages } from './seed/devicepages';
+import { seedHome } from './seed/home';
 import { seedMall } from './seed/mall';
 import { seedMy } from './seed/my';
 
@@ -98,4 +99,5 @@ export function seedDatabase(db: Db, now: number): void {
   seedAudio(db);
   seedMy(db);
   seedDevicePages(db, now);
+  seedHome(db, now);
 }

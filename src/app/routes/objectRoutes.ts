@@ -28,6 +28,10 @@ export const objectRouteTable = {
   UpdateProgressDialog: 'modal',
   ApkInstallDialog: 'modal',
   QRWebPage: 'page',
+  // home and evaluations
+  GongDanListPage: 'page',
+  GongDanEstimatePage: 'page',
+  GongDanEstimateInfoPage: 'page',
 } as const satisfies Record<string, 'page' | 'modal'>;
 
 export type ObjectPageName = keyof typeof objectRouteTable;

@@ -1,4 +1,4 @@
-import { UtilChineseNumber } from './UtilChineseNumber';
+import { UtilChineseNumber } from '#/app/utils/UtilChineseNumber';
 
 describe('UtilChineseNumber', () => {
   it.each([
@@ -13,24 +13,25 @@ describe('UtilChineseNumber', () => {
     ['两百', 200],
     ['一万零一', 10001],
     ['九千九百九十九', 9999],
-    ['三亿零五万', 300050000],
-    ['四十五', 45],
-    ['十2五', 15],
+    ['十二', 12],
+    ['一亿零五十', 100000050],
+    ['3十5', 10],
     ['', 0],
-  ])('chineseToInt(%p) = %p', (text, value) => {
-    expect(UtilChineseNumber.chineseToInt(text)).toBe(value);
+  ])('chineseToInt(%s) = %d', (text, expected) => {
+    expect(UtilChineseNumber.chineseToInt(text)).toBe(expected);
   });
 
   it.each([
     ['播放第十二集', 12],
-    ['第一集和第三集', 1],
-    ['第45集', 0],
-    ['从第四十五集开始', 45],
+    ['播放《三国演义》第四十五集', 45],
+    ['第一集和第二集', 1],
+    ['第 12 集', 12],
     ['第两百集', 200],
-    ['播放十二', undefined],
-    ['第集', undefined],
-    ['十二集', undefined],
-  ])('extractEpisodeNumber(%p) = %p', (text, value) => {
-    expect(UtilChineseNumber.extractEpisodeNumber(text)).toBe(value);
+    ['播放三国演义', null],
+    ['第十二', null],
+    ['第几集', null],
+    ['集第五', null],
+  ])('extractEpisodeNumber(%s) = %p', (text, expected) => {
+    expect(UtilChineseNumber.extractEpisodeNumber(text)).toBe(expected);
   });
 });

@@ -51,6 +51,25 @@ export interface Palette {
   buttonFill: string;
   /** Red status text ("已是最新版本"). */
   redText: string;
+  // home, tabs and evaluations
+  /** The evaluation comment field. */
+  creamField: string;
+  /** Small buttons with white text ("去评价"). */
+  orangeButton: string;
+  /** "查看评价" buttons and score text. */
+  orangeRed: string;
+  /** The strip over the banner's bottom, and its idle dots. */
+  bannerStrip: string;
+  bannerDotIdle: string;
+  /** Service and category tiles, each with a white label, and the disc behind a tile's picture. */
+  tiles: readonly string[];
+  tileIcon: string;
+  /** Voice assistant: the half-black layer behind the panel. */
+  assistantScrim: string;
+  /** Voice assistant: the panel card, top to bottom; its white title sits on the top colour. */
+  assistantCard: readonly [string, string];
+  /** Voice assistant: the pill under the assistant button, left to right; white text on it. */
+  assistantPill: readonly [string, string];
 }
 
 const WHITE = '#FFFFFF';
@@ -87,6 +106,17 @@ export const defaultPalette: Palette = {
   audioCoverDim: 'rgba(0,0,0,0.3)',
   buttonFill: '#FF7A00',
   redText: '#E53935',
+  // home, tabs and evaluations
+  creamField: '#FCF7F2',
+  orangeButton: '#C24E00',
+  orangeRed: '#C8401A',
+  bannerStrip: 'rgba(0,0,0,0.3)',
+  bannerDotIdle: 'rgba(255,255,255,0.6)',
+  tiles: ['#C24E00', '#2F6FB0', '#1E7F66', '#B5473F', '#6B4FBF', '#9A6200', '#2B6E9E', '#2E7D4F'],
+  tileIcon: 'rgba(255,255,255,0.25)',
+  assistantScrim: 'rgba(0,0,0,0.5)',
+  assistantCard: ['#FF7A00', '#FFFFFF'],
+  assistantPill: ['#4FA3FF', '#1F6FE0'],
 };
 
 // Every text colour here reaches at least 4.5:1 on white and on the muted background.
@@ -104,4 +134,8 @@ export const elderPalette: Palette = {
   audioPill: '#9E3209',
   buttonFill: '#A84E00',
   redText: '#C62828',
+  // home, tabs and evaluations
+  orangeButton: '#A84E00',
+  assistantCard: ['#A84E00', '#FFFFFF'],
+  assistantPill: ['#1A56B8', '#154A9E'],
 };

@@ -1,11 +1,12 @@
-import { log } from '#/app/utils/UtilLog';
+import { AIGlobalFloating } from './AIGlobalFloating';
 
-/** Shows the name the page handlers recognised in the assistant panel. */
+/** The name the page handlers recognised; the panel says it as it closes. */
 export function setRecognisedName(name: string): void {
-  log('>]语音 识别名称: ', name);
+  const panel = AIGlobalFloating.controller;
+  if (panel) panel.recognisedName = name;
 }
 
 /** Closes the assistant panel once a page handler has carried out its command. */
 export function dismissAssistant(): void {
-  log('>]语音 关闭助手');
+  AIGlobalFloating.dismiss();
 }

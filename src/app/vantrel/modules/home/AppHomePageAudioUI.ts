@@ -4,6 +4,7 @@ import { logError } from '#/app/utils/UtilLog';
 import { isTappable, type Tappable, UtilView } from '#/app/utils/UtilView';
 import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
 import { dismissAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
+import { registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
 
 const PLAYBACK_COMMANDS: ReadonlySet<string> = new Set(['vtapp_audio_play', 'vtapp_audio_pause']);
 
@@ -40,3 +41,7 @@ export class AppHomePageAudioUI extends VoiceCommandHandler {
     }
   }
 }
+
+registerVoiceHandler('AppHomePageAudioUI.vtapp_audio_play', (name) =>
+  AppHomePageAudioUI.getInstance().vtapp_audio_play(name),
+);

@@ -8,6 +8,7 @@ import { UtilToast } from '#/app/utils/UtilToast';
 import { isTappable, type Tappable, UtilView } from '#/app/utils/UtilView';
 import { delay, VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
 import { dismissAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
+import { registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
 import type { Contact } from './contact';
 import { LinkListPage, type LinkListPageState } from './LinkListPage';
 
@@ -147,3 +148,10 @@ export class LinkListPageUI extends VoiceCommandHandler<LinkListPageState> {
     this.forget();
   }
 }
+
+registerVoiceHandler('LinkListPageUI.page_contacts', (name) =>
+  LinkListPageUI.getInstance().page_contacts(name),
+);
+registerVoiceHandler('LinkListPageUI.create_delete_contacts', (name, map) =>
+  LinkListPageUI.getInstance().create_delete_contacts(name, map),
+);

@@ -9,6 +9,7 @@ import { UtilView } from '#/app/utils/UtilView';
 import { AudioListInfoPageAudioUI } from '#/app/vantrel/audio/voice/AudioListInfoPageAudioUI';
 import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
 import { setRecognisedName } from '#/app/vantrel/modules/bailian/voiceBridge';
+import { registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
 import { AmusementSearchPage, type AmusementSearchPageState } from '../AmusementSearchPage';
 import type { AlbumMap } from '../AmusementTypePageViewController';
 
@@ -34,7 +35,7 @@ export const AUDIO_COMMANDS: ReadonlySet<string> = new Set([
 export function normaliseEpisode(episode: string): string {
   if (episode === '' || /^\d+$/.test(episode)) return episode;
   const n = UtilChineseNumber.extractEpisodeNumber(episode);
-  return n === undefined ? episode : String(n);
+  return n === null ? episode : String(n);
 }
 
 /** Finds an album by voice: types its name into the search field, hands the first result on. */
@@ -105,3 +106,7 @@ export class AmusementSearchPageAudioUI extends VoiceCommandHandler<AmusementSea
     this.forget();
   }
 }
+
+registerVoiceHandler('AmusementSearchPageAudioUI.vtapp_audio_name_play', (name, map) =>
+  AmusementSearchPageAudioUI.getInstance().vtapp_audio_name_play(name, map),
+);

@@ -10,26 +10,11 @@ import {
 import { LOAD_MORE } from '#/app/vantrel/modules/amusement/AmusementTypePageViewController';
 import * as bridge from '#/app/vantrel/modules/bailian/voiceBridge';
 import { devServerSuite, loginAs } from '#/testing/devServer';
+import { advance, serverFriendlyFakeTimers, until } from '#/testing/fakeClock';
 import { renderApp } from '#/testing/renderApp';
 import { AmusementSearchPageAudioUI } from './AmusementSearchPageAudioUI';
 
 const ALBUM = '三国演义评书';
-
-/** Lets sockets and promises run without moving the fake clock. */
-async function until(cond: () => boolean, label: string) {
-  for (let i = 0; i < 400; i++) {
-    if (cond()) return;
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    });
-  }
-  throw new Error(`timed out waiting for ${label}`);
-}
-
-const advance = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 const playPageOpen = () => screen.queryByTestId('audio-play-pause') !== null;
 
@@ -73,7 +58,7 @@ describe('voice: album and episode commands', () => {
     const app = await renderApp();
     if (loggedIn) await loginAs(suite.server);
     AudioPlayerObj.forgetInstance();
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    serverFriendlyFakeTimers();
     return { ...app, list: audioListInfoPageController() };
   }
 

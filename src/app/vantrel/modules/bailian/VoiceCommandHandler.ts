@@ -1,6 +1,7 @@
 import type { BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { PageLifecycleListener } from '#/app/display/base/PageLifecycleListener';
-import { type JsonMap, UtilJson } from '#/app/utils/UtilJson';
+import type { JsonMap } from '#/app/utils/UtilJson';
+import { commandArguments } from './voiceHandlers';
 
 /**
  * A page voice handler that takes commands: it keeps the command until it has been carried out
@@ -13,9 +14,9 @@ export class VoiceCommandHandler<
   arguments: JsonMap | null = null;
 
   /** Stores the command; its `arguments` text is decoded (a bad text throws to the caller). */
-  protected store(name: string, map?: JsonMap | null): void {
+  protected store(name: string, map: JsonMap): void {
     this.name = name;
-    if (map !== undefined) this.arguments = map === null ? null : decodeArguments(map);
+    this.arguments = { ...commandArguments(map) };
   }
 
   protected forget(): void {
@@ -27,13 +28,6 @@ export class VoiceCommandHandler<
     const value = this.arguments?.[key];
     return value === undefined || value === null ? '' : String(value);
   }
-}
-
-/** The command map's `arguments` text as a map. */
-export function decodeArguments(map: JsonMap): JsonMap {
-  const raw = map.arguments;
-  if (raw !== null && typeof raw === 'object' && !Array.isArray(raw)) return { ...(raw as JsonMap) };
-  return UtilJson.strToMap(typeof raw === 'string' ? raw : '');
 }
 
 /** Waits `ms` milliseconds. */

@@ -3,9 +3,9 @@ import { log, logError } from '#/app/utils/UtilLog';
 import { UtilPhone } from '#/app/utils/UtilPhone';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { callServiceHotline } from '#/app/vantrel/modules/bailian/serviceHotline';
-import { decodeArguments, VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
+import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
 import { dismissAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
-import { registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
+import { commandArguments, registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
 import type { IndexPageState } from './IndexPage';
 
 export const CALL_NOT_FOUND = '没有找到你说的联系人';
@@ -23,7 +23,7 @@ export class IndexPageAudioUI extends VoiceCommandHandler<IndexPageState> {
     try {
       this.name = name;
       // Each command brings its own person: arguments of an earlier call must not be dialled.
-      this.arguments = Object.keys(map).length > 0 ? decodeArguments(map) : null;
+      this.arguments = Object.keys(map).length > 0 ? { ...commandArguments(map) } : null;
       await this.start();
     } catch (e) {
       logError('>]语音 打电话出错: ', e);

@@ -10,6 +10,7 @@ import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { DownApk } from '#/app/utils/update/DownApk';
 import { GlobalFloatingView } from '#/app/vantrel/modules/bailian/GlobalFloatingView';
+import { AppHomePageAudioUI } from './AppHomePageAudioUI';
 import { type AppIndexPageController, appIndexPageController } from './AppIndexPageController';
 import { HomeTabBar } from './HomeTabBar';
 
@@ -66,6 +67,7 @@ class AppHomePageState extends BaseStatefulPageState<AppHomePage> {
 
   override initStateFore() {
     this.keepAlive = true;
+    this.setPageLifecycleListenerAudioUI(AppHomePageAudioUI.getInstance());
     void new DownApk('Vantrel.apk').deleteAndDownApk(this.context);
     this.stopIndexLog = this.controller.page_home_index.listen((index) => {
       log('🔁 监听到 page_index 变化，跳转到页面: ', index);

@@ -51,10 +51,10 @@ export const ALLOWED_CONTRAST: readonly AllowedContrast[] = [
     text: /^确定$/,
   },
   {
-    element: '我的页、绑定老人账号的白字橙色按钮',
+    element: '我的页、绑定老人账号、编辑个人信息的白字橙色按钮',
     why: 'white on the app orange is the fixed look of these buttons; elder mode darkens the fill',
     fg: '#ffffff',
-    text: /^(登录|退出登录|编辑本人信息|＋ 添加账号|绑定老人|修改|更新)$/,
+    text: /^(登录|退出登录|编辑本人信息|＋ 添加账号|绑定老人|修改|更新|保存修改)$/,
   },
   {
     element: '我的页“绑定老人账号”标签、安装提示“安装”按钮',

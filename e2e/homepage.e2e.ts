@@ -155,14 +155,13 @@ test('both tab-bar variants show their middle tabs', () =>
     await audit(stack, '生活+');
     await page.getByRole('tab', { name: '娱乐' }).click();
     await page.getByRole('heading', { name: '推荐内容' }).waitFor();
-    await page.getByRole('button', { name: '评书' }).click();
-    await page.getByText('正在开发中，敬请期待。。。').first().waitFor();
-    assert.ok(
-      stack.consoleLines.some((l) => l.includes('>]openAmusementType initialIndex=1 title=听评书')),
-      'the category page was not asked for on 评书',
-    );
     await shot(stack, 'tab-amusement-cards');
     await audit(stack, '娱乐');
+    // The 评书 card opens the category page on that category.
+    await page.getByRole('button', { name: '评书', exact: true }).click();
+    await page.getByRole('heading', { name: '全部分类' }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: '评书' }).getAttribute('aria-selected'), 'true');
+    await page.goBack();
 
     setConfig(server.vantrel.db, 'showRecreation', '2');
     await page.reload();

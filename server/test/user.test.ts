@@ -274,5 +274,35 @@ describe('phone login and account', () => {
       });
       expect((await c.post('/api/v1/user/info')).data.name).toBe('张建国');
     });
+
+    it('takes the user’s own upload and shows it from the bucket, but never another user’s', async () => {
+      const { db } = server.app.vantrel;
+      const store = db.prepare(
+        `INSERT INTO stored_objects (bucket, object_key, user_id, file, content_type, size, created_at)
+         VALUES ('vantrel-dev', ?, (SELECT id FROM users WHERE mobile = ?), 'x', 'image/jpeg', 1, 0)`,
+      );
+      const mine = 'user_center/user_avatar/1748743200123.jpg';
+      const theirs = 'user_center/user_avatar/1748743200999.jpg';
+      const c = server.client();
+      await c.login(DEMO, '123456');
+      const other = server.client();
+      await other.login('13900139000', '123456');
+      store.run(mine, DEMO);
+      store.run(theirs, '13900139000');
+
+      expect(await c.post('/api/v1/user/info-update', { ...valid, avatar: theirs })).toMatchObject({
+        code: 400,
+        message: '头像地址无效',
+      });
+      expect((await c.post('/api/v1/user/info-update', { ...valid, avatar: mine })).code).toBe(0);
+      expect((await c.post('/api/v1/user/info')).data).toMatchObject({
+        avatar: mine,
+        avatar_show_url: `${server.origin}/oss/vantrel-dev/${mine}`,
+      });
+      // Saving again without changing the picture keeps it.
+      expect((await c.post('/api/v1/user/info-update', { ...valid, avatar: mine, name: '张三' })).code).toBe(
+        0,
+      );
+    });
   });
 });

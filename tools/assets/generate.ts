@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { DEVICE_IMAGES } from './deviceImages';
 import { APP_ORANGE, APP_ORANGE_LIGHT, INK, STAR_EMPTY, STAR_GOLD, TAB_GREY } from './palette';
+import { VOICE_IMAGES } from './voiceImages';
 
 const OUT_DIR = resolve(__dirname, '../../assets/vtapp');
 // The web page's launch splash shows the logo before the app's script (and its assets) load.
@@ -129,6 +130,7 @@ const IMAGES: Record<string, string> = {
   'star2.png': star(STAR_EMPTY),
   'close2.png': close2,
   ...DEVICE_IMAGES,
+  ...VOICE_IMAGES,
 };
 for (const n of [1, 2, 3, 4, 5]) {
   IMAGES[`bottom_${n}_1.png`] = tab(n, APP_ORANGE);

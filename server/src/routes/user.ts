@@ -1,9 +1,9 @@
 import { deleteAccount } from '../account';
-import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
+import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok, type ServerContext } from '../api';
 import type { Db } from '../db';
+import { avatarShowUrl, ownsObject } from '../oss';
 import { consumeSmsCode, sendSmsCode } from '../sms';
 import { issueToken, type UserRow } from '../tokens';
-import { objectUrl } from '../urls';
 import { isBirthDate, MOBILE_PATTERN, readChoice, readText } from '../validate';
 
 // The only SMS purpose the app uses: login (sent as the text "10").
@@ -19,7 +19,7 @@ export function userRecord(user: UserRow, origin: string) {
     name: user.name,
     nick_name: user.nick_name,
     avatar: user.avatar,
-    avatar_show_url: objectUrl(origin, user.avatar),
+    avatar_show_url: avatarShowUrl(origin, user.avatar),
     sex: user.sex,
     birth: user.birth,
     score: user.score,
@@ -46,6 +46,13 @@ function findOrRegister(db: Db, mobile: string, now: number): { user: UserRow; i
     `INSERT INTO users (mobile, name, nick_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`,
   ).run(mobile, name, name, now, now);
   return { user: select.get(mobile) as UserRow, isNew: true };
+}
+
+/** The current one, none, a preset, or an upload of this user's own: never someone else's upload. */
+function isUsableAvatar(server: ServerContext, user: UserRow, avatar: string): boolean {
+  if (avatar === '' || avatar === user.avatar) return true;
+  const preset = server.db.prepare('SELECT 1 FROM preset_avatars WHERE object_key = ?').get(avatar);
+  return preset !== undefined || ownsObject(server, user.id, avatar);
 }
 
 export function registerUserRoutes(api: ApiRouter): void {
@@ -96,7 +103,7 @@ export function registerUserRoutes(api: ApiRouter): void {
         user_id: user.id,
         mobile: user.mobile,
         nick_name: user.nick_name,
-        avatar: objectUrl(origin, user.avatar),
+        avatar: avatarShowUrl(origin, user.avatar),
       },
     }),
   );
@@ -121,6 +128,7 @@ export function registerUserRoutes(api: ApiRouter): void {
       params.avatar === undefined
         ? user.avatar
         : readText(params, 'avatar', '头像地址无效', { max: 256, pattern: OBJECT_KEY_PATTERN });
+    if (!isUsableAvatar(server, user, avatar)) throw new ApiError(CODE_BAD_REQUEST, '头像地址无效');
     const sex = readChoice(params, 'sex', '请选择性别', [1, 2]);
     const birth = readText(params, 'birth', '请选择生日', { max: 10 });
     if (!isBirthDate(birth, new Date(server.now()))) throw new ApiError(CODE_BAD_REQUEST, '请选择正确的生日');

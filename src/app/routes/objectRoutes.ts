@@ -24,7 +24,7 @@ export const objectRouteTable = {
   BindAccountListPage: 'page',
   BindAccountPage: 'page',
   AboutPage: 'page',
-  MyEntryPlaceholderPage: 'page',
+  EditInfoPage: 'page',
   UpdateProgressDialog: 'modal',
   ApkInstallDialog: 'modal',
   QRWebPage: 'page',

@@ -30,3 +30,11 @@ export class UtilView {
     return `#${hex.slice(2)}${hex.slice(0, 2)}`;
   }
 }
+
+/** What a keyed button publishes: its tap action. */
+export interface Tappable {
+  onTap(): void;
+}
+
+export const isTappable = (handle: unknown): handle is Tappable =>
+  typeof (handle as Tappable | null)?.onTap === 'function';

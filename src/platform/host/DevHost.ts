@@ -2,6 +2,7 @@ import Constants from 'expo-constants';
 import { fileSystem } from '#/platform/filesystem';
 import { MapFileSystem } from '#/platform/filesystem/mapFileSystem';
 import { readApkSigner } from '#/platform/host/apkSigningBlock';
+import { type AssistantNames, NOT_UNDERSTOOD, parseAssistantRequest } from '#/platform/host/assistantIntent';
 import {
   HOST_CHANNEL,
   HOST_EVENT_CHANNEL,
@@ -35,6 +36,9 @@ export type DevMethodHandler = (args: HostMap) => unknown;
  * - `emitAssistantEvent(value)` streams one assistant event (a JSON text or a map) to every listener;
  * - `emitStreamError(code, message?, details?)` and `endStream()` fail or end the event stream;
  * - `sendVendorMessage(message)` delivers a vendor message and resolves with the app's reply;
+ * - `simulateSpeech(text)` plays a typed request through the assistant: while it listens, the
+ *   events of the real host follow (`myMsg`, then `aiMsg` and the command in `response2`);
+ *   `setAssistantNames(lookup)` supplies the contact and album names the request may mention;
  * - `setMethodHandler(channel, method, fn)` overrides an answer; `calls` and `installedApks` record
  *   what the app asked; `assistantListening` says whether "bl_start" came without a "bl_stop";
  * - `appCertificateSha256` is the certificate "verifyApkSignature" expects (the build's setting).
@@ -48,6 +52,10 @@ export class DevHost implements HostChannels {
   private readonly overrides = new Map<string, DevMethodHandler>();
   private messageHandler: HostMessageHandler | null = null;
   private vendor = { agentNo: '', memberId: '', sn: '' };
+  private assistantNames: () => AssistantNames | Promise<AssistantNames> = () => ({
+    contacts: [],
+    albums: [],
+  });
 
   async invoke(channel: HostMethodChannel, method: string, args: HostMap): Promise<unknown> {
     this.calls.push({ channel, method, args });
@@ -91,6 +99,30 @@ export class DevHost implements HostChannels {
     for (const l of ended) l.onDone();
   }
 
+  setAssistantNames(lookup: () => AssistantNames | Promise<AssistantNames>): void {
+    this.assistantNames = lookup;
+  }
+
+  /** Hears a typed request; resolves false (sending nothing) while the assistant is not listening. */
+  async simulateSpeech(text: string): Promise<boolean> {
+    const request = text.trim();
+    if (!this.assistantListening || request === '') return false;
+    this.emitAssistantEvent(JSON.stringify({ code: '0', msg: '识别中', data: { myMsg: request } }));
+    let names: AssistantNames = { contacts: [], albums: [] };
+    try {
+      names = await this.assistantNames();
+    } catch {
+      // Without names the rules still cut the name out of the sentence.
+    }
+    if (!this.assistantListening) return false;
+    const found = parseAssistantRequest(request, names);
+    const data: HostMap = { myMsg: request, aiMsg: found ? found.reply : NOT_UNDERSTOOD, response1: '' };
+    if (found)
+      data.response2 = JSON.stringify({ name: found.name, arguments: JSON.stringify(found.arguments) });
+    this.emitAssistantEvent(JSON.stringify({ code: '0', msg: found ? '识别成功' : '未识别到指令', data }));
+    return true;
+  }
+
   /** Delivers a host-to-app vendor message; resolves with the app's reply (null without handler). */
   async sendVendorMessage(message: unknown): Promise<HostValue> {
     const handler = this.messageHandler;
@@ -112,6 +144,7 @@ export class DevHost implements HostChannels {
     this.overrides.clear();
     this.messageHandler = null;
     this.vendor = { agentNo: '', memberId: '', sn: '' };
+    this.assistantNames = () => ({ contacts: [], albums: [] });
   }
 
   private hostMethod(method: string, args: HostMap): unknown {

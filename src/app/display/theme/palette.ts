@@ -64,6 +64,12 @@ export interface Palette {
   /** Service and category tiles, each with a white label, and the disc behind a tile's picture. */
   tiles: readonly string[];
   tileIcon: string;
+  /** Voice assistant: the half-black layer behind the panel. */
+  assistantScrim: string;
+  /** Voice assistant: the panel card, top to bottom; its white title sits on the top colour. */
+  assistantCard: readonly [string, string];
+  /** Voice assistant: the pill under the assistant button, left to right; white text on it. */
+  assistantPill: readonly [string, string];
 }
 
 const WHITE = '#FFFFFF';
@@ -108,6 +114,9 @@ export const defaultPalette: Palette = {
   bannerDotIdle: 'rgba(255,255,255,0.6)',
   tiles: ['#C24E00', '#2F6FB0', '#1E7F66', '#B5473F', '#6B4FBF', '#9A6200', '#2B6E9E', '#2E7D4F'],
   tileIcon: 'rgba(255,255,255,0.25)',
+  assistantScrim: 'rgba(0,0,0,0.5)',
+  assistantCard: ['#FF7A00', '#FFFFFF'],
+  assistantPill: ['#4FA3FF', '#1F6FE0'],
 };
 
 // Every text colour here reaches at least 4.5:1 on white and on the muted background.
@@ -127,4 +136,6 @@ export const elderPalette: Palette = {
   redText: '#C62828',
   // home, tabs and evaluations
   orangeButton: '#A84E00',
+  assistantCard: ['#A84E00', '#FFFFFF'],
+  assistantPill: ['#1A56B8', '#154A9E'],
 };

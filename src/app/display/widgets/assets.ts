@@ -41,6 +41,10 @@ const ASSETS: Readonly<Record<string, () => ImageSourcePropType>> = {
   'assets/vtapp/guanyu.png': () => require('../../../../assets/vtapp/guanyu.png'),
   'assets/vtapp/yjt.png': () => require('../../../../assets/vtapp/yjt.png'),
   'assets/vtapp/arrow_down.png': () => require('../../../../assets/vtapp/arrow_down.png'),
+  'assets/vtapp/yuyinzhushou.png': () => require('../../../../assets/vtapp/yuyinzhushou.png'),
+  'assets/vtapp/kefu.png': () => require('../../../../assets/vtapp/kefu.png'),
+  'assets/vtapp/editinfo_man.png': () => require('../../../../assets/vtapp/editinfo_man.png'),
+  'assets/vtapp/editinfo_girl.png': () => require('../../../../assets/vtapp/editinfo_girl.png'),
 };
 
 const loaded = new Map<string, ImageSourcePropType>();

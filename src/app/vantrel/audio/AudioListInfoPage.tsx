@@ -8,11 +8,13 @@ import { ExpandableTextWidget } from '#/app/display/widgets/ExpandableTextWidget
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { MyImage } from '#/app/display/widgets/MyImage';
 import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
+import { useGlobalKey } from '#/app/utils/GlobalKey';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { FooterRow } from '#/app/vantrel/modules/amusement/AlbumRows';
 import { AudioEpisodeRow } from './AudioEpisodeRow';
 import { type AudioListInfoPageController, audioListInfoPageController } from './AudioListInfoPageController';
 import { AudioPlayPage } from './AudioPlayPage';
+import { AudioListInfoPageAudioUI } from './voice/AudioListInfoPageAudioUI';
 
 /** The album page: header, the play button and the episodes, 30 at a time. */
 export class AudioListInfoPage extends BaseStatefulPage {
@@ -33,7 +35,7 @@ export class AudioListInfoPage extends BaseStatefulPage {
 /** Whole hours, cut: 5400 s is 1 hour, 3599 s is 0. */
 export const wholeHours = (seconds: number): number => Math.trunc(seconds / 3600);
 
-function openPlay(c: AudioListInfoPageController, trackIndex: number) {
+export function openPlay(c: AudioListInfoPageController, trackIndex: number) {
   UtilRouter.to(
     new AudioPlayPage({
       album: c.album.value,
@@ -49,6 +51,9 @@ function openPlay(c: AudioListInfoPageController, trackIndex: number) {
 const Header = observer(function Header({ c }: { c: AudioListInfoPageController }) {
   const t = useTheme();
   const s = styles(t);
+  const { onLayout } = useGlobalKey(AudioListInfoPageAudioUI.getInstance().playKey, {
+    onTap: () => openPlay(c, 0),
+  });
   const line = `${c.announcer.value} ｜ ${wholeHours(c.trackDuration.value)}小时 | ${c.trackCount.value}集`;
   return (
     <View style={s.card}>
@@ -72,7 +77,13 @@ const Header = observer(function Header({ c }: { c: AudioListInfoPageController 
         </View>
       </View>
       {c.intro.value !== '' ? <ExpandableTextWidget text={c.intro.value} /> : null}
-      <Pressable style={s.playButton} onPress={() => openPlay(c, 0)} role="button" aria-label="播放">
+      <Pressable
+        style={s.playButton}
+        onPress={() => openPlay(c, 0)}
+        onLayout={onLayout}
+        role="button"
+        aria-label="播放"
+      >
         <LinearGradient
           colors={t.color.buttonGradient}
           start={{ x: 0, y: 0 }}
@@ -121,8 +132,12 @@ const Episodes = observer(function Episodes({
   );
 });
 
-class AudioListInfoPageState extends BaseStatefulPageState<AudioListInfoPage> {
+export class AudioListInfoPageState extends BaseStatefulPageState<AudioListInfoPage> {
   readonly controller = audioListInfoPageController();
+
+  override initStateFore() {
+    this.setPageLifecycleListenerAudioUI(AudioListInfoPageAudioUI.getInstance());
+  }
 
   override addPostFrameCallbackInitState() {
     const c = this.controller;

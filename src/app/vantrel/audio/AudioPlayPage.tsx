@@ -18,6 +18,7 @@ import {
 import { AudioListView } from './AudioListView';
 import { AudioPlayView } from './AudioPlayView';
 import { AudioPlayViewController } from './AudioPlayViewController';
+import { AudioPlayPageAudioUi } from './voice/AudioPlayPageAudioUi';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -61,6 +62,7 @@ class AudioPlayPageState extends BaseStatefulPageState<AudioPlayPage> {
   readonly view = new AudioPlayViewController();
 
   override initStateFore() {
+    this.setPageLifecycleListenerAudioUI(AudioPlayPageAudioUi.getInstance());
     this.obj.controller.playIndex.value = this.widget.args.trackIndex;
   }
 

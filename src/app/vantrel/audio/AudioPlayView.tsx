@@ -5,9 +5,11 @@ import { themed, useTheme } from '#/app/display/theme';
 import { MarqueeText } from '#/app/display/widgets/MarqueeText';
 import { MyImage } from '#/app/display/widgets/MyImage';
 import { AudioPlayerObj } from '#/app/utils/audio/AudioPlayerObj';
+import { useGlobalKey } from '#/app/utils/GlobalKey';
 import { log } from '#/app/utils/UtilLog';
 import { AudioIcon } from './AudioIcons';
 import { type AudioPlayViewController, PAUSE_PICTURE } from './AudioPlayViewController';
+import { AudioPlayPageAudioUi } from './voice/AudioPlayPageAudioUi';
 
 let completions = 0;
 
@@ -44,6 +46,7 @@ export const AudioPlayView = observer(function AudioPlayView({
   const obj = AudioPlayerObj.getInstance();
   const paused = c.getPlayImg() === PAUSE_PICTURE;
   const togglePlay = () => (obj.isPlaying ? obj.pause() : obj.resume());
+  const { onLayout } = useGlobalKey(AudioPlayPageAudioUi.getInstance().playPauseKey, { onTap: togglePlay });
   return (
     <View style={s.panel}>
       <View style={s.cover}>
@@ -74,6 +77,7 @@ export const AudioPlayView = observer(function AudioPlayView({
         <Pressable
           style={s.button}
           onPress={togglePlay}
+          onLayout={onLayout}
           role="button"
           aria-label={paused ? '播放' : '暂停'}
           testID="audio-play-pause"

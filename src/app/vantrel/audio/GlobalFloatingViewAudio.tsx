@@ -6,11 +6,13 @@ import { MarqueeText } from '#/app/display/widgets/MarqueeText';
 import { MyImage } from '#/app/display/widgets/MyImage';
 import { AudioPlayerObj } from '#/app/utils/audio/AudioPlayerObj';
 import { type AudioResumeRecord, readResumeRecord } from '#/app/utils/audio/AudioPlayerObjController';
+import { useGlobalKey } from '#/app/utils/GlobalKey';
 import { Rx } from '#/app/utils/Rx';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { SP_AUDIO_GO_ON, UtilSp } from '#/app/utils/UtilSp';
 import { AmusementTypePage } from '#/app/vantrel/modules/amusement/AmusementTypePage';
+import { AppHomePageAudioUI } from '#/app/vantrel/modules/home/AppHomePageAudioUI';
 import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
 import { AudioIcon } from './AudioIcons';
 import { AudioPlayPage } from './AudioPlayPage';
@@ -69,6 +71,9 @@ export const GlobalFloatingViewAudio = observer(function GlobalFloatingViewAudio
   const [state] = useState(() => new GlobalFloatingViewAudioState());
   const turn = useRef(new Animated.Value(0)).current;
   const home = appIndexPageController();
+  const { onLayout } = useGlobalKey(AppHomePageAudioUI.getInstance().miniPlayerKey, {
+    onTap: () => state.tap(),
+  });
   useEffect(() => {
     let loop: Animated.CompositeAnimation | null = null;
     const start = () => {
@@ -113,6 +118,7 @@ export const GlobalFloatingViewAudio = observer(function GlobalFloatingViewAudio
     <Pressable
       style={s.area}
       onPress={() => state.tap()}
+      onLayout={onLayout}
       role="button"
       aria-label={state.recordText === '' ? '暂无播放，打开全部分类' : label}
       testID="audio-mini-player"

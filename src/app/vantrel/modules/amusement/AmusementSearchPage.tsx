@@ -5,12 +5,14 @@ import type { PageContext } from '#/app/display/base/PageContext';
 import { themed, useTheme } from '#/app/display/theme';
 import { assetSource } from '#/app/display/widgets/assets';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
+import { useGlobalKey } from '#/app/utils/GlobalKey';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { AudioIcon } from '#/app/vantrel/audio/AudioIcons';
 import { AudioListInfoPage } from '#/app/vantrel/audio/AudioListInfoPage';
 import { AlbumRow } from './AlbumRows';
 import { AmusementSearchPageController } from './AmusementSearchPageController';
 import type { AlbumMap } from './AmusementTypePageViewController';
+import { AmusementSearchPageAudioUI } from './voice/AmusementSearchPageAudioUI';
 
 /** Finding albums by name. */
 export class AmusementSearchPage extends BaseStatefulPage {
@@ -55,6 +57,15 @@ const SearchBox = observer(function SearchBox({
 }) {
   const t = useTheme();
   const s = styles(t);
+  const { onLayout } = useGlobalKey(AmusementSearchPageAudioUI.getInstance().searchKey, {
+    get text() {
+      return controller.searchText.value;
+    },
+    setText: (text: string) => {
+      controller.searchText.value = text;
+    },
+    change: (text: string) => controller.onTextChanged(context, text),
+  });
   return (
     <View style={s.box}>
       <AudioIcon name="search" size={20} color={t.color.textSecondary} />
@@ -68,6 +79,7 @@ const SearchBox = observer(function SearchBox({
         autoFocus
         returnKeyType="search"
         testID="audio-search"
+        onLayout={onLayout}
       />
       <Pressable style={s.clear} onPress={() => controller.clear()} role="button" aria-label="清空搜索">
         <AudioIcon name="close" size={20} color={t.color.textHint} />
@@ -80,11 +92,12 @@ const Results = observer(function Results({ controller }: { controller: Amusemen
   return <AmusementSearchPageListView results={controller.results.value} />;
 });
 
-class AmusementSearchPageState extends BaseStatefulPageState<AmusementSearchPage> {
+export class AmusementSearchPageState extends BaseStatefulPageState<AmusementSearchPage> {
   controller!: AmusementSearchPageController;
 
   override initStateFore() {
     this.controller = this.put(AmusementSearchPageController, new AmusementSearchPageController());
+    this.setPageLifecycleListenerAudioUI(AmusementSearchPageAudioUI.getInstance());
   }
 
   buildPage(context: PageContext) {

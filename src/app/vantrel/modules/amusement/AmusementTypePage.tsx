@@ -10,6 +10,7 @@ import { AudioIcon } from '#/app/vantrel/audio/AudioIcons';
 import { AmusementTypePageView2 } from './AmusementLists';
 import { AmusementSearchPage } from './AmusementSearchPage';
 import { AmusementTypePageController, TAB_WIDTH, tabScrollOffset } from './AmusementTypePageController';
+import { AmusementTypePageAudioUI } from './voice/AmusementTypePageAudioUI';
 
 /** The category page: nine tabs, one paged album list each. `title` is kept, not shown. */
 export class AmusementTypePage extends BaseStatefulPage {
@@ -42,6 +43,7 @@ class AmusementTypePageState extends BaseStatefulPageState<AmusementTypePage> {
     this.keepAlive = true;
     this.controller = this.put(AmusementTypePageController, new AmusementTypePageController());
     this.controller.selectedIndex.value = this.widget.initialIndex;
+    this.setPageLifecycleListenerAudioUI(AmusementTypePageAudioUI.getInstance());
   }
 
   override addPostFrameCallbackInitState() {

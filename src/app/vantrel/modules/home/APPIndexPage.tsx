@@ -6,6 +6,7 @@ import { DisplayGalleryPage } from '#/app/display/gallery/DisplayGalleryPage';
 import { assistantOverlay } from '#/app/display/overlay/assistantOverlay';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { installVoiceCommands } from '#/app/vantrel/modules/bailian/voiceCommands';
 import { ShoppingPage } from '#/app/vantrel/modules/mall/ShoppingPage';
 import { getBackKey } from '#/platform/backkey';
 import { AppHomePage } from './AppHomePage';
@@ -87,6 +88,7 @@ class APPIndexPageState extends BaseStatefulPageState<APPIndexPage> {
   private removeBack: (() => void) | null = null;
 
   override initStateFore() {
+    installVoiceCommands();
     const navigator = this.mainController.navigatorKey;
     const backKey = new HomeBackKey(
       this.controller,

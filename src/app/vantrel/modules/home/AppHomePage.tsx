@@ -9,6 +9,8 @@ import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { DownApk } from '#/app/utils/update/DownApk';
+import { GlobalFloatingView } from '#/app/vantrel/modules/bailian/GlobalFloatingView';
+import { AppHomePageAudioUI } from './AppHomePageAudioUI';
 import { type AppIndexPageController, appIndexPageController } from './AppIndexPageController';
 import { HomeTabBar } from './HomeTabBar';
 
@@ -65,6 +67,7 @@ class AppHomePageState extends BaseStatefulPageState<AppHomePage> {
 
   override initStateFore() {
     this.keepAlive = true;
+    this.setPageLifecycleListenerAudioUI(AppHomePageAudioUI.getInstance());
     void new DownApk('Vantrel.apk').deleteAndDownApk(this.context);
     this.stopIndexLog = this.controller.page_home_index.listen((index) => {
       log('🔁 监听到 page_index 变化，跳转到页面: ', index);
@@ -85,6 +88,9 @@ class AppHomePageState extends BaseStatefulPageState<AppHomePage> {
       <View style={styles.fill}>
         <FullScreenBackground top={30} />
         <TabPages controller={this.controller} />
+        <View style={styles.floating} pointerEvents="box-none">
+          <GlobalFloatingView />
+        </View>
         <Bar controller={this.controller} />
       </View>
     );
@@ -95,4 +101,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
   pages: { flex: 1, marginTop: 80 },
+  floating: { position: 'absolute', top: 0, left: 0, right: 0, height: 80, justifyContent: 'center' },
 });

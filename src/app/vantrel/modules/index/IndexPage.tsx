@@ -16,6 +16,7 @@ import { openMallCategory } from '#/app/vantrel/modules/serveEntries';
 import { WebViewH5Page } from '#/app/vantrel/modules/webview/WebViewH5Page';
 import { WebViewPageCommon } from '#/app/vantrel/modules/webview/WebViewPageCommon';
 import { type HomeContact, homeSections } from './homeSections';
+import { IndexPageAudioUI } from './IndexPageAudioUI';
 import { IndexPageController } from './IndexPageController';
 import { type IndexSection, indexSections } from './IndexPageSections';
 import {
@@ -37,7 +38,7 @@ export class IndexPage extends BaseStatefulPage {
   }
 }
 
-class IndexPageState extends BaseStatefulPageState<IndexPage> {
+export class IndexPageState extends BaseStatefulPageState<IndexPage> {
   readonly frame = appIndexPageController();
   readonly controller = this.put(IndexPageController, new IndexPageController(this.frame));
   readonly workOrders = new GongDanItemView({
@@ -52,6 +53,7 @@ class IndexPageState extends BaseStatefulPageState<IndexPage> {
 
   override initStateFore() {
     this.keepAlive = true;
+    this.setPageLifecycleListenerAudioUI(IndexPageAudioUI.getInstance());
     this.controller.start(this.context);
   }
 

@@ -9,11 +9,13 @@ import { themed, useTheme } from '#/app/display/theme';
 import { assetSource } from '#/app/display/widgets/assets';
 import { MyImage } from '#/app/display/widgets/MyImage';
 import type { RouteContent } from '#/app/routes/pageTable';
+import { useGlobalKey } from '#/app/utils/GlobalKey';
 import type { LinkListPageController } from './LinkListPageController';
+import { LinkListPageUI } from './LinkListPageUI';
 
 const digitsOnly = (text: string) => text.replace(/\D/g, '').slice(0, 11);
 
-function CameraSign({ color, fill }: { color: string; fill: string }) {
+export function CameraSign({ color, fill }: { color: string; fill: string }) {
   return (
     <Svg width={24} height={24} viewBox="0 0 24 24">
       <Circle cx={12} cy={12} r={12} fill={fill} />
@@ -35,6 +37,9 @@ const Editor = observer(function Editor({
   const box = useRef<View>(null);
   useModalFocus(box);
   const saveText = c.mode === 1 ? '保存修改' : '保存';
+  const { onLayout } = useGlobalKey(LinkListPageUI.getInstance().saveKey, {
+    onTap: () => void c.save(pageContext),
+  });
   return (
     <View style={s.barrier}>
       <View
@@ -102,6 +107,7 @@ const Editor = observer(function Editor({
           <Pressable
             style={s.save}
             onPress={() => void c.save(pageContext)}
+            onLayout={onLayout}
             role="button"
             aria-label={saveText}
           >

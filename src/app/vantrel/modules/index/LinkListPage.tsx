@@ -1,5 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
 import { FlatList, Image, Pressable, Text, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { buildEmptyView } from '#/app/display/base/buildEmptyView';
@@ -10,8 +11,11 @@ import { assetSource } from '#/app/display/widgets/assets';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { MyImage } from '#/app/display/widgets/MyImage';
 import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
+import { type GlobalKey, useGlobalKey } from '#/app/utils/GlobalKey';
+import type { Tappable } from '#/app/utils/UtilView';
 import { type Contact, EMPTY_CONTACT } from './contact';
 import { AVATAR_PLACEHOLDER, LinkListPageController } from './LinkListPageController';
+import { LinkListPageUI } from './LinkListPageUI';
 
 /** "我的联系人": the user's contacts, to call, edit and delete. */
 export class LinkListPage extends BaseStatefulPage {
@@ -23,10 +27,21 @@ export class LinkListPage extends BaseStatefulPage {
   }
 }
 
-function RoundButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+function RoundButton({
+  icon,
+  label,
+  onPress,
+  tapKey,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  tapKey?: GlobalKey<Tappable>;
+}) {
   const s = styles(useTheme());
+  const { onLayout } = useGlobalKey(tapKey, { onTap: onPress });
   return (
-    <Pressable style={s.roundButton} onPress={onPress} role="button" aria-label={label}>
+    <Pressable style={s.roundButton} onPress={onPress} onLayout={onLayout} role="button" aria-label={label}>
       <Image source={assetSource(icon)} style={s.roundIcon} />
     </Pressable>
   );
@@ -36,12 +51,19 @@ function ContactRow({
   contact,
   c,
   context,
+  isLast,
 }: {
   contact: Contact;
   c: LinkListPageController;
   context: PageContext;
+  isLast: boolean;
 }) {
   const s = styles(useTheme());
+  const voice = LinkListPageUI.getInstance();
+  // A delete command waiting for the list is retried once its last row is there.
+  useEffect(() => {
+    if (isLast) voice.start();
+  }, [isLast, voice]);
   return (
     <View style={s.row}>
       <View style={s.avatarBox}>
@@ -76,6 +98,7 @@ function ContactRow({
         icon="assets/vtapp/delete.png"
         label={`删除${contact.name}`}
         onPress={() => c.confirmDelete(contact, context)}
+        tapKey={voice.createrGlobalKey(contact.id)}
       />
       <RoundButton
         icon="assets/vtapp/dianhua.png"
@@ -107,13 +130,39 @@ const ContactList = observer(function ContactList({
       data={list}
       keyExtractor={(item) => String(item.id)}
       ItemSeparatorComponent={() => <View style={s.separator} />}
-      renderItem={({ item }) => <ContactRow contact={item} c={c} context={context} />}
+      renderItem={({ item, index }) => (
+        <ContactRow contact={item} c={c} context={context} isLast={index === list.length - 1} />
+      )}
       aria-label="联系人列表"
     />
   );
 });
 
-class LinkListPageState extends BaseStatefulPageState<LinkListPage> {
+function AddButton({ onPress }: { onPress: () => void }) {
+  const t = useTheme();
+  const s = styles(t);
+  const { onLayout } = useGlobalKey(LinkListPageUI.getInstance().addKey, { onTap: onPress });
+  return (
+    <Pressable
+      style={s.addButton}
+      onPress={onPress}
+      onLayout={onLayout}
+      role="button"
+      aria-label="添加联系人"
+    >
+      <LinearGradient
+        colors={t.color.buttonGradient}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 0 }}
+        style={s.gradient}
+      >
+        <Text style={s.addText}>＋ 添加联系人</Text>
+      </LinearGradient>
+    </Pressable>
+  );
+}
+
+export class LinkListPageState extends BaseStatefulPageState<LinkListPage> {
   controller!: LinkListPageController;
   nameTextEditingController!: TextController;
   phoneTextEditingController!: TextController;
@@ -125,6 +174,7 @@ class LinkListPageState extends BaseStatefulPageState<LinkListPage> {
 
   override initStateFore() {
     this.controller = new LinkListPageController();
+    this.setPageLifecycleListenerAudioUI(LinkListPageUI.getInstance());
     this.nameTextEditingController = this.inputController.createTextControllerBindRx(this.controller.name);
     this.phoneTextEditingController = this.inputController.createTextControllerBindRx(this.controller.phone);
   }
@@ -141,21 +191,7 @@ class LinkListPageState extends BaseStatefulPageState<LinkListPage> {
       <View style={s.screen}>
         <FullScreenBackground />
         <MyTitleBar title="我的联系人" />
-        <Pressable
-          style={s.addButton}
-          onPress={() => c.showAdd(0, EMPTY_CONTACT, context)}
-          role="button"
-          aria-label="添加联系人"
-        >
-          <LinearGradient
-            colors={t.color.buttonGradient}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={s.gradient}
-          >
-            <Text style={s.addText}>＋ 添加联系人</Text>
-          </LinearGradient>
-        </Pressable>
+        <AddButton onPress={() => c.showAdd(0, EMPTY_CONTACT, context)} />
         <ContactList c={c} context={context} />
       </View>
     );

@@ -1,15 +1,12 @@
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { LinkListPage } from '#/app/vantrel/modules/index/LinkListPage';
 import { openMyOrders } from '#/app/vantrel/modules/mall/openMallPage';
-import { MyEntryPlaceholderPage } from './MyEntryPlaceholderPage';
+import { EditInfoPage } from './EditInfoPage';
 
-/*
- * The personal page's ways into pages built elsewhere. Those not in this build yet open a stand-in;
- * only this file changes when they arrive.
- */
+/* The personal page's ways into pages built elsewhere. */
 
 export function openProfileEditor(): void {
-  UtilRouter.toIsLogin(new MyEntryPlaceholderPage({ title: '编辑本人信息' }));
+  UtilRouter.toIsLogin(new EditInfoPage());
 }
 
 export function openContacts(): void {

@@ -1,0 +1,86 @@
+import { GlobalKey } from '#/app/utils/GlobalKey';
+import { UtilActionUI } from '#/app/utils/UtilActionUI';
+import { log, logError } from '#/app/utils/UtilLog';
+import { UtilRouter } from '#/app/utils/UtilRouter';
+import { UtilTask } from '#/app/utils/UtilTask';
+import { isTappable, type Tappable, UtilView } from '#/app/utils/UtilView';
+import type { AlbumMap } from '#/app/vantrel/modules/amusement/AmusementTypePageViewController';
+import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
+import { dismissAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
+import { main_controller } from '#/MainController';
+import { AudioListInfoPage, type AudioListInfoPageState, openPlay } from '../AudioListInfoPage';
+import { TRACK_PAGE_SIZE } from '../AudioListInfoPageController';
+
+export const PLAY_PAGE_DELAY_MS = 2000;
+
+/** Whole 30-episode pages that hold episode `n` (1-based). */
+export const episodePageSize = (n: number): number =>
+  (Math.floor((n - 1) / TRACK_PAGE_SIZE) + 1) * TRACK_PAGE_SIZE;
+
+/** Plays an album found by voice: from the start, or one episode under the free-listening rule. */
+export class AudioListInfoPageAudioUI extends VoiceCommandHandler<AudioListInfoPageState> {
+  private static _instance: AudioListInfoPageAudioUI | undefined;
+
+  static getInstance(): AudioListInfoPageAudioUI {
+    AudioListInfoPageAudioUI._instance ??= new AudioListInfoPageAudioUI();
+    return AudioListInfoPageAudioUI._instance;
+  }
+
+  readonly playKey = new GlobalKey<Tappable>('album_play_button');
+
+  vtapp_audio_name_play(name: string, album: AlbumMap): void {
+    try {
+      this.name = name;
+      this.arguments = { ...album };
+      if (this.state) this._play();
+      else UtilRouter.to(new AudioListInfoPage({ albumId: Number(album.album_id) }));
+    } catch (e) {
+      logError('>]语音 打开专辑出错: ', e);
+    }
+  }
+
+  override addPostFrameCallbackInitState(): void {
+    this._play();
+  }
+
+  _play(): void {
+    if (this.name === null) return;
+    void UtilTask.runDelayedTask(1000, () => this.playStored());
+  }
+
+  private playStored(): void {
+    const state = this.state;
+    if (this.name === null || !state) return;
+    const episode = this.argText('episode');
+    this.forget();
+    if (episode === '') {
+      UtilActionUI.testKeyStatus(this.playKey);
+      UtilView.getInstance().getWidgetByKey(this.playKey, isTappable).onTap();
+      return;
+    }
+    const n = /^\d+$/.test(episode) ? Number(episode) : Number.NaN;
+    log('>]episode:', n);
+    // Nothing to play for a text without a readable episode; the panel stays for the user.
+    if (!Number.isSafeInteger(n) || n < 1) return;
+    const c = state.controller;
+    if (n !== 1 && !main_controller().isLogin()) {
+      c.loginDialg(state.context);
+      dismissAssistant();
+      return;
+    }
+    c.nextPage = 1;
+    void c.recreation_track_list(state.widget.albumId, state.context, {
+      page_size: episodePageSize(n),
+      audioUICallback: () => void UtilTask.runDelayedTask(PLAY_PAGE_DELAY_MS, () => openPlay(c, n - 1)),
+      callback: () => {
+        c.nextPage = Math.ceil(c.episodes.length / TRACK_PAGE_SIZE) + 1;
+      },
+    });
+  }
+
+  /** A command whose album page closed before it ran is dropped with the page. */
+  override dispose(): void {
+    super.dispose();
+    this.forget();
+  }
+}

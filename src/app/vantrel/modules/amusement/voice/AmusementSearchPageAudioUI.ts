@@ -1,0 +1,112 @@
+import { GlobalKey } from '#/app/utils/GlobalKey';
+import { UtilActionUI } from '#/app/utils/UtilActionUI';
+import { UtilChineseNumber } from '#/app/utils/UtilChineseNumber';
+import type { JsonMap } from '#/app/utils/UtilJson';
+import { log, logError } from '#/app/utils/UtilLog';
+import { UtilRouter } from '#/app/utils/UtilRouter';
+import { nextFrame, UtilTask } from '#/app/utils/UtilTask';
+import { UtilView } from '#/app/utils/UtilView';
+import { AudioListInfoPageAudioUI } from '#/app/vantrel/audio/voice/AudioListInfoPageAudioUI';
+import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
+import { setRecognisedName } from '#/app/vantrel/modules/bailian/voiceBridge';
+import { registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
+import { AmusementSearchPage, type AmusementSearchPageState } from '../AmusementSearchPage';
+import type { AlbumMap } from '../AmusementTypePageViewController';
+
+/** What the search field publishes under its key. */
+export interface SearchFieldHandle {
+  readonly text: string;
+  setText(text: string): void;
+  /** The field's change action: schedules the search. */
+  change(text: string): void;
+}
+
+const isSearchField = (h: unknown): h is SearchFieldHandle =>
+  typeof (h as SearchFieldHandle | null)?.change === 'function';
+
+export const AUDIO_COMMANDS: ReadonlySet<string> = new Set([
+  'search_audio_personal_name',
+  'search_audio_name',
+  'play_audio_name',
+  'play_episode_one',
+]);
+
+/** An episode text as decimal digits when a number can be read from it; otherwise unchanged. */
+export function normaliseEpisode(episode: string): string {
+  if (episode === '' || /^\d+$/.test(episode)) return episode;
+  const n = UtilChineseNumber.extractEpisodeNumber(episode);
+  return n === null ? episode : String(n);
+}
+
+/** Finds an album by voice: types its name into the search field, hands the first result on. */
+export class AmusementSearchPageAudioUI extends VoiceCommandHandler<AmusementSearchPageState> {
+  private static _instance: AmusementSearchPageAudioUI | undefined;
+
+  static getInstance(): AmusementSearchPageAudioUI {
+    AmusementSearchPageAudioUI._instance ??= new AmusementSearchPageAudioUI();
+    return AmusementSearchPageAudioUI._instance;
+  }
+
+  readonly searchKey = new GlobalKey<SearchFieldHandle>('audio_search_field');
+  private stopWaiting: (() => void) | null = null;
+
+  vtapp_audio_name_play(name: string, map: JsonMap): void {
+    try {
+      this.store(name, map);
+      if (this.state) this.start();
+      else UtilRouter.to(new AmusementSearchPage());
+    } catch (e) {
+      logError('>]语音 搜索专辑出错: ', e);
+    }
+  }
+
+  override addPostFrameCallbackInitState(): void {
+    this.start();
+  }
+
+  start(): void {
+    const command = this.name;
+    if (command === null || !AUDIO_COMMANDS.has(command)) return;
+    const albumName = this.argText('name');
+    if (albumName === '') return;
+    setRecognisedName(albumName);
+    void UtilTask.runDelayedTask(1000, async () => {
+      UtilActionUI.testKeyStatus(this.searchKey);
+      const field = UtilView.getInstance().getWidgetByKey(this.searchKey, isSearchField);
+      field.setText(albumName);
+      await nextFrame();
+      field.change(field.text);
+    });
+    const state = this.state;
+    if (!state) return;
+    this.stopWaiting?.();
+    const stop = state.controller.results.listen((results) => {
+      stop();
+      this.stopWaiting = null;
+      this.handOn(command, results);
+    });
+    this.stopWaiting = stop;
+  }
+
+  private handOn(command: string, results: AlbumMap[]): void {
+    const episode = normaliseEpisode(this.argText('episode'));
+    this.forget();
+    const first = results[0];
+    if (!first) return;
+    const album: AlbumMap = episode === '' ? { ...first } : { ...first, episode };
+    log('>]语音 找到专辑: ', album.title);
+    AudioListInfoPageAudioUI.getInstance().vtapp_audio_name_play(command, album);
+  }
+
+  /** A search page closed before its results came drops the command with it. */
+  override dispose(): void {
+    super.dispose();
+    this.stopWaiting?.();
+    this.stopWaiting = null;
+    this.forget();
+  }
+}
+
+registerVoiceHandler('AmusementSearchPageAudioUI.vtapp_audio_name_play', (name, map) =>
+  AmusementSearchPageAudioUI.getInstance().vtapp_audio_name_play(name, map),
+);

@@ -1,0 +1,129 @@
+import { BaseLifeCycleController } from '#/app/display/base/BaseLifeCycleController';
+import { UtilBaiLian } from '#/app/utils/native/UtilBaiLian';
+import { Rx } from '#/app/utils/Rx';
+import { isEventMap, UtilEventBus } from '#/app/utils/UtilEventBus';
+import { type JsonMap, UtilJson } from '#/app/utils/UtilJson';
+import { log, logError } from '#/app/utils/UtilLog';
+import { UtilRouter } from '#/app/utils/UtilRouter';
+import { UtilTask } from '#/app/utils/UtilTask';
+import { UtilToast } from '#/app/utils/UtilToast';
+import { type MainController, main_controller } from '#/MainController';
+import { AIGlobalFloating } from './AIGlobalFloating';
+import { LOGIN_COMMANDS, runVoiceHandler, VOICE_COMMANDS } from './voiceHandlers';
+
+export const ES_KEY_BAILIAN = 'es_key_bailian';
+export const BAILIAN_PAGE_NAME = 'BaiLianPage';
+const RESULT_KEYS = ['aiMsg', 'myMsg', 'response1', 'response2'] as const;
+type ResultKey = (typeof RESULT_KEYS)[number];
+
+const textOf = (value: unknown): string =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+
+/** The state of one assistant panel: what the host said, and the command being carried out. */
+export class BaiLianPageController extends BaseLifeCycleController {
+  static readonly registryName = 'BaiLianPageController';
+
+  readonly msg = new Rx('');
+  readonly aiMsg = new Rx('');
+  readonly myMsg = new Rx('');
+  readonly response1 = new Rx('');
+  readonly response2 = new Rx('');
+  readonly isError = new Rx(false);
+  readonly ui_command = new Rx('');
+  /** What the current command is about (an album or product), for the closing message. */
+  recognisedName = '';
+  readonly mainController: MainController = main_controller();
+
+  override initState(): void {
+    UtilEventBus.getInstance().on(
+      BAILIAN_PAGE_NAME,
+      ES_KEY_BAILIAN,
+      (data) => this.onResult(data),
+      isEventMap,
+    );
+  }
+
+  /** Asks the host to listen; after "0" the panel follows the event stream. */
+  async start(): Promise<void> {
+    log('>]ai 开始按钮被点击');
+    const bridge = UtilBaiLian.getInstance();
+    let answer: unknown;
+    try {
+      answer = await bridge.strat();
+    } catch (e) {
+      logError('>]BaiLian error: ', e);
+      UtilToast.show(null, `通讯测试失败: ${e instanceof Error ? e.message : String(e)}`);
+      return;
+    }
+    let reply: JsonMap | null = null;
+    try {
+      reply = UtilJson.strToMap(typeof answer === 'string' ? answer : '');
+    } catch {
+      reply = null;
+    }
+    const code = reply?.code;
+    const msg = reply?.msg;
+    if (!reply || typeof code !== 'string' || (msg !== undefined && typeof msg !== 'string')) {
+      UtilToast.show(null, `通讯测试失败: ${textOf(answer)}`);
+      return;
+    }
+    this.msg.value = msg ?? '';
+    if (code !== '0') return;
+    bridge.eventChannelListen(
+      (text) => this.onEvent(text),
+      () => log('>]ai EventChannel连接已断开'),
+      (text) => {
+        log('>]ai 通信错误: ', text);
+        this.isError.value = true;
+      },
+    );
+  }
+
+  /** One host event: kept, and its result handed to the listening panel through the bus. */
+  onEvent(text: string): void {
+    this.isError.value = false;
+    const event = UtilJson.strToMap(text);
+    this.msg.value = textOf(event.msg);
+    const data = event.data;
+    if (!isEventMap(data)) return;
+    for (const key of RESULT_KEYS) {
+      const value = data[key];
+      if (typeof value === 'string' && value !== '') this.field(key).value = value;
+    }
+    UtilEventBus.getInstance().fire(data, ES_KEY_BAILIAN);
+  }
+
+  private onResult(data: Record<string, unknown>): void {
+    for (const key of RESULT_KEYS) this.field(key).value = textOf(data[key]);
+    if (this.response2.value !== '') void this.execute(this.response2.value);
+  }
+
+  private field(key: ResultKey): Rx<string> {
+    return this[key];
+  }
+
+  /** Carries out a command given as JSON text; every failure is printed and ignored. */
+  async execute(text: string): Promise<void> {
+    try {
+      log('>]dataStr=', text);
+      const map = UtilJson.strToMap(text);
+      if (Object.keys(map).length > 0) this.ui_command.value = textOf(map.name).toLowerCase();
+      const command = this.ui_command.value;
+      if (LOGIN_COMMANDS.includes(command) && !this.mainController.isLogin()) {
+        UtilRouter.toLogin();
+        AIGlobalFloating.dismiss();
+        return;
+      }
+      log('>]ui_command=', command, map);
+      const route = VOICE_COMMANDS[command];
+      if (!route) return;
+      if (route.delayed) {
+        void UtilTask.runDelayedTask(1000, () => runVoiceHandler(route.handler, command, map));
+      } else {
+        await runVoiceHandler(route.handler, command, map);
+      }
+    } catch (e) {
+      logError('>]execute error: ', e);
+    }
+  }
+}

@@ -1,0 +1,122 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import { themed, useTheme } from '#/app/display/theme';
+import { MyImage } from '#/app/display/widgets/MyImage';
+import { HttpRequest } from '#/app/utils/http/HttpRequest';
+import { HttpUrl } from '#/app/utils/http/HttpUrl';
+import { logError } from '#/app/utils/UtilLog';
+import { UtilToast } from '#/app/utils/UtilToast';
+import { GlobalFloatingViewAudio } from '#/app/vantrel/audio/GlobalFloatingViewAudio';
+import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
+import { AIGlobalFloating } from './AIGlobalFloating';
+import { callServiceHotline, storeHotlineFrom } from './serviceHotline';
+
+/** Asks the server for the hotline once; a reply without `data` or a failure keeps the stored one. */
+function refreshHotline(): void {
+  void HttpRequest.postJson(
+    HttpUrl.config,
+    (_response, reply) => {
+      const data = reply.data;
+      if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
+        storeHotlineFrom(data as Record<string, unknown>);
+      }
+    },
+    { showLoading: false },
+  );
+}
+
+function dialHotline(): void {
+  callServiceHotline().catch((e: unknown) => {
+    logError('>]客服电话拨打失败: ', e);
+    UtilToast.show(null, e instanceof Error ? e.message : String(e));
+  });
+}
+
+/** The row of large buttons over the tab pages: mini player, assistant, customer service. */
+export const GlobalFloatingView = observer(function GlobalFloatingView() {
+  const t = useTheme();
+  const s = styles(t);
+  const recreation = appIndexPageController().showRecreation.value === '1';
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(refreshHotline);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  return (
+    <View style={s.row}>
+      {recreation ? <GlobalFloatingViewAudio /> : null}
+      {recreation ? (
+        <Pressable
+          style={s.assistant}
+          onPress={() => AIGlobalFloating.show()}
+          role="button"
+          aria-label="语音助手"
+        >
+          <MyImage
+            imageUrl="assets/vtapp/yuyinzhushou.png"
+            width={70}
+            height={70}
+            fit="contain"
+            accessibilityLabel="语音助手"
+          />
+          <LinearGradient
+            colors={t.color.assistantPill}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={s.pill}
+          >
+            <Text style={s.pillText} numberOfLines={1} ellipsizeMode="tail">
+              语音助手
+            </Text>
+          </LinearGradient>
+        </Pressable>
+      ) : null}
+      <Pressable style={s.service} onPress={dialHotline} role="button" aria-label="联系客服">
+        <MyImage
+          imageUrl="assets/vtapp/kefu.png"
+          width={20}
+          height={20}
+          fit="contain"
+          accessibilityLabel="客服"
+        />
+        <Text style={s.serviceText} numberOfLines={1}>
+          联系客服
+        </Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = themed((t) => ({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 10,
+    paddingRight: 9,
+    gap: 10,
+  },
+  assistant: { width: t.pick(80, 96), height: 80, alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    position: 'absolute',
+    bottom: 2,
+    borderRadius: 999,
+    paddingHorizontal: t.pick(6, 4),
+    maxWidth: t.pick(80, 96),
+  },
+  pillText: { ...t.text('s12'), color: t.color.textOnFill },
+  service: {
+    flex: 1,
+    height: t.pick(50, 60),
+    borderRadius: 999,
+    backgroundColor: t.color.background,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  serviceText: { ...t.text('s18', { bold: true }), color: t.color.text },
+}));

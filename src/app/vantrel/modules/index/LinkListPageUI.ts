@@ -1,0 +1,157 @@
+import { GlobalKey } from '#/app/utils/GlobalKey';
+import { UtilActionUI } from '#/app/utils/UtilActionUI';
+import type { JsonMap } from '#/app/utils/UtilJson';
+import { log, logError } from '#/app/utils/UtilLog';
+import { UtilRouter } from '#/app/utils/UtilRouter';
+import { nextFrame, UtilTask } from '#/app/utils/UtilTask';
+import { UtilToast } from '#/app/utils/UtilToast';
+import { isTappable, type Tappable, UtilView } from '#/app/utils/UtilView';
+import { delay, VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
+import { dismissAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
+import { registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
+import type { Contact } from './contact';
+import { LinkListPage, type LinkListPageState } from './LinkListPage';
+
+export const DELETE_NOT_FOUND = '没有找到你要删除的联系人';
+
+/** The contact to delete: name and phone, else name alone, else phone alone; the first in order. */
+export function matchContact(list: readonly Contact[], name: string, code: string): Contact | undefined {
+  if (name !== '' && code !== '') {
+    const both = list.find((c) => c.name === name && c.phone === code);
+    if (both) return both;
+  }
+  if (name !== '') {
+    const byName = list.find((c) => c.name === name);
+    if (byName) return byName;
+  }
+  return code === '' ? undefined : list.find((c) => c.phone === code);
+}
+
+/** Opens the contacts page, and adds or deletes a contact there, by voice. */
+export class LinkListPageUI extends VoiceCommandHandler<LinkListPageState> {
+  private static _instance: LinkListPageUI | undefined;
+
+  static getInstance(): LinkListPageUI {
+    LinkListPageUI._instance ??= new LinkListPageUI();
+    return LinkListPageUI._instance;
+  }
+
+  readonly addKey = new GlobalKey<Tappable>('contacts_add');
+  readonly saveKey = new GlobalKey<Tappable>('contacts_editor_save');
+  private readonly deleteKeys = new Map<number, GlobalKey<Tappable>>();
+  addSize = 0;
+  private adding = false;
+
+  /** The delete-button key of contact `id`: made on first request, then reused. */
+  createrGlobalKey(id: number): GlobalKey<Tappable> {
+    let key = this.deleteKeys.get(id);
+    if (!key) {
+      key = new GlobalKey<Tappable>(`contacts_delete_${id}`);
+      this.deleteKeys.set(id, key);
+    }
+    return key;
+  }
+
+  page_contacts(name: string): void {
+    this.name = name;
+    if (!this.state) UtilRouter.to(new LinkListPage());
+  }
+
+  create_delete_contacts(name: string, map: JsonMap): void {
+    try {
+      this.store(name, map);
+      if (this.state) this.start();
+      else UtilRouter.to(new LinkListPage());
+    } catch (e) {
+      logError('>]语音 联系人命令出错: ', e);
+    }
+  }
+
+  override addPostFrameCallbackInitState(): void {
+    this.start();
+  }
+
+  start(): void {
+    if (this.name === 'add_contacts') this.add();
+    else if (this.name === 'delete_contacts') this.remove();
+  }
+
+  private tap(key: GlobalKey<Tappable>): void {
+    UtilActionUI.testKeyStatus(key);
+    UtilView.getInstance().getWidgetByKey(key, isTappable).onTap();
+  }
+
+  private add(): void {
+    log('>]state!.addShowDialog ', this.state?.addShowDialog);
+    if (this.arguments === null || this.adding) return;
+    this.adding = true;
+    const name = this.argText('name');
+    const code = this.argText('code');
+    void UtilTask.runTask(async () => {
+      try {
+        await this.addSteps(name, code);
+      } finally {
+        this.adding = false;
+      }
+    });
+  }
+
+  private async addSteps(name: string, code: string): Promise<void> {
+    await delay(1000);
+    const first = this.state;
+    if (first && !first.addShowDialog) this.tap(this.addKey);
+    if (this.state) {
+      if (name !== '') this.state.controller.name.value = name;
+      if (code !== '') this.state.controller.phone.value = code;
+    }
+    await delay(1000);
+    this.tap(this.saveKey);
+    this.addSize += 1;
+    log('>]addSize=', this.addSize);
+    dismissAssistant();
+    this.forget();
+    if (this.state) this.state.controller.addShowDialog.value = true;
+  }
+
+  private remove(): void {
+    const state = this.state;
+    const list = state?.controller.contacts.value;
+    if ((list !== undefined && list.length === 0) || this.name === null) return;
+    const contact = matchContact(list ?? [], this.argText('name'), this.argText('code'));
+    const key = contact ? this.deleteKeys.get(contact.id) : undefined;
+    if (!contact || !key) {
+      UtilToast.show(state?.context ?? null, DELETE_NOT_FOUND);
+      // Checked against a loaded list: kept longer, it would delete a contact added later by hand.
+      if (list !== undefined && list.length > 0 && !contact) this.forget();
+      return;
+    }
+    this.forget();
+    void UtilTask.runTask(async () => {
+      await delay(500);
+      this.tap(key);
+      await delay(500);
+      await nextFrame();
+      const page = this.state;
+      if (!page) return;
+      const c = page.controller;
+      await c.user_relation_delete(contact.id, page.context, () => {
+        UtilRouter.pop();
+        void c.user_relation_list(page.context);
+      });
+      dismissAssistant();
+    });
+  }
+
+  /** A command left when the contacts page closes goes with it. */
+  override dispose(): void {
+    super.dispose();
+    this.forget();
+  }
+}
+
+registerVoiceHandler('LinkListPageUI.page_contacts', (name) =>
+  LinkListPageUI.getInstance().page_contacts(name),
+);
+registerVoiceHandler('LinkListPageUI.create_delete_contacts', (name, map) =>
+  LinkListPageUI.getInstance().create_delete_contacts(name, map),
+);

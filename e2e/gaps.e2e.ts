@@ -89,7 +89,7 @@ test('logged in, an episode played shows on the home tab as 继续听书 and ope
     }
     await page.getByRole('tab', { name: '娱乐', selected: true }).waitFor();
     await page.getByRole('tab', { name: '首页' }).click();
-    const card = page.getByRole('button', { name: '继续播放：三国演义 第2集' });
+    const card = page.getByTestId('home-continue').getByRole('button', { name: '继续播放：三国演义 第2集' });
     await card.waitFor();
     await page.getByRole('heading', { name: '继续听书' }).waitFor();
     await card.scrollIntoViewIfNeeded();
@@ -110,7 +110,7 @@ test('logged in, an episode played shows on the home tab as 继续听书 and ope
     // After a new start nothing has played yet: the card resumes the stored episode itself.
     await page.reload();
     await page.getByTestId('tab-0').waitFor({ state: 'attached' });
-    await page.getByRole('button', { name: '继续播放：三国演义 第2集' }).click();
+    await page.getByTestId('home-continue').getByRole('button', { name: '继续播放：三国演义 第2集' }).click();
     await page.locator('[aria-current="true"]').getByText('三国演义 第2集').waitFor();
     await page.waitForFunction(
       () => (document.querySelector('[data-testid="audio-total"]')?.textContent ?? '') === '00:20',

@@ -114,6 +114,27 @@ describe('home page requests', () => {
     expect(urls().length).toBe(before);
   });
 
+  it('a login or logout between refreshes redraws the sections and drops the old devices', async () => {
+    await renderApp();
+    appIndexPageController().showRecreation.value = '1';
+    openHome();
+    await screen.findByText('生活服务');
+    expect(screen.queryByText('常用联系人')).toBeNull();
+    const controller = Get.find(IndexPageController);
+    await loginAs(suite.server);
+    await act(() => controller.refresh(null));
+    await screen.findByText('常用联系人');
+
+    act(() => {
+      controller.devices.value = [{ name: '妈妈的手表' }];
+    });
+    await screen.findByText('妈妈的手表');
+    UtilSp.clear();
+    await act(() => controller.refresh(null));
+    expect(screen.queryByText('常用联系人')).toBeNull();
+    expect(screen.queryByText('妈妈的手表')).toBeNull();
+  });
+
   it('logged out: asks for the banner only, and shows the stored resume card', async () => {
     await renderApp();
     await UtilSp.setString(

@@ -6,7 +6,6 @@ import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { asText } from '#/app/utils/http/Reply';
 import { UtilPhone } from '#/app/utils/UtilPhone';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import { UtilSp } from '#/app/utils/UtilSp';
 import { openAmusementType } from '#/app/vantrel/modules/amusementEntry';
 import { GongDanItemView } from '#/app/vantrel/modules/gongdan/GongDanItemView';
 import { GongDanListPage } from '#/app/vantrel/modules/gongdan/GongDanListPage';
@@ -28,8 +27,6 @@ import {
   Section,
   SectionTitle,
 } from './IndexPageViews';
-
-const isLoggedIn = () => (UtilSp.readString('sp_token') ?? '') !== '';
 
 /** The home tab: banner, contacts, devices, services, evaluations, entertainment, resume. */
 export class IndexPage extends BaseStatefulPage {
@@ -198,7 +195,7 @@ export class IndexPageState extends BaseStatefulPageState<IndexPage> {
     const s = styles(theme());
     const c = this.controller;
     const sections = indexSections({
-      loggedIn: isLoggedIn(),
+      loggedIn: c.loggedIn.value,
       showRecreation: this.frame.showRecreation.value,
       showWorkOrders: c.showWorkOrders.value,
       hasResume: c.resume.value !== null,

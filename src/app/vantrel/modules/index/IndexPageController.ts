@@ -23,6 +23,8 @@ export class IndexPageController {
   readonly resume = new Rx<ResumeCard | null>(null);
   pendingEvaluations = 0;
   readonly showWorkOrders = new Rx(false);
+  /** The login as of the last refresh; the page draws its sections from it, so a login or logout redraws them. */
+  readonly loggedIn = new Rx(isLoggedIn());
   private stopWatch: (() => void) | null = null;
 
   constructor(readonly frame: AppIndexPageController) {}
@@ -50,6 +52,9 @@ export class IndexPageController {
 
   /** Only while the home or the personal tab shows. */
   async refresh(context: PageContext | null): Promise<void> {
+    // Every return from a page above (the login page too) comes here, whatever the tab.
+    this.loggedIn.value = isLoggedIn();
+    if (!this.loggedIn.value) this.devices.value = [];
     const tab = this.frame.page_home_index.value;
     if (tab !== 0 && tab !== 4) return;
     const loggedIn = isLoggedIn();

@@ -62,7 +62,8 @@ export function ContactCards({
         const name = c?.name || '去添加联系人';
         const avatar = c?.avatar_show_url || 'assets/vtapp/zhanweifu.png';
         return (
-          <Card key={i} label={c?.mobile ? `${name}，通话` : name} onPress={() => onTap(c)}>
+          // The name holds every visible text, the pill's too, so voice control finds the card by what it shows.
+          <Card key={i} label={`${name}，通话`} onPress={() => onTap(c)}>
             <MyImage imageUrl={avatar} width={48} height={48} placeholder="assets/vtapp/zhanweifu.png" />
             <Text style={s.cardText} numberOfLines={1}>
               {name}

@@ -1,11 +1,11 @@
-import { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
-import { log } from '#/app/utils/UtilLog';
-import { UtilRouter } from '#/app/utils/UtilRouter';
 import { BaseInAppWebViewController } from '#/app/utils/webview/BaseInAppWebViewController';
-import { routeArgumentsOf, textOf } from '#/app/vantrel/modules/device/web/DeviceRecord';
+import {
+  DeviceAddressPage,
+  DeviceAddressPageState,
+} from '#/app/vantrel/modules/device/web/DeviceAddressPage';
+import { textOf } from '#/app/vantrel/modules/device/web/DeviceRecord';
 import { DeviceWebFrame } from '#/app/vantrel/modules/device/web/DeviceWebFrame';
-import { WebPageState } from '#/app/vantrel/modules/webview/webPageBack';
 
 /** The configuration entry "appH5Host" with its value in `url`. */
 export interface DeviceMessagePageEntry {
@@ -13,19 +13,18 @@ export interface DeviceMessagePageEntry {
   [key: string]: unknown;
 }
 
+function messageAddress(entry: DeviceMessagePageEntry | null | undefined): string {
+  const base = textOf(entry?.url);
+  return base !== '' ? HttpUrl.getDeviceWatchMessage(base) : HttpUrl.device_watch_home;
+}
+
 /** The message centre. */
-export class DeviceMessagePage extends BaseStatefulPage {
+export class DeviceMessagePage extends DeviceAddressPage {
   static readonly pageName = 'DeviceMessagePage';
   readonly pageName = DeviceMessagePage.pageName;
-  readonly routeArguments: Record<string, unknown>;
-  readonly url: string;
 
   constructor(entry?: DeviceMessagePageEntry | null) {
-    super({ pageTag: '' });
-    this.routeArguments = routeArgumentsOf(entry);
-    const base = textOf(entry?.url);
-    this.url = base !== '' ? HttpUrl.getDeviceWatchMessage(base) : HttpUrl.device_watch_home;
-    log('>]DeviceMessagePage url: ', this.url);
+    super(DeviceMessagePage.pageName, entry, messageAddress(entry));
   }
 
   createState() {
@@ -33,14 +32,13 @@ export class DeviceMessagePage extends BaseStatefulPage {
   }
 }
 
-class DeviceMessagePageState extends WebPageState<DeviceMessagePage> {
+class DeviceMessagePageState extends DeviceAddressPageState<DeviceMessagePage> {
   private readonly bridge = new BaseInAppWebViewController();
 
   buildPage() {
-    const page = this.widget;
     return (
       <DeviceWebFrame
-        url={page.url}
+        url={this.widget.url}
         title="消息中心"
         settings={{ geolocationEnabled: false }}
         aliasAtCreation
@@ -48,8 +46,7 @@ class DeviceMessagePageState extends WebPageState<DeviceMessagePage> {
         onCreated={(c) => {
           this.view = c;
           this.bridge.addJavaScriptHandler_getLocation(c);
-          this.bridge.addJavaScriptHandler_getUser(c, page.routeArguments);
-          this.bridge.addJavaScriptHandler_back(c, () => UtilRouter.popContext(this.context));
+          this.addUserAndBack(this.bridge, c);
         }}
         onPermissionRequest={(request) => ({ grant: true, resources: request.resources })}
       />

@@ -1,27 +1,18 @@
-import { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
-import { log } from '#/app/utils/UtilLog';
-import { UtilRouter } from '#/app/utils/UtilRouter';
 import { BaseInAppWebViewController } from '#/app/utils/webview/BaseInAppWebViewController';
 import {
-  type DeviceRecord,
-  deviceAddress,
-  routeArgumentsOf,
-} from '#/app/vantrel/modules/device/web/DeviceRecord';
+  DeviceAddressPage,
+  DeviceAddressPageState,
+} from '#/app/vantrel/modules/device/web/DeviceAddressPage';
+import { type DeviceRecord, deviceAddress } from '#/app/vantrel/modules/device/web/DeviceRecord';
 import { DeviceWebFrame } from '#/app/vantrel/modules/device/web/DeviceWebFrame';
-import { WebPageState } from '#/app/vantrel/modules/webview/webPageBack';
 
 /** The page of a device of type "2" (the watch). */
-export class DeviceWebPage extends BaseStatefulPage {
+export class DeviceWebPage extends DeviceAddressPage {
   static readonly pageName = 'DeviceWebPage';
   readonly pageName = DeviceWebPage.pageName;
-  readonly routeArguments: Record<string, unknown>;
-  readonly url: string;
 
   constructor(record?: DeviceRecord | null) {
-    super({ pageTag: '' });
-    this.routeArguments = routeArgumentsOf(record);
-    this.url = deviceAddress(record);
-    log('>]DeviceWebPage url: ', this.url);
+    super(DeviceWebPage.pageName, record, deviceAddress(record));
   }
 
   createState() {
@@ -29,14 +20,13 @@ export class DeviceWebPage extends BaseStatefulPage {
   }
 }
 
-class DeviceWebPageState extends WebPageState<DeviceWebPage> {
+class DeviceWebPageState extends DeviceAddressPageState<DeviceWebPage> {
   private readonly bridge = new BaseInAppWebViewController();
 
   buildPage() {
-    const page = this.widget;
     return (
       <DeviceWebFrame
-        url={page.url}
+        url={this.widget.url}
         title="设备"
         settings={{ geolocationEnabled: true, mixedContentAllowed: true }}
         aliasAtCreation
@@ -44,8 +34,7 @@ class DeviceWebPageState extends WebPageState<DeviceWebPage> {
         onCreated={(c) => {
           this.view = c;
           this.bridge.addJavaScriptHandler_getLocation(c);
-          this.bridge.addJavaScriptHandler_getUser(c, page.routeArguments);
-          this.bridge.addJavaScriptHandler_back(c, () => UtilRouter.popContext(this.context));
+          this.addUserAndBack(this.bridge, c);
         }}
         onPermissionRequest={(request) => ({ grant: true, resources: request.resources })}
         onGeolocationPermissionsShowPrompt={() => ({ allow: true, retain: true })}

@@ -1,11 +1,7 @@
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
-import { BaseInAppWebViewController } from '#/app/utils/webview/BaseInAppWebViewController';
-import {
-  DeviceAddressPage,
-  DeviceAddressPageState,
-} from '#/app/vantrel/modules/device/web/DeviceAddressPage';
+import { DeviceAddressPage } from '#/app/vantrel/modules/device/web/DeviceAddressPage';
 import { textOf } from '#/app/vantrel/modules/device/web/DeviceRecord';
-import { DeviceWebFrame } from '#/app/vantrel/modules/device/web/DeviceWebFrame';
+import { WatchWebPageState } from '#/app/vantrel/modules/device/web/DeviceWebPage';
 
 /** The configuration entry "appH5Host" with its value in `url`. */
 export interface DeviceMessagePageEntry {
@@ -32,24 +28,8 @@ export class DeviceMessagePage extends DeviceAddressPage {
   }
 }
 
-class DeviceMessagePageState extends DeviceAddressPageState<DeviceMessagePage> {
-  private readonly bridge = new BaseInAppWebViewController();
-
-  buildPage() {
-    return (
-      <DeviceWebFrame
-        url={this.widget.url}
-        title="消息中心"
-        settings={{ geolocationEnabled: false }}
-        aliasAtCreation
-        aliasOnLoadStop
-        onCreated={(c) => {
-          this.view = c;
-          this.bridge.addJavaScriptHandler_getLocation(c);
-          this.addUserAndBack(this.bridge, c);
-        }}
-        onPermissionRequest={(request) => ({ grant: true, resources: request.resources })}
-      />
-    );
-  }
+class DeviceMessagePageState extends WatchWebPageState<DeviceMessagePage> {
+  protected readonly title = '消息中心';
+  protected readonly settings = { geolocationEnabled: false };
+  protected readonly answersLocationPrompt = false;
 }

@@ -1,19 +1,7 @@
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
 import type { Db } from '../db';
+import { RELATION_NAMES } from '../relations';
 import { isBirthDate, MOBILE_PATTERN, readChoice, readInt, readText } from '../validate';
-
-/** The emergency contact's relation to the elder, as the app offers them. */
-export const RELATIONS: Readonly<Record<string, string>> = {
-  '21': '父子',
-  '22': '母子',
-  '23': '父女',
-  '24': '母女',
-  '25': '祖孙',
-  '26': '姐妹',
-  '27': '兄弟',
-  '30': '配偶',
-  '40': '其他',
-};
 
 const MAX_CONTACTS = 3;
 const ID_CARD_PATTERN = /^\d{17}[\dX]$/i;
@@ -225,7 +213,7 @@ export function registerElderRoutes(api: ApiRouter): void {
       const name = requiredText(entry, 'name', '请填写紧急联系人姓名（不超过20个字）', 20);
       const mobile = readText(entry, 'mobile', '请填写正确的联系电话', { max: 11, pattern: MOBILE_PATTERN });
       const relation = readText(entry, 'relation', '请选择关系', { max: 4 });
-      const relationDesc = RELATIONS[relation];
+      const relationDesc = RELATION_NAMES.get(relation);
       if (!relationDesc) throw new ApiError(CODE_BAD_REQUEST, '请选择关系');
       const id = Number(readText(entry, 'elder_id', '服务对象不存在', { max: 12, pattern: /^[1-9]\d*$/ }));
       if (elderId !== 0 && id !== elderId)

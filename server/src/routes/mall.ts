@@ -1,23 +1,13 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { type ApiRouter, requestOrigin, sendPlainError } from '../api';
-import { MALL_CATEGORIES } from '../seed/mall';
+import { MALL_CATEGORIES, type MallGoods } from '../seed/mall';
 import { findUserByToken, type UserRow } from '../tokens';
 
 /** The mall site's own JSON API, beside its pages; the mall token of `h5_res` is its login. */
 const MALL_API = '/mobile/api';
 const MAX_COUNT = 99;
 const KEYWORD_MAX = 30;
-
-interface GoodsRow {
-  id: number;
-  category_id: number;
-  name: string;
-  price_cents: number;
-  unit: string;
-  summary: string;
-  signed: number;
-}
 
 interface OrderRow {
   id: number;
@@ -39,7 +29,7 @@ class MallRefusal extends Error {
   }
 }
 
-const goodsView = ({ signed: _signed, ...goods }: GoodsRow) => goods;
+const goodsView = ({ signed: _signed, ...goods }: MallGoods) => goods;
 
 const orderView = (o: OrderRow) => ({
   id: o.id,
@@ -87,8 +77,8 @@ export function registerMallRoutes(api: ApiRouter): void {
     return user;
   };
 
-  const findGoods = (id: number): GoodsRow => {
-    const goods = db.prepare('SELECT * FROM mall_goods WHERE id = ?').get(id) as GoodsRow | undefined;
+  const findGoods = (id: number): MallGoods => {
+    const goods = db.prepare('SELECT * FROM mall_goods WHERE id = ?').get(id) as MallGoods | undefined;
     if (!goods) throw new MallRefusal(404, '商品不存在');
     return goods;
   };
@@ -115,7 +105,7 @@ export function registerMallRoutes(api: ApiRouter): void {
       if (category !== undefined) {
         const id = positiveInt(category, '分类不存在', MALL_CATEGORIES.length);
         const rows = db.prepare('SELECT * FROM mall_goods WHERE category_id = ? ORDER BY id').all(id);
-        return { category: MALL_CATEGORIES[id - 1], list: (rows as GoodsRow[]).map(goodsView) };
+        return { category: MALL_CATEGORIES[id - 1], list: (rows as MallGoods[]).map(goodsView) };
       }
       if (keyword !== undefined) {
         const text = typeof keyword === 'string' ? keyword.trim() : '';
@@ -127,10 +117,10 @@ export function registerMallRoutes(api: ApiRouter): void {
             "SELECT * FROM mall_goods WHERE name LIKE ? ESCAPE '\\' OR summary LIKE ? ESCAPE '\\' ORDER BY id",
           )
           .all(pattern, pattern);
-        return { list: (rows as GoodsRow[]).map(goodsView) };
+        return { list: (rows as MallGoods[]).map(goodsView) };
       }
       const rows = db.prepare('SELECT * FROM mall_goods ORDER BY id LIMIT 4').all();
-      return { list: (rows as GoodsRow[]).map(goodsView) };
+      return { list: (rows as MallGoods[]).map(goodsView) };
     }),
   );
 

@@ -1,26 +1,14 @@
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
+import { RELATIONS } from '../relations';
 import { MOBILE_PATTERN, readChoice, readInt, readText } from '../validate';
 
 /** Elders one user may bind; the app checks the same number against its last list. */
 export const ELDER_BIND_LIMIT = 3;
 
-/** Relation codes and names, in the order the app offers them. */
-export const ELDER_RELATIONS: readonly { code: number; name: string }[] = [
-  { code: 21, name: '父子' },
-  { code: 22, name: '母子' },
-  { code: 23, name: '父女' },
-  { code: 24, name: '母女' },
-  { code: 25, name: '祖孙' },
-  { code: 26, name: '姐妹' },
-  { code: 27, name: '兄弟' },
-  { code: 30, name: '配偶' },
-  { code: 40, name: '其他' },
-];
-
 const ID_CARD_PATTERN = /^\d{17}[\dXx]$/;
 const NAME_MAX = 20;
 
-const relationName = (code: number) => ELDER_RELATIONS.find((r) => r.code === code)?.name ?? '';
+const relationName = (code: number) => RELATIONS.find((r) => r.code === code)?.name ?? '';
 
 function readElder(params: Record<string, unknown>) {
   const name = readText(params, 'name', '请输入老人姓名', { max: 200 }).trim();
@@ -32,7 +20,7 @@ function readElder(params: Record<string, unknown>) {
     params,
     'relation',
     '请选择关系',
-    ELDER_RELATIONS.map((r) => r.code),
+    RELATIONS.map((r) => r.code),
   );
   return { name, id_card: idCard.toUpperCase(), phone, relation };
 }

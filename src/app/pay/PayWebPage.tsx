@@ -5,7 +5,7 @@ import type { PageContext } from '#/app/display/base/PageContext';
 import { themed } from '#/app/display/theme';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import { NO_CACHE_HEADERS } from '#/app/vantrel/modules/webview/webPageBack';
+import { logLoadError, logRouteChange, NO_CACHE_HEADERS } from '#/app/vantrel/modules/webview/webPageBack';
 import { getBackKey } from '#/platform/backkey';
 import {
   BRIDGE_ALIAS_SCRIPT,
@@ -80,10 +80,8 @@ class PayWebPageState extends BaseStatefulPageState<PayWebPage> {
             log('>]加载完成: ', url);
             void this.view?.evaluateJavascript(BRIDGE_ALIAS_SCRIPT);
           }}
-          onUpdateVisitedHistory={(url) => log('>]h5 网页路由变化: ', url)}
-          onReceivedError={(url, code, message) =>
-            log('>]加载错误: ', url, ', code: ', code, ', message: ', message)
-          }
+          onUpdateVisitedHistory={logRouteChange}
+          onReceivedError={logLoadError}
           shouldOverrideUrlLoading={(action) => decidePayUrlLoading(action.url, this.onPayLink)}
         />
       </View>

@@ -1,6 +1,6 @@
 import type { AudioPlayer, AudioStatus } from 'expo-audio';
-import { Emitter } from './emitter';
-import type { NowPlaying, PlayerState, ProcessingState, StreamingAudioPlayer } from './types';
+import { PlayerEventsBase } from './playerBase';
+import type { NowPlaying, ProcessingState, StreamingAudioPlayer } from './types';
 
 /** How long `setUrl` waits for the first loaded status before it lets `play()` go on anyway. */
 const LOAD_WAIT_MS = 4000;
@@ -26,28 +26,13 @@ type Status = AudioStatus & { error?: string | null };
  * State events are sent only when the flag or the processing state changes, so one finished
  * track gives one completed event.
  */
-class ExpoStreamingPlayer implements StreamingAudioPlayer {
+class ExpoStreamingPlayer extends PlayerEventsBase implements StreamingAudioPlayer {
   private player: AudioPlayer | null = null;
-  private flag = false;
-  private processing: ProcessingState = 'idle';
-  private length: number | null = null;
   private switching = false;
   private playAt = 0;
   private bufferedSent = false;
   private info: NowPlaying | null = null;
   private pendingLoad: { resolve: () => void; reject: (e: Error) => void } | null = null;
-  private readonly states = new Emitter<PlayerState>();
-  private readonly durations = new Emitter<number | null>();
-  private readonly positions = new Emitter<number>();
-  private readonly buffered = new Emitter<number>();
-
-  get playing(): boolean {
-    return this.flag;
-  }
-
-  get duration(): number | null {
-    return this.length;
-  }
 
   private ensure(): AudioPlayer {
     if (this.player) return this.player;
@@ -70,7 +55,7 @@ class ExpoStreamingPlayer implements StreamingAudioPlayer {
     this.pendingLoad?.reject(new Error('音频已切换'));
     this.length = null;
     this.bufferedSent = false;
-    this.durations.emit(null);
+    this.durationEvents.emit(null);
     this.switching = true;
     this.setState(this.flag, 'loading');
     const loaded = new Promise<void>((resolve, reject) => {
@@ -120,19 +105,6 @@ class ExpoStreamingPlayer implements StreamingAudioPlayer {
     this.showNowPlaying();
   }
 
-  onState(listener: (state: PlayerState) => void) {
-    return this.states.on(listener);
-  }
-  onDuration(listener: (seconds: number | null) => void) {
-    return this.durations.on(listener);
-  }
-  onPosition(listener: (seconds: number) => void) {
-    return this.positions.on(listener);
-  }
-  onBuffered(listener: (seconds: number) => void) {
-    return this.buffered.on(listener);
-  }
-
   private showNowPlaying(): void {
     const player = this.player;
     if (!player) return;
@@ -153,7 +125,7 @@ class ExpoStreamingPlayer implements StreamingAudioPlayer {
     }
     if (s.duration > 0 && s.duration !== this.length) {
       this.length = s.duration;
-      this.durations.emit(s.duration);
+      this.durationEvents.emit(s.duration);
     }
     if (s.isLoaded) {
       this.pendingLoad?.resolve();
@@ -184,13 +156,6 @@ class ExpoStreamingPlayer implements StreamingAudioPlayer {
       return;
     }
     this.setState(this.flag, processing);
-  }
-
-  private setState(playing: boolean, processing: ProcessingState): void {
-    if (playing === this.flag && processing === this.processing) return;
-    this.flag = playing;
-    this.processing = processing;
-    this.states.emit({ playing, processingState: processing });
   }
 }
 

@@ -1,11 +1,11 @@
-import { Emitter } from './emitter';
-import type { NowPlaying, PlayerState, ProcessingState, StreamingAudioPlayer } from './types';
+import { PlayerEventsBase } from './playerBase';
+import type { NowPlaying, StreamingAudioPlayer } from './types';
 
 /**
  * The player tests install: no sound, the same events as the real one. A test sets the length of
  * each address in `durations`, then moves time with `advance(seconds)`.
  */
-export class MemoryAudioPlayer implements StreamingAudioPlayer {
+export class MemoryAudioPlayer extends PlayerEventsBase implements StreamingAudioPlayer {
   readonly durations = new Map<string, number>();
   /** Addresses that fail to load. */
   readonly failing = new Set<string>();
@@ -13,21 +13,6 @@ export class MemoryAudioPlayer implements StreamingAudioPlayer {
   position = 0;
   loop = false;
   nowPlaying: NowPlaying | null = null;
-  private flag = false;
-  private processing: ProcessingState = 'idle';
-  private length: number | null = null;
-  private readonly states = new Emitter<PlayerState>();
-  private readonly durationEvents = new Emitter<number | null>();
-  private readonly positions = new Emitter<number>();
-  private readonly buffered = new Emitter<number>();
-
-  get playing(): boolean {
-    return this.flag;
-  }
-
-  get duration(): number | null {
-    return this.length;
-  }
 
   get listenerCount(): number {
     return this.states.size;
@@ -89,25 +74,5 @@ export class MemoryAudioPlayer implements StreamingAudioPlayer {
   interrupt(): void {
     this.flag = false;
     this.states.emit({ playing: false, processingState: this.processing, interrupted: true });
-  }
-
-  onState(listener: (state: PlayerState) => void) {
-    return this.states.on(listener);
-  }
-  onDuration(listener: (seconds: number | null) => void) {
-    return this.durationEvents.on(listener);
-  }
-  onPosition(listener: (seconds: number) => void) {
-    return this.positions.on(listener);
-  }
-  onBuffered(listener: (seconds: number) => void) {
-    return this.buffered.on(listener);
-  }
-
-  private setState(playing: boolean, processing: ProcessingState): void {
-    if (playing === this.flag && processing === this.processing) return;
-    this.flag = playing;
-    this.processing = processing;
-    this.states.emit({ playing, processingState: processing });
   }
 }

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { buildEmptyView } from '#/app/display/base/buildEmptyView';
-import { theme, themed, useTheme } from '#/app/display/theme';
+import { theme, themed } from '#/app/display/theme';
 import { assetSource } from '#/app/display/widgets/assets';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
-import { MyImage } from '#/app/display/widgets/MyImage';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { DeviceTile, GRID_PADDING, TileGrid } from './DeviceTileGrid';
 import { DevicHomePageController, toggleVueIsShow } from './DevicHomePageController';
 import { DeviceHeader } from './deviceWidgets';
 
@@ -25,44 +25,22 @@ export class DevicHomePage extends BaseStatefulPage {
   }
 }
 
-/** Two columns, 10 apart both ways; the padding of the page at each side. */
-const GRID_GAP = 10;
-const GRID_PADDING = 16;
-
-/** The device grid and the type grid share this layout. */
-export function useTileWidth(): number {
-  const { width } = useWindowDimensions();
-  return Math.floor((Math.min(width, 600) - GRID_PADDING * 2 - GRID_GAP) / 2);
-}
-
 const DeviceGrid = observer(function DeviceGrid({ controller }: { controller: DevicHomePageController }) {
-  const t = useTheme();
-  const s = styles(t);
-  const tileWidth = useTileWidth();
   const devices = controller.devices.value;
   if (devices.length === 0) return buildEmptyView({ text: '暂无绑定设备' });
   return (
-    <ScrollView bounces contentContainerStyle={s.grid}>
+    <TileGrid>
       {devices.map((d, i) => (
-        <Pressable
+        <DeviceTile
           // biome-ignore lint/suspicious/noArrayIndexKey: a record may lack an id; the list is replaced whole
           key={`${i}-${d.device_name}`}
-          style={[s.tile, { width: tileWidth }, !t.elder && { height: tileWidth / 1.7 }]}
+          icon={d.icon}
+          name={d.device_name}
+          badge="已绑定"
           onPress={() => controller.httpconfig(d)}
-          role="button"
-        >
-          <View style={s.tileTop}>
-            <View style={s.icon} aria-hidden>
-              <MyImage imageUrl={d.icon} width={50} height={50} />
-            </View>
-            <Text style={s.bound}>已绑定</Text>
-          </View>
-          <Text style={s.name} numberOfLines={t.elder ? 2 : 1}>
-            {d.device_name}
-          </Text>
-        </Pressable>
+        />
       ))}
-    </ScrollView>
+    </TileGrid>
   );
 });
 
@@ -114,22 +92,4 @@ const styles = themed((t) => ({
     marginHorizontal: GRID_PADDING,
     marginVertical: 12,
   },
-  grid: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    gap: GRID_GAP,
-    paddingHorizontal: GRID_PADDING,
-    paddingBottom: 24,
-  },
-  tile: {
-    backgroundColor: t.color.background,
-    borderRadius: 10,
-    padding: 12,
-    justifyContent: 'space-between',
-    minHeight: t.tapMin,
-  },
-  tileTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start' },
-  icon: { width: 50, height: 50, borderRadius: 4, overflow: 'hidden' },
-  bound: { ...t.text('s14'), color: t.color.textSecondary },
-  name: { ...t.text('s16', { bold: true }), color: t.color.text, marginTop: 6 },
 }));

@@ -5,24 +5,8 @@ import { Rx } from '#/app/utils/Rx';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { RELATIONS, type Relation } from '#/app/vantrel/modules/relations';
 import type { ElderRecord } from './deviceTypes';
-
-export interface Relation {
-  code: number;
-  name: string;
-}
-
-export const RELATIONS: readonly Relation[] = [
-  { code: 21, name: '父子' },
-  { code: 22, name: '母子' },
-  { code: 23, name: '父女' },
-  { code: 24, name: '母女' },
-  { code: 25, name: '祖孙' },
-  { code: 26, name: '姐妹' },
-  { code: 27, name: '兄弟' },
-  { code: 30, name: '配偶' },
-  { code: 40, name: '其他' },
-];
 
 /** One of the three contact cards. */
 export class ContactSlot {

@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
-import { theme, themed, useTheme } from '#/app/display/theme';
+import { theme, themed } from '#/app/display/theme';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
-import { MyImage } from '#/app/display/widgets/MyImage';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import { useTileWidth } from './DevicHomePage';
+import { DeviceTile, TileGrid } from './DeviceTileGrid';
 import { DeviceHeader, StepIndicator } from './deviceWidgets';
 import { SelectDevicPageController } from './SelectDevicPageController';
 
@@ -25,31 +24,21 @@ export class SelectDevicePage extends BaseStatefulPage {
 }
 
 const TypeGrid = observer(function TypeGrid({ controller }: { controller: SelectDevicPageController }) {
-  const t = useTheme();
-  const s = styles(t);
-  const tileWidth = useTileWidth();
   return (
-    <ScrollView bounces contentContainerStyle={s.grid}>
+    <TileGrid>
       {controller.deviceTypes.value.map((entry) => (
-        <Pressable
+        <DeviceTile
           key={entry.value}
-          style={[s.tile, { width: tileWidth }, !t.elder && { height: tileWidth / 1.7 }]}
+          icon={entry.icon}
+          name={entry.label}
+          ariaLabel={entry.label}
           onPress={() => {
             log('>]item:', entry);
             UtilRouter.toNamed('/AddDevicePage', { arguments: { ...entry } });
           }}
-          role="button"
-          aria-label={entry.label}
-        >
-          <View style={s.icon} aria-hidden>
-            <MyImage imageUrl={entry.icon} width={50} height={50} />
-          </View>
-          <Text style={s.label} numberOfLines={t.elder ? 2 : 1}>
-            {entry.label}
-          </Text>
-        </Pressable>
+        />
       ))}
-    </ScrollView>
+    </TileGrid>
   );
 });
 
@@ -76,14 +65,4 @@ class SelectDevicePageState extends BaseStatefulPageState<SelectDevicePage> {
 
 const styles = themed((t) => ({
   screen: { flex: 1, backgroundColor: t.color.background },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 16, paddingBottom: 24 },
-  tile: {
-    backgroundColor: t.color.background,
-    borderRadius: 10,
-    padding: 12,
-    justifyContent: 'space-between',
-    minHeight: t.tapMin,
-  },
-  icon: { width: 50, height: 50, borderRadius: 4, overflow: 'hidden' },
-  label: { ...t.text('s16', { bold: true }), color: t.color.text, marginTop: 6 },
 }));

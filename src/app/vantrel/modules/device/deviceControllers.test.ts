@@ -2,11 +2,12 @@ import { Get } from '#/app/utils/ControllerRegistry';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { SP_VUE_IS_SHOW, UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { RELATIONS } from '#/app/vantrel/modules/relations';
 import { installTestPlatform } from '#/platform/testing';
 import { AddDevicPageController } from './AddDevicPageController';
 import { DevicHomePageController, toggleVueIsShow } from './DevicHomePageController';
 import type { BoundDevice, ElderRecord } from './deviceTypes';
-import { EmergencyContactPageController, RELATIONS } from './EmergencyContactPageController';
+import { EmergencyContactPageController } from './EmergencyContactPageController';
 import { extractBirthday, OldInfoPageController } from './OldInfoPageController';
 import { SelectOldPageController } from './SelectOldPageController';
 

@@ -1,27 +1,19 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Image, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
-import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
+import { Image, Pressable, Text, TextInput, View } from 'react-native';
+import { BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { theme, themed } from '#/app/display/theme';
 import { assetSource } from '#/app/display/widgets/assets';
-import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
-import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { StarWidget } from '#/app/display/widgets/StarWidget';
 import { GongDanEstimatePageController } from './GongDanEstimatePageController';
-import { OrderCard } from './OrderCard';
+import { EvaluationScreen, WorkOrderPage } from './OrderCard';
 import { editableOrder, scoreEntries, scoreValue, setScore, text, type WorkOrder } from './workOrder';
 
 const NOTICE = '请在护工不在的情况下，独立客观的完成评价。评价有积分，积分兑好礼。';
 
 /** The evaluation form of an order awaiting its evaluation. */
-export class GongDanEstimatePage extends BaseStatefulPage {
+export class GongDanEstimatePage extends WorkOrderPage {
   static readonly pageName = 'GongDanEstimatePage';
   readonly pageName = GongDanEstimatePage.pageName;
-  readonly order: WorkOrder;
-
-  constructor(options: { order: WorkOrder; pageTag?: string }) {
-    super(options);
-    this.order = options.order;
-  }
 
   createState() {
     return new GongDanEstimatePageState();
@@ -44,72 +36,65 @@ class GongDanEstimatePageState extends BaseStatefulPageState<GongDanEstimatePage
     const order = this.order;
     const warning = assetSource('assets/vtapp/warning.png');
     return (
-      <View style={s.screen}>
-        <FullScreenBackground />
-        <MyTitleBar title="服务评价" />
-        <ScrollView contentContainerStyle={s.scroll} keyboardShouldPersistTaps="handled">
-          <OrderCard
-            name={text(order, 'service_staff_name')}
-            lines={[
-              ['服务类型：', text(order, 'service_type')],
-              ['服务时间：', text(order, 'service_start_time')],
-            ]}
-          />
-          <View style={s.card}>
-            <Text style={s.heading} role="heading">
-              评价内容
-            </Text>
-            <View style={s.notice}>
-              {warning ? <Image source={warning} style={s.warning} /> : null}
-              <Text style={s.noticeText}>{NOTICE}</Text>
-            </View>
-            {scoreEntries(order).map((entry, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: score entries keep the server's fixed order
-              <View key={i} style={s.item}>
-                <Text style={s.label}>{text(entry, 'label')}</Text>
-                <StarWidget
-                  rating={scoreValue(entry)}
-                  accessibilityLabel={text(entry, 'label')}
-                  onChanged={(v) => setScore(order, i, v)}
-                />
-              </View>
-            ))}
-            <Text style={s.label}>整体评价</Text>
-            <TextInput
-              style={s.input}
-              multiline
-              defaultValue={text(order, 'comment')}
-              onChangeText={(v) => {
-                order.comment = v;
-              }}
-              aria-label="整体评价"
-              textAlignVertical="top"
-              onBlur={() => this.commentFocus.unfocus()}
-            />
+      <EvaluationScreen
+        name={text(order, 'service_staff_name')}
+        lines={[
+          ['服务类型：', text(order, 'service_type')],
+          ['服务时间：', text(order, 'service_start_time')],
+        ]}
+      >
+        <View style={s.card}>
+          <Text style={s.heading} role="heading">
+            评价内容
+          </Text>
+          <View style={s.notice}>
+            {warning ? <Image source={warning} style={s.warning} /> : null}
+            <Text style={s.noticeText}>{NOTICE}</Text>
           </View>
-          <Pressable
-            role="button"
-            aria-label="提交评价"
-            onPress={() => void this.controller.comment_list(this.context, order)}
+          {scoreEntries(order).map((entry, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: score entries keep the server's fixed order
+            <View key={i} style={s.item}>
+              <Text style={s.label}>{text(entry, 'label')}</Text>
+              <StarWidget
+                rating={scoreValue(entry)}
+                accessibilityLabel={text(entry, 'label')}
+                onChanged={(v) => setScore(order, i, v)}
+              />
+            </View>
+          ))}
+          <Text style={s.label}>整体评价</Text>
+          <TextInput
+            style={s.input}
+            multiline
+            defaultValue={text(order, 'comment')}
+            onChangeText={(v) => {
+              order.comment = v;
+            }}
+            aria-label="整体评价"
+            textAlignVertical="top"
+            onBlur={() => this.commentFocus.unfocus()}
+          />
+        </View>
+        <Pressable
+          role="button"
+          aria-label="提交评价"
+          onPress={() => void this.controller.comment_list(this.context, order)}
+        >
+          <LinearGradient
+            colors={t.color.buttonGradient}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={s.submit}
           >
-            <LinearGradient
-              colors={t.color.buttonGradient}
-              start={{ x: 0, y: 0 }}
-              end={{ x: 1, y: 0 }}
-              style={s.submit}
-            >
-              <Text style={s.submitText}>提交评价</Text>
-            </LinearGradient>
-          </Pressable>
-        </ScrollView>
-      </View>
+            <Text style={s.submitText}>提交评价</Text>
+          </LinearGradient>
+        </Pressable>
+      </EvaluationScreen>
     );
   }
 }
 
 const styles = themed((t) => ({
-  screen: { flex: 1 },
-  scroll: { padding: 16, paddingBottom: 40 },
   card: { backgroundColor: t.color.background, borderRadius: 5, padding: 16, marginBottom: 20 },
   heading: { ...t.text('s20', { bold: true }), color: t.color.textStrong },
   notice: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 8, marginBottom: 4 },

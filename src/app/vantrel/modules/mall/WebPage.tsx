@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { log } from '#/app/utils/UtilLog';
 import { handleUrlLoading } from '#/app/utils/webview/UrlLoading';
-import { NO_CACHE_HEADERS } from '#/app/vantrel/modules/webview/webPageBack';
+import { logLoadError, logRouteChange, NO_CACHE_HEADERS } from '#/app/vantrel/modules/webview/webPageBack';
 import { BRIDGE_ALIAS_SCRIPT, InAppWebView, type InAppWebViewController } from '#/platform/webview';
 import { followAppLogin, registerMallHandlers } from './mallLogin';
 
@@ -62,12 +62,12 @@ export function WebPage({ url, onCreated, voiceHandler }: Props) {
         if (view.current) handler.current?.onProgressChanged(view.current);
       }}
       onUpdateVisitedHistory={(u) => {
-        log('>]h5 网页路由变化: ', u);
+        logRouteChange(u);
         if (view.current) handler.current?.onUpdateVisitedHistory(view.current, u);
       }}
       onLoadResource={(u) => log('>]h5 📦 加载资源: ', u)}
       onPageCommitVisible={(u) => log('>]h5 提交可见: ', u)}
-      onReceivedError={(u, code, message) => log('>]加载错误: ', u, ', code: ', code, ', message: ', message)}
+      onReceivedError={logLoadError}
       onNavigationResponse={(r) => {
         log('>]h5 响应: ', r);
         return r.statusCode === 200 ? 'allow' : 'cancel';

@@ -2,7 +2,8 @@ import type { PageContext } from '#/app/display/base/PageContext';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { Rx } from '#/app/utils/Rx';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import { type BoundElder, postToasting, RELATIONS } from './bindAccount';
+import { RELATIONS } from '#/app/vantrel/modules/relations';
+import { type BoundElder, postToasting } from './bindAccount';
 
 /** The bind form's values; the server checks them. */
 export class BindAccountPageController {

@@ -16,19 +16,6 @@ export interface BoundElder {
 export const ELDER_LIMIT = 3;
 export const ELDER_LIMIT_MESSAGE = '最多绑定3个账号';
 
-/** Relation codes in the order offered. */
-export const RELATIONS: readonly { code: number; name: string }[] = [
-  { code: 21, name: '父子' },
-  { code: 22, name: '母子' },
-  { code: 23, name: '父女' },
-  { code: 24, name: '母女' },
-  { code: 25, name: '祖孙' },
-  { code: 26, name: '姐妹' },
-  { code: 27, name: '兄弟' },
-  { code: 30, name: '配偶' },
-  { code: 40, name: '其他' },
-];
-
 /** `data.list`, or nothing when the reply has no `data` (the list then stays as it was). */
 export function decodeElders(data: unknown): BoundElder[] | undefined {
   if (data === undefined || data === null) return undefined;

@@ -6,7 +6,7 @@ import { UtilRouter } from '#/app/utils/UtilRouter';
 import { handleUrlLoading } from '#/app/utils/webview/UrlLoading';
 import { BRIDGE_ALIAS_SCRIPT, InAppWebView } from '#/platform/webview';
 import { FloatingCloseButton } from './FloatingCloseButton';
-import { NO_CACHE_HEADERS, WebPageState } from './webPageBack';
+import { logLoadError, logRouteChange, NO_CACHE_HEADERS, WebPageState } from './webPageBack';
 
 /** A static content page with the floating close button. */
 export class WebViewH5Page extends BaseStatefulPage {
@@ -44,10 +44,8 @@ class WebViewH5PageState extends WebPageState<WebViewH5Page> {
             log('>]加载完成: ', url);
             void this.view?.evaluateJavascript(BRIDGE_ALIAS_SCRIPT);
           }}
-          onUpdateVisitedHistory={(url) => log('>]h5 网页路由变化: ', url)}
-          onReceivedError={(url, code, message) =>
-            log('>]加载错误: ', url, ', code: ', code, ', message: ', message)
-          }
+          onUpdateVisitedHistory={logRouteChange}
+          onReceivedError={logLoadError}
           shouldOverrideUrlLoading={(action) => handleUrlLoading(action.url, '>]h5 ')}
         />
         <FloatingCloseButton

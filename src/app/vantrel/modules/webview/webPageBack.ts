@@ -1,5 +1,6 @@
 import { type BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import type { PageContext } from '#/app/display/base/PageContext';
+import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { main_controller } from '#/MainController';
 import { getBackKey } from '#/platform/backkey';
@@ -24,6 +25,11 @@ export function webPageBackHandler(context: PageContext, controller: () => InApp
     return true;
   };
 }
+
+/** The console lines every in-app web page writes on a route change and on a failed load. */
+export const logRouteChange = (url: string) => log('>]h5 网页路由变化: ', url);
+export const logLoadError = (url: string, code: number, message: string) =>
+  log('>]加载错误: ', url, ', code: ', code, ', message: ', message);
 
 export const NO_CACHE_HEADERS: Readonly<Record<string, string>> = {
   'Cache-Control': 'no-cache, no-store, must-revalidate',

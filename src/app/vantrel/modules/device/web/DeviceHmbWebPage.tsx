@@ -1,27 +1,18 @@
-import { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
-import { log } from '#/app/utils/UtilLog';
-import { UtilRouter } from '#/app/utils/UtilRouter';
 import { MyInAppWebViewController } from '#/app/utils/webview/MyInAppWebViewController';
 import {
-  type DeviceRecord,
-  deviceAddress,
-  routeArgumentsOf,
-} from '#/app/vantrel/modules/device/web/DeviceRecord';
+  DeviceAddressPage,
+  DeviceAddressPageState,
+} from '#/app/vantrel/modules/device/web/DeviceAddressPage';
+import { type DeviceRecord, deviceAddress } from '#/app/vantrel/modules/device/web/DeviceRecord';
 import { DeviceWebFrame } from '#/app/vantrel/modules/device/web/DeviceWebFrame';
-import { WebPageState } from '#/app/vantrel/modules/webview/webPageBack';
 
 /** The page of a device of type "41": Wi-Fi set up over Bluetooth. */
-export class DeviceHmbWebPage extends BaseStatefulPage {
+export class DeviceHmbWebPage extends DeviceAddressPage {
   static readonly pageName = 'DeviceHmbWebPage';
   readonly pageName = DeviceHmbWebPage.pageName;
-  readonly routeArguments: Record<string, unknown>;
-  readonly url: string;
 
   constructor(record?: DeviceRecord | null) {
-    super({ pageTag: '' });
-    this.routeArguments = routeArgumentsOf(record);
-    this.url = deviceAddress(record);
-    log('>]DeviceHmbWebPage url: ', this.url);
+    super(DeviceHmbWebPage.pageName, record, deviceAddress(record));
   }
 
   createState() {
@@ -29,7 +20,7 @@ export class DeviceHmbWebPage extends BaseStatefulPage {
   }
 }
 
-class DeviceHmbWebPageState extends WebPageState<DeviceHmbWebPage> {
+class DeviceHmbWebPageState extends DeviceAddressPageState<DeviceHmbWebPage> {
   private readonly bridge = new MyInAppWebViewController();
 
   override initStateFore() {
@@ -38,19 +29,17 @@ class DeviceHmbWebPageState extends WebPageState<DeviceHmbWebPage> {
   }
 
   buildPage() {
-    const page = this.widget;
     const b = this.bridge;
     return (
       <DeviceWebFrame
-        url={page.url}
+        url={this.widget.url}
         title="设备配网"
         settings={{ geolocationEnabled: false, mixedContentAllowed: true }}
         aliasAtCreation={false}
         aliasOnLoadStop
         onCreated={(c) => {
           this.view = c;
-          b.addJavaScriptHandler_getUser(c, page.routeArguments);
-          b.addJavaScriptHandler_back(c, () => UtilRouter.popContext(this.context));
+          this.addUserAndBack(b, c);
           b.addJavaScriptHandler_bluefiListen(c);
           b.addJavaScriptHandler_startBluefi(c);
           b.addJavaScriptHandler_connectBluefi(c);

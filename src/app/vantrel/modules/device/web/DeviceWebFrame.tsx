@@ -4,7 +4,7 @@ import { themed, useTheme } from '#/app/display/theme';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { log } from '#/app/utils/UtilLog';
 import { handleUrlLoading } from '#/app/utils/webview/UrlLoading';
-import { NO_CACHE_HEADERS } from '#/app/vantrel/modules/webview/webPageBack';
+import { logLoadError, logRouteChange, NO_CACHE_HEADERS } from '#/app/vantrel/modules/webview/webPageBack';
 import {
   BRIDGE_ALIAS_SCRIPT,
   type GeolocationAnswer,
@@ -51,10 +51,8 @@ export function DeviceWebFrame(props: DeviceWebFrameProps) {
         }}
         onLoadResource={(url) => log('>]h5 📦 加载资源: ', url)}
         onPageCommitVisible={(url) => log('>]h5 提交可见: ', url)}
-        onUpdateVisitedHistory={(url) => log('>]h5 网页路由变化: ', url)}
-        onReceivedError={(url, code, message) =>
-          log('>]加载错误: ', url, ', code: ', code, ', message: ', message)
-        }
+        onUpdateVisitedHistory={logRouteChange}
+        onReceivedError={logLoadError}
         onLoadStop={(url) => {
           log('>]h5 onLoadStop1: ', url);
           log('>]h5 onLoadStop2: ', url);

@@ -1,27 +1,19 @@
-import { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
-import { log } from '#/app/utils/UtilLog';
-import { UtilRouter } from '#/app/utils/UtilRouter';
 import { BaseInAppWebViewController } from '#/app/utils/webview/BaseInAppWebViewController';
 import {
-  type DeviceRecord,
-  deviceAddress,
-  routeArgumentsOf,
-} from '#/app/vantrel/modules/device/web/DeviceRecord';
+  DeviceAddressPage,
+  DeviceAddressPageState,
+} from '#/app/vantrel/modules/device/web/DeviceAddressPage';
+import { type DeviceRecord, deviceAddress } from '#/app/vantrel/modules/device/web/DeviceRecord';
 import { DeviceWebFrame } from '#/app/vantrel/modules/device/web/DeviceWebFrame';
-import { WebPageState } from '#/app/vantrel/modules/webview/webPageBack';
+import type { WebViewSettings } from '#/platform/webview';
 
 /** The page of a device of type "2" (the watch). */
-export class DeviceWebPage extends BaseStatefulPage {
+export class DeviceWebPage extends DeviceAddressPage {
   static readonly pageName = 'DeviceWebPage';
   readonly pageName = DeviceWebPage.pageName;
-  readonly routeArguments: Record<string, unknown>;
-  readonly url: string;
 
   constructor(record?: DeviceRecord | null) {
-    super({ pageTag: '' });
-    this.routeArguments = routeArgumentsOf(record);
-    this.url = deviceAddress(record);
-    log('>]DeviceWebPage url: ', this.url);
+    super(DeviceWebPage.pageName, record, deviceAddress(record));
   }
 
   createState() {
@@ -29,27 +21,40 @@ export class DeviceWebPage extends BaseStatefulPage {
   }
 }
 
-class DeviceWebPageState extends WebPageState<DeviceWebPage> {
+/**
+ * The watch pages: location, the user and closing the page, with every permission the page asks
+ * for granted; a page that also locates answers the location prompt too.
+ */
+export abstract class WatchWebPageState<P extends DeviceAddressPage> extends DeviceAddressPageState<P> {
   private readonly bridge = new BaseInAppWebViewController();
+  protected abstract readonly title: string;
+  protected abstract readonly settings: WebViewSettings;
+  protected abstract readonly answersLocationPrompt: boolean;
 
   buildPage() {
-    const page = this.widget;
     return (
       <DeviceWebFrame
-        url={page.url}
-        title="设备"
-        settings={{ geolocationEnabled: true, mixedContentAllowed: true }}
+        url={this.widget.url}
+        title={this.title}
+        settings={this.settings}
         aliasAtCreation
         aliasOnLoadStop
         onCreated={(c) => {
           this.view = c;
           this.bridge.addJavaScriptHandler_getLocation(c);
-          this.bridge.addJavaScriptHandler_getUser(c, page.routeArguments);
-          this.bridge.addJavaScriptHandler_back(c, () => UtilRouter.popContext(this.context));
+          this.addUserAndBack(this.bridge, c);
         }}
         onPermissionRequest={(request) => ({ grant: true, resources: request.resources })}
-        onGeolocationPermissionsShowPrompt={() => ({ allow: true, retain: true })}
+        onGeolocationPermissionsShowPrompt={
+          this.answersLocationPrompt ? () => ({ allow: true, retain: true }) : undefined
+        }
       />
     );
   }
+}
+
+class DeviceWebPageState extends WatchWebPageState<DeviceWebPage> {
+  protected readonly title = '设备';
+  protected readonly settings = { geolocationEnabled: true, mixedContentAllowed: true };
+  protected readonly answersLocationPrompt = true;
 }

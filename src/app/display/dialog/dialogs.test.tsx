@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { dotCount } from '#/app/display/dialog/DotLoading';
 import { MyConfirmCancelDialog } from '#/app/display/dialog/MyConfirmCancelDialog';
 import { OverlayConfirmCancelDialog } from '#/app/display/dialog/OverlayConfirmCancelDialog';
@@ -51,6 +51,20 @@ describe('toast', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('toast placement', () => {
+  it('puts a second toast below the first instead of over it', () => {
+    Overlay.clear();
+    render(<OverlayHost />);
+    act(() => UtilToast.show(null, '请补全和完善紧急联系人'));
+    act(() => UtilToast.show(null, '绑定成功'));
+    const offset = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).parent?.parent?.props.style)?.transform?.[0]?.translateY;
+    expect(offset('请补全和完善紧急联系人')).toBe(0);
+    expect(offset('绑定成功')).toBeGreaterThan(0);
+    act(() => UtilToast.clearTimers());
   });
 });
 

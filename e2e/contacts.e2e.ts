@@ -138,7 +138,7 @@ test('contacts in elder mode', () =>
     const { mobile } = await logInInBrowser(stack);
     seedContacts(stack, mobile);
     await openContacts(page);
-    await page.getByText('社区李医生').waitFor();
+    await page.getByLabel('联系人列表').getByText('社区李医生').waitFor();
     await audit(stack, '联系人列表', 'elder');
     await screenshot(page, 'contacts-list-elder');
     await page.getByRole('button', { name: '编辑王阿姨' }).click();

@@ -135,11 +135,11 @@ const IMAGES: Record<string, string> = {
     `<rect width="120" height="120" rx="8" fill="#F0F0F0"/><rect x="28" y="34" width="64" height="52" rx="6" ${stroke('#C4C4C4', 5)}/>
      <path d="M34 80 L52 60 L64 72 L72 64 L86 80" ${stroke('#C4C4C4', 5)}/><circle cx="74" cy="48" r="6" fill="#C4C4C4"/>`,
   ),
-  // Play page, episode rows and mini player.
-  'audio_play.png': icon(play(60, 60, 56, O, W)),
-  'audio_pause.png': icon(pause(60, 60, 56, O, W)),
-  'xuanfu_play.png': svg(40, 40, play(20, 20, 20, 'rgba(0,0,0,0)', W)),
-  'xuanfu_pause.png': svg(40, 40, pause(20, 20, 20, 'rgba(0,0,0,0)', W)),
+  // Play page and mini player: each picture is named after the player's state and shows the tap's action.
+  'audio_play.png': icon(pause(60, 60, 56, O, W)),
+  'audio_pause.png': icon(play(60, 60, 56, O, W)),
+  'xuanfu_play.png': svg(40, 40, pause(20, 20, 20, 'rgba(0,0,0,0)', W)),
+  'xuanfu_pause.png': svg(40, 40, play(20, 20, 20, 'rgba(0,0,0,0)', W)),
   // Work orders.
   'girl_doctor.png': icon(
     `<circle cx="60" cy="60" r="60" fill="${APP_ORANGE_LIGHT}"/><path d="M36 50 Q36 22 60 22 Q84 22 84 50 L88 70 H32 Z" fill="${INK}"/>

@@ -7,6 +7,7 @@ import type { TextController } from '#/app/display/base/TextController';
 import { theme, themed, useTheme } from '#/app/display/theme';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { MyRadio } from '#/app/display/widgets/MyRadio';
+import { Get } from '#/app/utils/ControllerRegistry';
 import { AgreementLinks } from '#/app/utils/privacy/AgreementLinks';
 import { type LoginMode, LoginPapgeController } from './LoginPapgeController';
 
@@ -95,6 +96,9 @@ class LoginPhonePapgeState extends BaseStatefulPageState<LoginPhonePapge> {
   private modeCopied = false;
 
   override initStateFore() {
+    // The personal page registers this controller for the user record and never releases it; a
+    // new login page must not inherit the number, code and countdown of the last login.
+    Get.delete(LoginPapgeController);
     this.controller = this.put(LoginPapgeController, new LoginPapgeController());
     this.phoneCodeTextController = this.inputController.createTextControllerBindRx(this.controller.code);
   }

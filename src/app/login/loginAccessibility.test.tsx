@@ -1,14 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { setElderMode } from '#/app/display/theme';
+import { LoginPapgeController } from '#/app/login/LoginPapgeController';
 import { LoginPhonePapge } from '#/app/login/LoginPhonePapge';
+import { Get } from '#/app/utils/ControllerRegistry';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
 import type { MyWebViewPage } from '#/app/vantrel/modules/webview/MyWebViewPage';
 import { renderApp } from '#/testing/renderApp';
 
-async function openLogin() {
+async function openLogin(beforeOpening?: () => void) {
   await renderApp();
+  beforeOpening?.();
   await act(async () => {
     void UtilRouter.to(new LoginPhonePapge());
   });
@@ -69,5 +72,26 @@ describe('login page controls', () => {
     expect(heading().fontSize).toBeGreaterThanOrEqual(30);
     expect(heading().lineHeight / heading().fontSize).toBeGreaterThanOrEqual(1.3);
     expect(UtilSp.getString('sp_elder_mode')).toBe('1');
+  });
+});
+
+describe('a login page opened after an earlier login', () => {
+  it('starts empty although the personal page kept the last controller', async () => {
+    // What the personal page leaves behind: an unowned controller with the last login in it.
+    const stale = new LoginPapgeController();
+    await openLogin(() => {
+      Get.put(LoginPapgeController, stale);
+      stale.phone.value = '13900002222';
+      stale.code.value = '123456';
+      stale.consent.value = true;
+      stale.startCountdown();
+    });
+    expect(screen.getByTestId('login-phone').props.value).toBe('');
+    expect(screen.getByTestId('login-code').props.value).toBe('');
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+    expect(screen.getByLabelText('同意用户协议和隐私政策').props.accessibilityState).toMatchObject({
+      checked: false,
+    });
+    expect(Get.find(LoginPapgeController)).not.toBe(stale);
   });
 });

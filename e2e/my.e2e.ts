@@ -2,12 +2,10 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { nextMobile, setConfig } from '../src/testing/seed';
 import { audit, enableElderMode } from './audit';
-import { closeBrowser, journey, openApp } from './harness';
+import { closeBrowser, journey, openApp, screenshot } from './harness';
 import { logInInBrowser, submitLogin } from './steps';
 
 after(closeBrowser);
-
-const SHOTS = '/work/shots/my';
 
 test('my page logged out offers the login; logged in it shows the user and both menu variants', () =>
   journey('my-page', async (stack) => {
@@ -21,7 +19,7 @@ test('my page logged out offers the login; logged in it shows the user and both 
     assert.equal(await page.getByRole('button', { name: '我的积分' }).count(), 0);
     assert.equal(await page.getByRole('button', { name: '注销账号' }).count(), 0);
     await page.getByRole('switch', { name: '长辈模式' }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/my-logged-out.png` });
+    await screenshot(page, 'my-logged-out');
     await audit(stack, '我的·未登录');
     await page.getByRole('button', { name: '消息中心' }).click();
     await page.getByText('欢迎来到Vantrel智能').waitFor();
@@ -37,7 +35,7 @@ test('logged in: name, both variants, points toast, and logout back to a logged-
     for (const label of ['消息中心', '我的联系人', '我的积分', '我的订单', '我的设备', '关于我们']) {
       await page.getByRole('button', { name: label }).waitFor();
     }
-    await page.screenshot({ path: `${SHOTS}/my-logged-in-recreation.png` });
+    await screenshot(page, 'my-logged-in-recreation');
     await audit(stack, '我的·已登录');
     await page.getByRole('button', { name: '我的积分' }).click();
     await page.getByText(/您有0积分/).waitFor();
@@ -88,7 +86,7 @@ test('elder accounts: bind one through the form, see it listed, unbind it; with 
     await page.getByRole('button', { name: '关系：请选择' }).click();
     await page.getByRole('button', { name: '母子' }).click();
     await page.getByRole('button', { name: '关系：母子' }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/my-elder-form.png` });
+    await screenshot(page, 'my-elder-form');
     await audit(stack, '绑定老人账号');
     await page.getByRole('button', { name: '绑定老人', exact: true }).click();
     await page.getByText('绑定成功').waitFor();
@@ -111,7 +109,7 @@ test('elder accounts: bind one through the form, see it listed, unbind it; with 
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '绑定老人账号' }).click();
     await page.getByText('老人3').waitFor();
-    await page.screenshot({ path: `${SHOTS}/my-elder-list.png` });
+    await screenshot(page, 'my-elder-list');
     await audit(stack, '绑定账号列表');
     await page.getByRole('button', { name: '添加账号' }).click();
     await page.getByText('最多绑定3个账号').waitFor();
@@ -126,7 +124,7 @@ test('elder mode: my page, the elder accounts, the form and the about page', () 
     await logInInBrowser(stack);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('switch', { name: '长辈模式', checked: true }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/my-elder-mode.png` });
+    await screenshot(page, 'my-elder-mode');
     await audit(stack, '我的·已登录', 'elder');
     await page.getByRole('button', { name: '绑定老人账号' }).click();
     await page.getByText('绑定账号列表').waitFor();

@@ -1,22 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { setUpgradeOffer } from '../server/src/routes/upgrade';
 import { setConfig } from '../src/testing/seed';
 import { audit } from './audit';
 import { closeBrowser, journey, openApp } from './harness';
-import { logInInBrowser, submitLogin } from './steps';
+import { installed, logInInBrowser, submitLogin, waitForInstall } from './steps';
 
 after(closeBrowser);
 
 const RECREATION_ROWS = ['我的积分', '我的订单', '我的设备'];
-
-const installed = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __vantrelDevHost?: { installedApks: string[] } }).__vantrelDevHost
-        ?.installedApks ?? [],
-  );
 
 test('my page logged out on the recreation bar shows every row and asks for a login', () =>
   journey('my-logged-out-recreation', async (stack) => {
@@ -119,13 +111,7 @@ test('the offer at start installs a package signed like the app', () =>
     await page.getByText('安装提示').waitFor();
     await audit(stack, '安装提示（启动时）');
     await page.getByRole('button', { name: '安装' }).click();
-    await page.waitForFunction(
-      () =>
-        (
-          (window as unknown as { __vantrelDevHost?: { installedApks: string[] } }).__vantrelDevHost
-            ?.installedApks ?? []
-        ).length > 0,
-    );
+    await waitForInstall(page);
     assert.deepEqual(await installed(page), ['/vantrel/files/Vantrel.apk']);
   }));
 

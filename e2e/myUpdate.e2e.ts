@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import { setUpgradeOffer } from '../server/src/routes/upgrade';
 import { setConfig } from '../src/testing/seed';
 import { audit } from './audit';
-import { closeBrowser, journey, openApp } from './harness';
+import { closeBrowser, journey, openApp, screenshot } from './harness';
+import { installed, waitForInstall } from './steps';
 
 after(closeBrowser);
-
-const SHOTS = '/work/shots/my';
-
-const installed = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { __vantrelDevHost?: { installedApks: string[] } }).__vantrelDevHost
-        ?.installedApks ?? [],
-  );
 
 test('the offer at start: "取消" keeps the automatic check silent after a reload', () =>
   journey('update-cancel', async (stack) => {
@@ -25,7 +16,7 @@ test('the offer at start: "取消" keeps the automatic check silent after a relo
     await page.reload();
     await page.getByText('安装提示').waitFor();
     await page.getByText(/优化长辈模式/).waitFor();
-    await page.screenshot({ path: `${SHOTS}/update-install-dialog.png` });
+    await screenshot(page, 'update-install-dialog');
     await audit(stack, '安装提示');
     await page.getByRole('button', { name: '取消' }).click();
     const stored = await page.evaluate(() => localStorage.getItem('vantrel:sp_update_time'));
@@ -45,7 +36,7 @@ test('a stranger-signed package is deleted, not installed, and the user is told'
     await page.getByText('安装提示').waitFor();
     await page.getByRole('button', { name: '安装' }).click();
     await page.getByText('安装包签名与当前应用不一致，已删除').waitFor();
-    await page.screenshot({ path: `${SHOTS}/update-foreign.png` });
+    await screenshot(page, 'update-foreign');
     assert.deepEqual(await installed(page), []);
   }));
 
@@ -62,7 +53,7 @@ test('about page: version, hotline, manual update with progress, install hands t
     await page.getByText('版本号V1.0.0').waitFor();
     await page.getByRole('button', { name: '更新' }).waitFor();
     await page.getByRole('link', { name: '用户协议' }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/about.png` });
+    await screenshot(page, 'about');
     await audit(stack, '关于我们');
     // A slow line (about 2 s for the package), so the dialog can be seen moving.
     const cdp = await page.context().newCDPSession(page);
@@ -75,17 +66,11 @@ test('about page: version, hotline, manual update with progress, install hands t
     await page.getByRole('button', { name: '更新' }).click();
     await page.getByRole('progressbar', { name: '下载进度' }).waitFor();
     await page.getByText(/^([1-9]\d?)%$/).waitFor();
-    await page.screenshot({ path: `${SHOTS}/update-progress.png` });
+    await screenshot(page, 'update-progress');
     await audit(stack, '下载进度');
     await page.getByText('安装提示').waitFor();
     await page.getByRole('button', { name: '安装' }).click();
-    await page.waitForFunction(
-      () =>
-        (
-          (window as unknown as { __vantrelDevHost?: { installedApks: string[] } }).__vantrelDevHost
-            ?.installedApks ?? []
-        ).length > 0,
-    );
+    await waitForInstall(page);
     assert.deepEqual(await installed(page), ['/vantrel/files/Vantrel.apk']);
   }));
 

@@ -1,15 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { audit, enableElderMode, preloadAxe } from './audit';
-import { closeBrowser, journey, type Stack } from './harness';
+import { closeBrowser, journey, type Stack, screenshot } from './harness';
 import { logInInBrowser } from './steps';
 
 after(closeBrowser);
-
-const SHOTS = '/work/shots/profile';
-mkdirSync(SHOTS, { recursive: true });
 
 type Wheel = '年' | '月' | '日';
 
@@ -58,7 +54,7 @@ test('profile: name, sex, birthday through the wheels and a preset avatar, seen 
     await page.getByRole('radio', { name: '男', checked: true }).waitFor();
     await page.getByText('请选择生日').waitFor();
     await audit(stack, '编辑个人信息');
-    await page.screenshot({ path: `${SHOTS}/profile-editor.png` });
+    await screenshot(page, 'profile-editor');
 
     await page.getByRole('textbox', { name: '姓名' }).fill('王桂兰');
     await page.getByRole('radio', { name: '女' }).click();
@@ -75,7 +71,7 @@ test('profile: name, sex, birthday through the wheels and a preset avatar, seen 
     await turn(page, '年', -5, 1955);
     await turn(page, '月', 2, 12);
     await turn(page, '日', 4, 5);
-    await page.screenshot({ path: `${SHOTS}/profile-wheels.png` });
+    await screenshot(page, 'profile-wheels');
     await page.getByRole('button', { name: '确认' }).click();
     await page.getByRole('button', { name: '生日：1955-12-05' }).waitFor();
 
@@ -85,7 +81,7 @@ test('profile: name, sex, birthday through the wheels and a preset avatar, seen 
     await page.getByRole('button', { name: '预设头像3' }).click();
     await page.getByRole('heading', { name: '图片九宫格' }).waitFor({ state: 'detached' });
     await page.locator('img[src*="/oss/preset/relation_03.png"]').first().waitFor();
-    await page.screenshot({ path: `${SHOTS}/profile-filled.png` });
+    await screenshot(page, 'profile-filled');
 
     await page.getByRole('button', { name: '保存修改' }).click();
     await page.getByText('保存成功').first().waitFor();
@@ -110,7 +106,7 @@ test('profile: name, sex, birthday through the wheels and a preset avatar, seen 
     const avatar = page.locator('img[src*="/oss/preset/relation_03.png"]').first();
     await avatar.waitFor();
     assert.ok(await avatar.evaluate((i) => (i as HTMLImageElement).naturalWidth > 0));
-    await page.screenshot({ path: `${SHOTS}/my-after-save.png` });
+    await screenshot(page, 'my-after-save');
 
     // The editor opens with what was saved.
     await openEditor(page, '王桂兰');
@@ -126,5 +122,5 @@ test('profile editor in elder mode', () =>
     const { mobile } = await logInInBrowser(stack);
     await openEditor(page, `用户${mobile.slice(-4)}`);
     await audit(stack, '编辑个人信息', 'elder');
-    await page.screenshot({ path: `${SHOTS}/profile-editor-elder.png` });
+    await screenshot(page, 'profile-editor-elder');
   }));

@@ -50,3 +50,23 @@ export async function logInInBrowser(
   await page.getByRole('tab', { name: '首页', selected: true }).waitFor();
   return { mobile };
 }
+
+/** The packages the development host's installer has been handed. */
+export function installed(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      (window as unknown as { __vantrelDevHost?: { installedApks: string[] } }).__vantrelDevHost
+        ?.installedApks ?? [],
+  );
+}
+
+/** Waits until the development installer has been handed a package. */
+export async function waitForInstall(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (
+        (window as unknown as { __vantrelDevHost?: { installedApks: string[] } }).__vantrelDevHost
+          ?.installedApks ?? []
+      ).length > 0,
+  );
+}

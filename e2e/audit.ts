@@ -51,16 +51,25 @@ export async function preloadAxe(stack: Stack): Promise<void> {
   await stack.context.addInitScript({ content: AXE_SOURCE });
 }
 
+async function injectAxe(frame: Frame): Promise<void> {
+  // tsx names inner functions with a helper the page lacks; measure() is passed in as source.
+  await frame.evaluate('globalThis.__name ??= (f) => f');
+  if (await frame.evaluate(() => 'axe' in window)) return;
+  await frame.evaluate(AXE_SOURCE);
+}
+
+/** A frame still loading its document (a hidden tab's page, the mall) gets one more try once loaded. */
 async function ensureAxe(frame: Frame): Promise<boolean> {
-  try {
-    // tsx names inner functions with a helper the page lacks; measure() is passed in as source.
-    await frame.evaluate('globalThis.__name ??= (f) => f');
-    if (await frame.evaluate(() => 'axe' in window)) return true;
-    await frame.evaluate(AXE_SOURCE);
-    return true;
-  } catch {
-    return false;
+  for (let attempt = 0; attempt < 2; attempt += 1) {
+    try {
+      await injectAxe(frame);
+      return true;
+    } catch {
+      if (frame.isDetached()) return false;
+      await frame.waitForLoadState('load', { timeout: 5000 }).catch(() => undefined);
+    }
   }
+  return false;
 }
 
 /** Text sizes and tap targets as the page draws them; run in each frame. */
@@ -150,7 +159,9 @@ export async function audit(stack: Stack, screen: string, mode: AuditMode = 'def
     }),
   )) as { violations: AxeViolation[]; incomplete: AxeViolation[] };
 
-  const problems: string[] = frames.filter((_, i) => !ready[i]).map((f) => `frame not audited: ${f.url()}`);
+  const problems: string[] = frames
+    .filter((f, i) => !ready[i] && !f.isDetached())
+    .map((f) => `frame not audited: ${f.url()}`);
   const violations: string[] = [];
   for (const v of result.violations) {
     const blocking = v.impact === 'critical' || v.impact === 'serious';

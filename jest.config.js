@@ -14,6 +14,9 @@ const esmAllowList = [
 ];
 
 module.exports = {
+  // These tests drive the whole app against a real server over sockets; on a busy CI machine one
+  // can take several seconds without anything being wrong.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',

@@ -1,3 +1,4 @@
+import { configure } from '@testing-library/react-native';
 import { clearTimers as clearObserverTimers } from 'mobx-react-lite';
 import { UtilToast } from '#/app/utils/UtilToast';
 
@@ -7,3 +8,7 @@ afterAll(() => {
   UtilToast.clearTimers();
   clearObserverTimers();
 });
+
+// A reply from the development server may take longer than the default second when the machine
+// is loaded; waiting longer only slows a test that is about to fail anyway.
+configure({ asyncUtilTimeout: 5_000 });

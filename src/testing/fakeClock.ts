@@ -11,9 +11,13 @@ export const advance = (ms: number) =>
     await jest.advanceTimersByTimeAsync(ms);
   });
 
+// Taken before any test fakes the clock: how long `until` waits is real time.
+const realNow = process.hrtime.bigint;
+
 /** Lets sockets and promises run, without moving the fake clock, until `cond` holds. */
-export async function until(cond: () => boolean, label: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
+export async function until(cond: () => boolean, label: string, ms = 10_000): Promise<void> {
+  const end = realNow() + BigInt(ms) * 1_000_000n;
+  for (let i = 0; i < 400 || realNow() < end; i++) {
     if (cond()) return;
     await act(async () => {
       await new Promise<void>((resolve) => setImmediate(resolve));

@@ -123,13 +123,22 @@ export class LoginPapgeController {
 
   getUerInfo(
     context: PageContext | null,
-    options: { callback?: () => void; dataCallback?: (data: Record<string, unknown>) => void } = {},
+    options: {
+      callback?: () => void;
+      dataCallback?: (data: Record<string, unknown>) => void;
+      /** Once the request is over, whatever its outcome (also when nothing was sent). */
+      onFinish?: () => void;
+    } = {},
   ): void {
-    if (UtilSp.getString('sp_token') === undefined) return;
+    if (UtilSp.getString('sp_token') === undefined) {
+      options.onFinish?.();
+      return;
+    }
     void postReply(HttpUrl.user_info, {
       context,
       showLoading: false,
       decode: asMap,
+      onFinish: options.onFinish,
       onOk: (data) => {
         UtilSp.setString('sp_user_info', JSON.stringify(data));
         UtilEventBus.getInstance().fire(data, 'sp_ev_user_info');

@@ -164,10 +164,12 @@ export class EditInforPageController {
         UtilToast.show(context, reply.message);
         const login =
           Get.findOrNull(LoginPapgeController) ?? Get.put(LoginPapgeController, new LoginPapgeController());
+        // The editor closes once the fresh record is stored; if it cannot be read back, the
+        // button works again rather than staying dead until the page is left.
         login.getUerInfo(context, {
-          callback: () => {
+          callback: () => UtilRouter.popContext(context),
+          onFinish: () => {
             this.saving.value = false;
-            UtilRouter.popContext(context);
           },
         });
       },

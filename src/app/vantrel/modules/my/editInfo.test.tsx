@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AxiosAdapter, AxiosStatic } from 'axios';
+import { HttpRequest } from '#/app/utils/http/HttpRequest';
+import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { OssClient } from '#/app/utils/oss';
 import { UtilEventBus } from '#/app/utils/UtilEventBus';
 import { UtilRouter } from '#/app/utils/UtilRouter';
@@ -99,6 +101,30 @@ describe('profile editor', () => {
     expect(announced).toEqual([expect.objectContaining(row)]);
     expect(JSON.parse(UtilSp.readString(SP_USER_INFO) ?? '{}')).toMatchObject(row);
     bus.unbindPage('profile-test');
+  });
+
+  it('lets the user save again when the saved record cannot be read back', async () => {
+    const { user } = await openEditor({ birth: '1960-10-01' });
+    const real = HttpRequest.postJson.bind(HttpRequest);
+    const post = jest
+      .spyOn(HttpRequest, 'postJson')
+      .mockImplementation((url, callback, options) =>
+        url === HttpUrl.user_info
+          ? real(url, () => Promise.reject(new Error('reply lost')), options)
+          : real(url, callback, options),
+      );
+    const saves = () => post.mock.calls.filter(([url]) => url === HttpUrl.info_update).length;
+    fireEvent.changeText(screen.getByLabelText('姓名'), '张三');
+    fireEvent.press(screen.getByLabelText('保存修改'));
+    await waitFor(() => expect(toasts).toEqual(['保存成功']));
+    await waitFor(() => expect(post.mock.calls.some(([url]) => url === HttpUrl.user_info)).toBe(true));
+    expect(stored(user.id)).toMatchObject({ name: '张三' });
+    fireEvent.changeText(screen.getByLabelText('姓名'), '张三丰');
+    await waitFor(() => {
+      fireEvent.press(screen.getByLabelText('保存修改'));
+      expect(saves()).toBe(2);
+    });
+    await waitFor(() => expect(stored(user.id)).toMatchObject({ name: '张三丰' }));
   });
 
   it('keeps the editor open with every typed value when the server refuses', async () => {

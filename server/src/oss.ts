@@ -1,5 +1,13 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -208,6 +216,24 @@ export function ownsObject(server: ServerContext, userId: number, key: string): 
       .prepare('SELECT 1 FROM stored_objects WHERE bucket = ? AND object_key = ? AND user_id = ?')
       .get(DEV_BUCKET, key, userId) !== undefined
   );
+}
+
+/** The stored files of every object `userId` uploaded (named by hash, never by the request). */
+export function objectFilesOf(server: ServerContext, userId: number): string[] {
+  return (
+    server.db.prepare('SELECT file FROM stored_objects WHERE user_id = ?').all(userId) as { file: string }[]
+  ).map((row) => path.join(server.objectDir, row.file));
+}
+
+/** Removes files whose rows are already gone; one that is missing or busy is skipped. */
+export function removeObjectFiles(files: string[]): void {
+  for (const file of files) {
+    try {
+      rmSync(file, { force: true });
+    } catch {
+      // The row is gone, so nothing serves the file any more; it is only disk space.
+    }
+  }
 }
 
 export function registerObjectStore(app: FastifyInstance, server: ServerContext): void {

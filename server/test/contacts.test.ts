@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { send, startTestServer, type TestClient, type TestServer } from './client';
@@ -146,6 +147,25 @@ describe('contacts and uploads', () => {
     const other = await loggedIn('13712340004');
     expect((await other.post('/api/v1/user/user-relation-create', { ...valid, avatar: KEY })).code).toBe(400);
     expect((await upload(other)).body).toContain('<Code>AccessDenied</Code>');
+  });
+
+  it('cancelling the account removes its uploaded pictures, not anyone else’s', async () => {
+    const c = await loggedIn('13712340005');
+    const other = await loggedIn('13712340006');
+    expect((await upload(c)).status).toBe(200);
+    const theirs = 'user_center/user_avatar/1748743200999.jpg';
+    const signedFor = (creds: Credentials, h: Record<string, string>) => {
+      h.authorization = authorization(creds, 'PUT', 'image/jpeg', h['x-oss-date'], theirs);
+      return { key: theirs };
+    };
+    expect((await upload(other, signedFor)).status).toBe(200);
+    const files = () => readdirSync(server.app.vantrel.objectDir).length;
+    expect(files()).toBe(2);
+
+    expect((await c.post('/api/v1/user/sign-out')).code).toBe(0);
+    expect(files()).toBe(1);
+    expect((await send(server.app, 'GET', `/oss/vantrel-dev/${KEY}`)).statusCode).toBe(404);
+    expect((await send(server.app, 'GET', `/oss/vantrel-dev/${theirs}`)).statusCode).toBe(200);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { deleteAccount } from '../account';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok, type ServerContext } from '../api';
 import type { Db } from '../db';
-import { avatarShowUrl, ownsObject } from '../oss';
+import { avatarShowUrl, objectFilesOf, ownsObject, removeObjectFiles } from '../oss';
 import { consumeSmsCode, sendSmsCode } from '../sms';
 import { issueToken, type UserRow } from '../tokens';
 import { isBirthDate, MOBILE_PATTERN, readChoice, readText } from '../validate';
@@ -110,7 +110,10 @@ export function registerUserRoutes(api: ApiRouter): void {
 
   // Account cancellation (the app's plain logout sends nothing).
   api.postAuthed('/api/v1/user/sign-out', ({ user }) => {
+    // The uploaded pictures go too, once the rows pointing at them are gone for good.
+    const files = objectFilesOf(server, user.id);
     deleteAccount(db, user.id);
+    removeObjectFiles(files);
     return ok(null, '账号已注销');
   });
 

@@ -1,5 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 import { themed, useTheme } from '#/app/display/theme';
+import { AssetPicture } from '#/app/display/widgets/AssetPicture';
 import { AudioIcon } from './AudioIcons';
 import type { TrackMap } from './AudioListInfoPageController';
 
@@ -36,7 +37,7 @@ export function AudioEpisodeRow({
           <Text style={s.length}>{length}</Text>
         </View>
       </View>
-      <AudioIcon name="playSmall" size={20} />
+      <AssetPicture path="assets/vtapp/audio_play2.png" size={20} />
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { type GestureResponderEvent, type LayoutChangeEvent, Pressable, Text, View } from 'react-native';
 import { themed, useTheme } from '#/app/display/theme';
+import { AssetPicture } from '#/app/display/widgets/AssetPicture';
 import { MarqueeText } from '#/app/display/widgets/MarqueeText';
 import { MyImage } from '#/app/display/widgets/MyImage';
 import { AudioPlayerObj } from '#/app/utils/audio/AudioPlayerObj';
@@ -82,7 +83,7 @@ export const AudioPlayView = observer(function AudioPlayView({
           aria-label={paused ? '播放' : '暂停'}
           testID="audio-play-pause"
         >
-          <AudioIcon name={paused ? 'play' : 'pause'} size={50} />
+          <AssetPicture path={c.getPlayImg()} size={50} />
         </Pressable>
         <Pressable style={s.button} onPress={onNext} role="button" aria-label="下一集">
           <AudioIcon name="next" size={30} />

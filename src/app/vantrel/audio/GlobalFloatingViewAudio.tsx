@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, Text, View } from 'react-native';
 import { themed, useTheme } from '#/app/display/theme';
+import { AssetPicture } from '#/app/display/widgets/AssetPicture';
 import { MarqueeText } from '#/app/display/widgets/MarqueeText';
 import { MyImage } from '#/app/display/widgets/MyImage';
 import { AudioPlayerObj } from '#/app/utils/audio/AudioPlayerObj';
@@ -14,7 +15,6 @@ import { SP_AUDIO_GO_ON, UtilSp } from '#/app/utils/UtilSp';
 import { AmusementTypePage } from '#/app/vantrel/modules/amusement/AmusementTypePage';
 import { AppHomePageAudioUI } from '#/app/vantrel/modules/home/AppHomePageAudioUI';
 import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
-import { AudioIcon } from './AudioIcons';
 import { AudioPlayPage } from './AudioPlayPage';
 
 const TURN_MS = 20_000;
@@ -135,7 +135,10 @@ export const GlobalFloatingViewAudio = observer(function GlobalFloatingViewAudio
       <View style={s.dim} pointerEvents="none" />
       {playing !== 0 ? (
         <View style={s.state} pointerEvents="none" testID="audio-mini-state">
-          <AudioIcon name={playing === 1 ? 'pause' : 'play'} size={20} />
+          <AssetPicture
+            path={playing === 1 ? 'assets/vtapp/xuanfu_play.png' : 'assets/vtapp/xuanfu_pause.png'}
+            size={20}
+          />
         </View>
       ) : null}
       <View style={s.pill} pointerEvents="none">

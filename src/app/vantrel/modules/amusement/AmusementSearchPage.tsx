@@ -3,11 +3,11 @@ import { FlatList, Image, Pressable, TextInput, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { themed, useTheme } from '#/app/display/theme';
+import { AssetPicture } from '#/app/display/widgets/AssetPicture';
 import { assetSource } from '#/app/display/widgets/assets';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { useGlobalKey } from '#/app/utils/GlobalKey';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import { AudioIcon } from '#/app/vantrel/audio/AudioIcons';
 import { AudioListInfoPage } from '#/app/vantrel/audio/AudioListInfoPage';
 import { AlbumRow } from './AlbumRows';
 import { AmusementSearchPageController } from './AmusementSearchPageController';
@@ -68,7 +68,7 @@ const SearchBox = observer(function SearchBox({
   });
   return (
     <View style={s.box}>
-      <AudioIcon name="search" size={20} color={t.color.textSecondary} />
+      <AssetPicture path="assets/vtapp/search.png" size={20} />
       <TextInput
         style={s.input}
         value={controller.searchText.value}
@@ -82,7 +82,7 @@ const SearchBox = observer(function SearchBox({
         onLayout={onLayout}
       />
       <Pressable style={s.clear} onPress={() => controller.clear()} role="button" aria-label="清空搜索">
-        <AudioIcon name="close" size={20} color={t.color.textHint} />
+        <AssetPicture path="assets/vtapp/close.png" size={20} />
       </Pressable>
     </View>
   );

@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { Dimensions, FlatList, Pressable, ScrollView, Text, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { type Theme, theme, themed, useTheme } from '#/app/display/theme';
+import { AssetPicture } from '#/app/display/widgets/AssetPicture';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { activateOnKeys } from '#/app/display/widgets/keyActivation';
 import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import { AudioIcon } from '#/app/vantrel/audio/AudioIcons';
 import { AmusementTypePageView2 } from './AmusementLists';
 import { AmusementSearchPage } from './AmusementSearchPage';
 import { AmusementTypePageController, TAB_WIDTH, tabScrollOffset } from './AmusementTypePageController';
@@ -129,7 +129,7 @@ function SearchButton() {
   const t = useTheme();
   return (
     <View accessibilityLabel="搜索" role="img">
-      <AudioIcon name="search" size={22} color={t.color.textSecondary} />
+      <AssetPicture path="assets/vtapp/search.png" size={22} tint={t.color.textSecondary} />
     </View>
   );
 }

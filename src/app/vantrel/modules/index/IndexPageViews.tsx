@@ -1,17 +1,11 @@
 import type { ReactNode } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { themed, useTheme } from '#/app/display/theme';
-import { assetSource } from '#/app/display/widgets/assets';
+import { AssetPicture } from '#/app/display/widgets/AssetPicture';
 import { MyImage } from '#/app/display/widgets/MyImage';
 import { MyProgressBar } from '#/app/display/widgets/MyProgressBar';
 import type { HomeContact, HomeDevice } from './homeSections';
 import type { ResumeCard } from './IndexPageResume';
-
-/** A picture the app ships, or nothing where it ships none. */
-export function AssetPicture({ path, size }: { path: string; size: number }) {
-  const source = assetSource(path);
-  return source ? <Image source={source} style={{ width: size, height: size }} /> : null;
-}
 
 /** A section title with its "更多" action on the right half. */
 export function SectionTitle({ title, onMore }: { title: string; onMore: () => void }) {

@@ -90,6 +90,13 @@ test('category → album → the first episode plays; after a reload the mini pl
       const text = document.querySelector('[data-testid="audio-position"]')?.textContent ?? '';
       return text >= '00:17';
     });
+    // So do the keys, for a user who cannot drag: Home goes back to the start.
+    await page.getByTestId('audio-slider').focus();
+    await page.keyboard.press('Home');
+    await page.waitForFunction(() => {
+      const text = document.querySelector('[data-testid="audio-position"]')?.textContent ?? '';
+      return text !== '' && text < '00:05';
+    });
     await page.waitForTimeout(1500);
     const saved = await positionSeconds(page);
 

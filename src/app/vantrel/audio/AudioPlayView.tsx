@@ -93,15 +93,46 @@ export const AudioPlayView = observer(function AudioPlayView({
   );
 });
 
-/** The position slider: tap or drag anywhere on the track; each move seeks. */
+const clamp01 = (x: number) => Math.max(0, Math.min(1, x));
+/** How far one key press or one screen-reader adjust gesture moves the slider. */
+const SLIDER_STEP = 0.05;
+const SLIDER_KEYS: Readonly<Record<string, (ratio: number) => number>> = {
+  ArrowRight: (r) => r + SLIDER_STEP,
+  ArrowUp: (r) => r + SLIDER_STEP,
+  ArrowLeft: (r) => r - SLIDER_STEP,
+  ArrowDown: (r) => r - SLIDER_STEP,
+  Home: () => 0,
+  End: () => 1,
+};
+
+/**
+ * The position slider: tap or drag anywhere on the track; each move seeks. Arrow, Home and End
+ * keys and the screen reader's adjust gestures seek too, for users who cannot drag.
+ */
 function Slider({ value, onChange }: { value: number; onChange: (ratio: number) => void }) {
   const t = useTheme();
   const s = styles(t);
   const width = useRef(1);
-  const ratio = Math.max(0, Math.min(1, value));
-  const at = (e: GestureResponderEvent) => Math.max(0, Math.min(1, e.nativeEvent.locationX / width.current));
+  const ratio = clamp01(value);
+  const at = (e: GestureResponderEvent) => clamp01(e.nativeEvent.locationX / width.current);
+  // The web view passes key events on; the native view has no such prop and ignores it.
+  const keys = {
+    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+      const move = SLIDER_KEYS[e.key];
+      if (!move) return;
+      e.preventDefault();
+      onChange(clamp01(move(ratio)));
+    },
+  };
   return (
     <View
+      {...keys}
+      focusable
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(e) => {
+        const by = e.nativeEvent.actionName === 'increment' ? SLIDER_STEP : -SLIDER_STEP;
+        onChange(clamp01(ratio + by));
+      }}
       style={s.slider}
       onLayout={(e: LayoutChangeEvent) => {
         width.current = Math.max(1, e.nativeEvent.layout.width);

@@ -32,6 +32,11 @@ describe('play page', () => {
     AudioPlayerObj.forgetInstance();
     const { id, tracks } = album('三国演义评书');
     const track = { track_id: tracks[45]?.id, title: tracks[45]?.title };
+    const setUrl = platform.audio.setUrl.bind(platform.audio);
+    jest.spyOn(platform.audio, 'setUrl').mockImplementation((url) => {
+      platform.audio.durations.set(url, 40);
+      return setUrl(url);
+    });
     await act(async () =>
       UtilRouter.to(
         new AudioPlayPage({
@@ -49,6 +54,15 @@ describe('play page', () => {
     await waitFor(() => expect(platform.audio.url).toMatch(/\/audio\/clip-.\.wav$/));
     expect([platform.audio.position, platform.audio.playing, list.nextPage]).toEqual([7, true, 3]);
     expect(AudioPlayerObj.getInstance().controller.track).toEqual(track);
+    // The screen reader's adjust gestures seek a twentieth of the 40 s episode either way.
+    const slider = screen.getByTestId('audio-slider');
+    const adjust = (actionName: string) =>
+      act(async () => fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName } }));
+    await adjust('increment');
+    expect(platform.audio.position).toBe(9);
+    await adjust('decrement');
+    await adjust('decrement');
+    expect(platform.audio.position).toBe(5);
     await act(async () => list.recreation_track_list(id, null));
     expect(list.episodes).toHaveLength(75);
     expect(list.episodes[60]?.title).toBe('三国演义 第61集');

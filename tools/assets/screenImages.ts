@@ -136,6 +136,11 @@ const IMAGES: Record<string, string> = {
      <path d="M34 80 L52 60 L64 72 L72 64 L86 80" ${stroke('#C4C4C4', 5)}/><circle cx="74" cy="48" r="6" fill="#C4C4C4"/>`,
   ),
   // Play page and mini player: each picture is named after the player's state and shows the tap's action.
+  'audio_time.png': svg(
+    48,
+    48,
+    `<circle cx="24" cy="24" r="18" ${stroke(TAB_GREY, 4)}/><path d="M24 13 V24 L31 28" ${stroke(TAB_GREY, 4)}/>`,
+  ),
   'audio_play.png': icon(pause(60, 60, 56, O, W)),
   'audio_pause.png': icon(play(60, 60, 56, O, W)),
   'xuanfu_play.png': svg(40, 40, pause(20, 20, 20, 'rgba(0,0,0,0)', W)),

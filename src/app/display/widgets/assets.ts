@@ -53,6 +53,7 @@ const ASSETS: Readonly<Record<string, () => ImageSourcePropType>> = {
   'assets/vtapp/peihufuwu.png': () => require('../../../../assets/vtapp/peihufuwu.png'),
   'assets/vtapp/zaixianwenzhen.png': () => require('../../../../assets/vtapp/zaixianwenzhen.png'),
   'assets/vtapp/audio_play2.png': () => require('../../../../assets/vtapp/audio_play2.png'),
+  'assets/vtapp/audio_time.png': () => require('../../../../assets/vtapp/audio_time.png'),
   'assets/vtapp/ai_shuziren.png': () => require('../../../../assets/vtapp/ai_shuziren.png'),
   'assets/vtapp/ai_shanshi.png': () => require('../../../../assets/vtapp/ai_shanshi.png'),
   'assets/vtapp/ai_jkpg.png': () => require('../../../../assets/vtapp/ai_jkpg.png'),

@@ -1,7 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 import { themed, useTheme } from '#/app/display/theme';
 import { AssetPicture } from '#/app/display/widgets/AssetPicture';
-import { AudioIcon } from './AudioIcons';
 import type { TrackMap } from './AudioListInfoPageController';
 
 /** One episode: its number, title, length and a play picture; `current` marks the one playing. */
@@ -33,7 +32,7 @@ export function AudioEpisodeRow({
           {title}
         </Text>
         <View style={s.lengthRow}>
-          <AudioIcon name="clock" size={15} color={t.color.textHint} />
+          <AssetPicture path="assets/vtapp/audio_time.png" size={15} tint={t.color.textHint} />
           <Text style={s.length}>{length}</Text>
         </View>
       </View>

@@ -49,7 +49,7 @@ export interface Palette {
   audioCoverDim: string;
   /** Solid fill of buttons with white text (my page, elder accounts). */
   buttonFill: string;
-  /** Red status text ("已是最新版本"). */
+  /** Red warning and status texts ("是否删除？", "是否退出登录？", a failed download). */
   redText: string;
   // home, tabs and evaluations
   /** The evaluation comment field. */
@@ -105,7 +105,7 @@ export const defaultPalette: Palette = {
   audioPill: '#B23A0B',
   audioCoverDim: 'rgba(0,0,0,0.3)',
   buttonFill: '#FF7A00',
-  redText: '#E53935',
+  redText: '#D32F2F',
   // home, tabs and evaluations
   creamField: '#FCF7F2',
   orangeButton: '#C24E00',

@@ -37,6 +37,14 @@ describe('elder theme', () => {
     expect(contrast(colour, elderPalette.backgroundMuted)).toBeGreaterThanOrEqual(4.5);
   });
 
+  // The warnings in the confirm dialogs are a colour of our own choosing, so they read in both looks.
+  it.each([
+    ['default', defaultPalette],
+    ['elder', elderPalette],
+  ])('red warning text reaches 4.5:1 on white in the %s look', (_look, palette) => {
+    expect(contrast(palette.redText, palette.background)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('keeps the bright orange for fills and white on the button reaches 4.5:1', () => {
     expect(elderPalette.orangeFill).toBe('#FF7A00');
     for (const stop of elderPalette.buttonGradient) {

@@ -13,5 +13,5 @@ export function DeleteConfirmText() {
 
 const styles = themed((t) => ({
   text: { ...t.text('s16'), color: t.color.text, textAlign: 'center' },
-  red: { color: t.color.accentRed },
+  red: { color: t.color.redText },
 }));

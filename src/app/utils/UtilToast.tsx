@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { Overlay } from '#/app/display/overlay/OverlayHost';
 import { theme, themed } from '#/app/display/theme';
@@ -14,14 +14,17 @@ let serial = 0;
 const Toast = observer(function Toast({ id, text }: { id: number; text: string }) {
   const styles = toastStyles();
   const t = theme();
-  // One row's height of a one-line toast plus a gap.
-  const step = t.size('s15') * 1.4 + 24 + 8;
-  const offset = Math.max(0, showing.indexOf(id)) * step;
+  // One row's height of a one-line toast plus a gap; the first one's middle sits on the screen's.
+  const row = t.size('s15') * 1.4 + 24;
+  const offset = Math.max(0, showing.indexOf(id)) * (row + 8) - row / 2;
   return (
-    <View style={styles.layer} pointerEvents="none">
-      <View style={[styles.box, { transform: [{ translateY: offset }] }]} role="alert" aria-live="polite">
-        <Text style={styles.text}>{text}</Text>
-      </View>
+    <View
+      style={[styles.box, { transform: [{ translateY: offset }] }]}
+      pointerEvents="none"
+      role="alert"
+      aria-live="polite"
+    >
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 });
@@ -48,13 +51,17 @@ export const UtilToast = {
 };
 
 const toastStyles = themed((t) => ({
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // Only the bubble itself over the screen: a full-screen layer would stand over every text
+  // below it, and checkers could no longer tell those texts' contrast.
   box: {
+    position: 'absolute',
+    top: '50%',
+    alignSelf: 'center',
+    maxWidth: '80%',
     backgroundColor: t.color.bubble,
     borderRadius: 8,
     paddingHorizontal: 20,
     paddingVertical: 12,
-    maxWidth: '80%',
   },
   text: { color: t.color.textOnFill, ...t.text('s15'), textAlign: 'center' },
 }));

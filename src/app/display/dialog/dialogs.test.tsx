@@ -62,8 +62,8 @@ describe('toast placement', () => {
     act(() => UtilToast.show(null, '绑定成功'));
     const offset = (text: string) =>
       StyleSheet.flatten(screen.getByText(text).parent?.parent?.props.style)?.transform?.[0]?.translateY;
-    expect(offset('请补全和完善紧急联系人')).toBe(0);
-    expect(offset('绑定成功')).toBeGreaterThan(0);
+    // At least one toast's height (15 px text, 24 px padding) further down.
+    expect(offset('绑定成功') - offset('请补全和完善紧急联系人')).toBeGreaterThanOrEqual(45);
     act(() => UtilToast.clearTimers());
   });
 });

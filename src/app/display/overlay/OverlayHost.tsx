@@ -1,7 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { logError } from '#/app/utils/UtilLog';
 
 export interface OverlayEntry {
@@ -68,16 +67,16 @@ const OverlayItem = observer(function OverlayItem({ render }: { render: () => Re
   return render();
 });
 
+// No wrapper box: each entry places itself over the screen (a toast only where it shows, a
+// dialog over everything), so a small message does not stand over every text below it.
 export const OverlayHost = observer(function OverlayHost() {
-  // An empty full-screen layer would stand over every text for the accessibility checker.
-  if (items.length === 0) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <>
       {items.map((item) => (
         <OverlayItemBoundary key={item.id} id={item.id}>
           <OverlayItem render={item.render} />
         </OverlayItemBoundary>
       ))}
-    </View>
+    </>
   );
 });

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { Overlay } from '#/app/display/overlay/OverlayHost';
 import { themed } from '#/app/display/theme';
 
@@ -16,7 +16,8 @@ export function showBottomMessage(text: string, durationMs = 4000): void {
 }
 
 const styles = themed((t) => ({
-  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  // Only the message's own strip: a full-screen layer would stand over every text above it.
+  layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   box: { backgroundColor: t.color.bubble, paddingHorizontal: 20, paddingVertical: t.pick(14, 18) },
   text: { ...t.text('s15'), color: t.color.textOnFill },
 }));

@@ -187,7 +187,8 @@ const styles = themed((t) => ({
   readOnly: { color: t.color.textSecondary },
   select: { flex: 1, minWidth: 140, flexDirection: 'row', alignItems: 'center', gap: 6 },
   selectText: { flex: 1, ...t.text('s16'), color: t.color.text },
-  hint: { color: t.color.textHint },
+  // A readable grey: the prompt says what to pick, so it must reach 4.5:1 like any text.
+  hint: { color: t.color.textSecondary },
   option: {
     minHeight: t.pick(50, t.tapMin),
     justifyContent: 'center',

@@ -34,6 +34,8 @@ export interface Palette {
   scrimLight: string;
   /** Dark bubble of toasts and the loading indicator. */
   bubble: string;
+  /** The bottom message's strip: solid, as it lies over the tab labels. */
+  bubbleSolid: string;
   transparent: string;
   /** Device binding: the brown header buttons ("+", "+服务对象"), white text on them. */
   brownFill: string;
@@ -96,6 +98,7 @@ export const defaultPalette: Palette = {
   scrim: 'rgba(0,0,0,0.54)',
   scrimLight: 'rgba(0,0,0,0.3)',
   bubble: 'rgba(0,0,0,0.8)',
+  bubbleSolid: '#333333',
   transparent: 'transparent',
   brownFill: '#8D5524',
   amberText: '#A15C00',

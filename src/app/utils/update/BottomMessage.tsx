@@ -18,6 +18,6 @@ export function showBottomMessage(text: string, durationMs = 4000): void {
 const styles = themed((t) => ({
   // Only the message's own strip: a full-screen layer would stand over every text above it.
   layer: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  box: { backgroundColor: t.color.bubble, paddingHorizontal: 20, paddingVertical: t.pick(14, 18) },
+  box: { backgroundColor: t.color.bubbleSolid, paddingHorizontal: 20, paddingVertical: t.pick(14, 18) },
   text: { ...t.text('s15'), color: t.color.textOnFill },
 }));

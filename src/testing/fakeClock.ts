@@ -17,11 +17,12 @@ const realNow = process.hrtime.bigint;
 /** Lets sockets and promises run, without moving the fake clock, until `cond` holds. */
 export async function until(cond: () => boolean, label: string, ms = 10_000): Promise<void> {
   const end = realNow() + BigInt(ms) * 1_000_000n;
-  for (let i = 0; i < 400 || realNow() < end; i++) {
+  while (realNow() < end) {
     if (cond()) return;
     await act(async () => {
       await new Promise<void>((resolve) => setImmediate(resolve));
     });
   }
+  if (cond()) return;
   throw new Error(`timed out waiting for ${label}`);
 }

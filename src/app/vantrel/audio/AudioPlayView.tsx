@@ -96,11 +96,16 @@ export const AudioPlayView = observer(function AudioPlayView({
 const clamp01 = (x: number) => Math.max(0, Math.min(1, x));
 /** How far one key press or one screen-reader adjust gesture moves the slider. */
 const SLIDER_STEP = 0.05;
-const SLIDER_KEYS: Readonly<Record<string, (ratio: number) => number>> = {
-  ArrowRight: (r) => r + SLIDER_STEP,
-  ArrowUp: (r) => r + SLIDER_STEP,
-  ArrowLeft: (r) => r - SLIDER_STEP,
-  ArrowDown: (r) => r - SLIDER_STEP,
+const up = (r: number) => r + SLIDER_STEP;
+const down = (r: number) => r - SLIDER_STEP;
+/** Keys, and the screen reader's adjust actions, by name. */
+const SLIDER_MOVES: Readonly<Record<string, (ratio: number) => number>> = {
+  ArrowRight: up,
+  ArrowUp: up,
+  ArrowLeft: down,
+  ArrowDown: down,
+  increment: up,
+  decrement: down,
   Home: () => 0,
   End: () => 1,
 };
@@ -115,13 +120,15 @@ function Slider({ value, onChange }: { value: number; onChange: (ratio: number) 
   const width = useRef(1);
   const ratio = clamp01(value);
   const at = (e: GestureResponderEvent) => clamp01(e.nativeEvent.locationX / width.current);
+  const moveBy = (name: string): boolean => {
+    const move = SLIDER_MOVES[name];
+    if (move) onChange(clamp01(move(ratio)));
+    return move !== undefined;
+  };
   // The web view passes key events on; the native view has no such prop and ignores it.
   const keys = {
     onKeyDown: (e: { key: string; preventDefault: () => void }) => {
-      const move = SLIDER_KEYS[e.key];
-      if (!move) return;
-      e.preventDefault();
-      onChange(clamp01(move(ratio)));
+      if (moveBy(e.key)) e.preventDefault();
     },
   };
   return (
@@ -129,10 +136,7 @@ function Slider({ value, onChange }: { value: number; onChange: (ratio: number) 
       {...keys}
       focusable
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={(e) => {
-        const by = e.nativeEvent.actionName === 'increment' ? SLIDER_STEP : -SLIDER_STEP;
-        onChange(clamp01(ratio + by));
-      }}
+      onAccessibilityAction={(e) => moveBy(e.nativeEvent.actionName)}
       style={s.slider}
       onLayout={(e: LayoutChangeEvent) => {
         width.current = Math.max(1, e.nativeEvent.layout.width);

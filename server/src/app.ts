@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX, ApiRouter, type ServerContext, sendPlainError } from './api';
+import { registerCareAlertRoutes } from './care/routes';
 import { PayloadCipher } from './crypto';
 import { openDb } from './db';
 import {
@@ -91,6 +92,8 @@ const ROUTES: ((api: ApiRouter) => void)[] = [
   // home
   registerBannerRoutes,
   registerCommentRoutes,
+  // care: urgent help and the alerts the family sees
+  registerCareAlertRoutes,
 ];
 
 const STATUS_MESSAGES: Record<number, string> = {

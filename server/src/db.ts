@@ -225,6 +225,56 @@ export const MIGRATIONS: readonly Migration[] = [
     created_at INTEGER NOT NULL
   );
   CREATE INDEX work_orders_user ON work_orders (user_id, commented, id)`,
+  // care: alerts about an elder (by phone number), their timelines, the SMS outbox, timed jobs.
+  // Who acknowledged or resolved is no foreign key: their leaving must not delete the elder's alert.
+  `CREATE TABLE care_alerts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL,
+    severity TEXT NOT NULL CHECK (severity IN ('urgent', 'notice')),
+    elder_phone TEXT NOT NULL,
+    elder_user_id INTEGER REFERENCES users(id),
+    elder_name TEXT NOT NULL,
+    source TEXT NOT NULL DEFAULT '',
+    state TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'resolved')),
+    latitude REAL,
+    longitude REAL,
+    accuracy REAL,
+    call_phone TEXT NOT NULL DEFAULT '',
+    dedupe_key TEXT UNIQUE,
+    created_at INTEGER NOT NULL,
+    acked_by INTEGER,
+    acked_by_name TEXT NOT NULL DEFAULT '',
+    acked_at INTEGER,
+    resolved_by INTEGER,
+    resolved_at INTEGER
+  );
+  CREATE INDEX care_alerts_phone ON care_alerts (elder_phone, created_at);
+  CREATE TABLE care_alert_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    alert_id INTEGER NOT NULL REFERENCES care_alerts(id),
+    kind TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    text TEXT NOT NULL
+  );
+  CREATE INDEX care_alert_events_alert ON care_alert_events (alert_id, id);
+  CREATE TABLE sms_outbox (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    mobile TEXT NOT NULL,
+    name TEXT NOT NULL DEFAULT '',
+    text TEXT NOT NULL,
+    alert_id INTEGER REFERENCES care_alerts(id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX sms_outbox_alert ON sms_outbox (alert_id, id);
+  CREATE TABLE care_jobs (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    kind TEXT NOT NULL,
+    ref_id INTEGER NOT NULL,
+    due_at INTEGER NOT NULL,
+    done_at INTEGER,
+    UNIQUE (kind, ref_id)
+  );
+  CREATE INDEX care_jobs_due ON care_jobs (done_at, due_at)`,
 ];
 
 /** Runs the steps `db` lacks; refuses a database written by a newer server. */

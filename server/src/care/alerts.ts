@@ -1,0 +1,287 @@
+import { ApiError, CODE_BAD_REQUEST } from '../api';
+import type { UserRow } from '../tokens';
+import type { CareContext } from './context';
+import { displayName, type EmergencyContact, type FamilyUser, familyOf, isFamilyOf } from './family';
+import { notifiedMobiles } from './outbox';
+import { durationText, formatClock, formatDateTime } from './time';
+
+export type AlertKind = 'sos' | 'reminder_missed' | 'no_checkin';
+/** Urgent alerts interrupt the family's screen and escalate; notices only appear in the list. */
+export type AlertSeverity = 'urgent' | 'notice';
+export type AlertSource = 'button' | 'voice' | 'device' | 'server';
+export type TimelineKind = 'created' | 'sms' | 'escalated' | 'acknowledged' | 'resolved';
+
+/** Whom an alert is messaged to when it is raised. */
+export type SmsPolicy =
+  /** the first emergency contact and every family user */
+  'family_and_first_contact' | 'first_family_user' | 'none';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  accuracy: number | null;
+}
+
+export interface AlertRow {
+  id: number;
+  kind: AlertKind;
+  severity: AlertSeverity;
+  elder_phone: string;
+  elder_user_id: number | null;
+  elder_name: string;
+  source: string;
+  state: 'open' | 'resolved';
+  latitude: number | null;
+  longitude: number | null;
+  accuracy: number | null;
+  call_phone: string;
+  dedupe_key: string | null;
+  created_at: number;
+  acked_by: number | null;
+  acked_by_name: string;
+  acked_at: number | null;
+  resolved_by: number | null;
+  resolved_at: number | null;
+}
+
+export interface RaiseAlertInput {
+  kind: AlertKind;
+  severity: AlertSeverity;
+  elderPhone: string;
+  /** The elder's own account, when they have one. */
+  elderUserId: number | null;
+  /** Used when no family record names the elder. */
+  fallbackName: string;
+  source: AlertSource;
+  position?: Position | null;
+  /** The line of the "created" timeline entry; the elder's name is put in front. */
+  createdText: string;
+  /** The SMS text; `{name}`, `{time}` and `{place}` are filled in. */
+  smsText: string;
+  smsPolicy: SmsPolicy;
+  /** Messages the remaining emergency contacts when nobody acknowledges in time. */
+  escalate: boolean;
+  /** A second raise with the same key returns the first alert (e.g. one per elder and day). */
+  dedupeKey?: string;
+  /** Dialled by the elder's app; "" when the caller does not dial. */
+  hotline?: string;
+}
+
+export interface RaisedAlert {
+  alert: AlertRow;
+  /** False when the dedupe key matched an existing alert. */
+  created: boolean;
+}
+
+export const ESCALATE_JOB = 'care.escalate';
+
+const SOURCE_TEXTS: Record<AlertSource, string> = {
+  button: '紧急求助按钮',
+  voice: '语音',
+  device: '手表紧急按键',
+  server: '系统',
+};
+
+export function sourceText(source: AlertSource): string {
+  return SOURCE_TEXTS[source];
+}
+
+export function findAlert(care: CareContext, alertId: number): AlertRow | undefined {
+  return care.db.prepare('SELECT * FROM care_alerts WHERE id = ?').get(alertId) as AlertRow | undefined;
+}
+
+export function addTimeline(care: CareContext, alertId: number, kind: TimelineKind, text: string): void {
+  care.db
+    .prepare('INSERT INTO care_alert_events (alert_id, kind, at, text) VALUES (?, ?, ?, ?)')
+    .run(alertId, kind, care.now(), text);
+}
+
+function placeText(alert: AlertRow): string {
+  if (alert.latitude === null || alert.longitude === null) return '未获取';
+  return `北纬${alert.latitude.toFixed(5)}，东经${alert.longitude.toFixed(5)}`;
+}
+
+function fillSms(care: CareContext, template: string, alert: AlertRow): string {
+  return template
+    .replace('{name}', alert.elder_name)
+    .replace('{time}', formatClock(alert.created_at, care.settings.timeZone))
+    .replace('{place}', placeText(alert));
+}
+
+/** Messages each recipient not yet messaged about the alert; returns the names reached. */
+function message(
+  care: CareContext,
+  alert: AlertRow,
+  text: string,
+  recipients: (FamilyUser | EmergencyContact)[],
+): string[] {
+  const done = notifiedMobiles(care.db, alert.id);
+  const reached: string[] = [];
+  for (const person of recipients) {
+    if (done.has(person.mobile)) continue;
+    done.add(person.mobile);
+    care.sms.send({ mobile: person.mobile, name: person.name, text, alertId: alert.id });
+    reached.push(person.name);
+  }
+  return reached;
+}
+
+/** The number the elder's app dials: first emergency contact, else the first family user. */
+function callPhoneFor(care: CareContext, elderPhone: string, hotline: string): string {
+  const family = familyOf(care.db, elderPhone);
+  return family.contacts[0]?.mobile ?? family.users[0]?.mobile ?? hotline;
+}
+
+/**
+ * Raises an alert about an elder: stores it, writes its first timeline entries, sends the SMS its
+ * policy asks for and plans the escalation. Call inside no transaction of your own; it runs its own.
+ */
+export function raiseAlert(care: CareContext, input: RaiseAlertInput): RaisedAlert {
+  const { db } = care;
+  return db
+    .transaction((): RaisedAlert => {
+      if (input.dedupeKey !== undefined) {
+        const existing = db.prepare('SELECT * FROM care_alerts WHERE dedupe_key = ?').get(input.dedupeKey) as
+          | AlertRow
+          | undefined;
+        if (existing) return { alert: existing, created: false };
+      }
+      const family = familyOf(db, input.elderPhone);
+      const now = care.now();
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO care_alerts (kind, severity, elder_phone, elder_user_id, elder_name, source, latitude,
+             longitude, accuracy, call_phone, dedupe_key, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          input.kind,
+          input.severity,
+          input.elderPhone,
+          input.elderUserId,
+          family.recordName || input.fallbackName,
+          input.source,
+          input.position?.latitude ?? null,
+          input.position?.longitude ?? null,
+          input.position?.accuracy ?? null,
+          callPhoneFor(care, input.elderPhone, input.hotline ?? ''),
+          input.dedupeKey ?? null,
+          now,
+        );
+      const alert = findAlert(care, Number(lastInsertRowid)) as AlertRow;
+      addTimeline(care, alert.id, 'created', `${alert.elder_name}${input.createdText}`);
+      const recipients =
+        input.smsPolicy === 'family_and_first_contact'
+          ? [...family.contacts.slice(0, 1), ...family.users]
+          : input.smsPolicy === 'first_family_user'
+            ? family.users.slice(0, 1)
+            : [];
+      const reached = message(care, alert, fillSms(care, input.smsText, alert), recipients);
+      if (reached.length > 0) addTimeline(care, alert.id, 'sms', `已短信通知 ${reached.join('、')}`);
+      if (input.escalate) {
+        care.timer.schedule(ESCALATE_JOB, alert.id, now + care.settings.escalateMs);
+      }
+      return { alert, created: true };
+    })
+    .immediate();
+}
+
+/** Escalation job: nobody acknowledged in time, so the remaining emergency contacts are messaged. */
+export function escalateAlert(care: CareContext, alertId: number): void {
+  const alert = findAlert(care, alertId);
+  if (alert?.state !== 'open' || alert.acked_at !== null) return;
+  const family = familyOf(care.db, alert.elder_phone);
+  const text = fillSms(
+    care,
+    '【Vantrel】{name}于{time}发起紧急求助，家人尚未响应，位置：{place}，请尽快联系',
+    alert,
+  );
+  const reached = message(care, alert, text, family.contacts);
+  const waited = `${durationText(care.settings.escalateMs)}内无人响应`;
+  addTimeline(
+    care,
+    alert.id,
+    'escalated',
+    reached.length > 0 ? `${waited}，已短信通知 ${reached.join('、')}` : `${waited}，没有其他紧急联系人`,
+  );
+}
+
+/** The elder the alert is about. */
+export function isAlertElder(user: UserRow, alert: AlertRow): boolean {
+  return alert.elder_user_id === user.id || alert.elder_phone === user.mobile;
+}
+
+/** The alert when the user is its elder or their family; others learn nothing of it. */
+export function visibleAlert(care: CareContext, user: UserRow, alertId: number): AlertRow {
+  const alert = findAlert(care, alertId);
+  if (!alert || !(isAlertElder(user, alert) || isFamilyOf(care.db, user.id, alert.elder_phone))) {
+    throw new ApiError(CODE_BAD_REQUEST, '求助记录不存在');
+  }
+  return alert;
+}
+
+/** Family only: the first acknowledgement names who is handling it; later ones change nothing. */
+export function acknowledgeAlert(care: CareContext, user: UserRow, alertId: number): AlertRow {
+  return care.db
+    .transaction(() => {
+      const alert = findAlert(care, alertId);
+      if (!alert || !isFamilyOf(care.db, user.id, alert.elder_phone)) {
+        throw new ApiError(CODE_BAD_REQUEST, '无权处理此求助');
+      }
+      if (alert.state !== 'open') throw new ApiError(CODE_BAD_REQUEST, '该求助已结束');
+      if (alert.acked_at !== null) return alert;
+      const name = displayName(user);
+      care.db
+        .prepare('UPDATE care_alerts SET acked_by = ?, acked_by_name = ?, acked_at = ? WHERE id = ?')
+        .run(user.id, name, care.now(), alert.id);
+      addTimeline(care, alert.id, 'acknowledged', `${name} 已收到，正在处理`);
+      return findAlert(care, alert.id) as AlertRow;
+    })
+    .immediate();
+}
+
+/** The elder or their family closes the alert; closing it again changes nothing. */
+export function resolveAlert(care: CareContext, user: UserRow, alertId: number): AlertRow {
+  return care.db
+    .transaction(() => {
+      const alert = findAlert(care, alertId);
+      const allowed = alert && (isAlertElder(user, alert) || isFamilyOf(care.db, user.id, alert.elder_phone));
+      if (!alert || !allowed) throw new ApiError(CODE_BAD_REQUEST, '无权处理此求助');
+      if (alert.state === 'resolved') return alert;
+      care.db
+        .prepare("UPDATE care_alerts SET state = 'resolved', resolved_by = ?, resolved_at = ? WHERE id = ?")
+        .run(user.id, care.now(), alert.id);
+      const who = isAlertElder(user, alert)
+        ? `${alert.elder_name}：我没事了`
+        : `${displayName(user)} 已处理完毕`;
+      addTimeline(care, alert.id, 'resolved', who);
+      return findAlert(care, alert.id) as AlertRow;
+    })
+    .immediate();
+}
+
+/** The alert as replies show it. */
+export function alertView(care: CareContext, alert: AlertRow) {
+  return {
+    alert_id: alert.id,
+    kind: alert.kind,
+    severity: alert.severity,
+    elder_name: alert.elder_name,
+    elder_phone: alert.elder_phone,
+    source: alert.source,
+    state: alert.state,
+    created_at: formatDateTime(alert.created_at, care.settings.timeZone),
+    latitude: alert.latitude,
+    longitude: alert.longitude,
+    accuracy: alert.accuracy,
+    call_phone: alert.call_phone,
+    acked_by_name: alert.acked_by_name,
+  };
+}
+
+export function timelineOf(care: CareContext, alertId: number) {
+  const rows = care.db
+    .prepare('SELECT kind, at, text FROM care_alert_events WHERE alert_id = ? ORDER BY id')
+    .all(alertId) as { kind: TimelineKind; at: number; text: string }[];
+  return rows.map((r) => ({ kind: r.kind, at: formatDateTime(r.at, care.settings.timeZone), text: r.text }));
+}

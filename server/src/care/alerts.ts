@@ -56,8 +56,8 @@ export interface RaiseAlertInput {
   position?: Position | null;
   /** The line of the "created" timeline entry; the elder's name is put in front. */
   createdText: string;
-  /** The SMS text; `{name}`, `{time}` and `{place}` are filled in. */
-  smsText: string;
+  /** The SMS text, needed unless the policy is 'none'; `{name}`, `{time}` and `{place}` are filled in. */
+  smsText?: string;
   smsPolicy: SmsPolicy;
   /** Messages the remaining emergency contacts when nobody acknowledges in time. */
   escalate: boolean;
@@ -176,7 +176,8 @@ export function raiseAlert(care: CareContext, input: RaiseAlertInput): RaisedAle
           : input.smsPolicy === 'first_family_user'
             ? family.users.slice(0, 1)
             : [];
-      const reached = message(care, alert, fillSms(care, input.smsText, alert), recipients);
+      if (recipients.length > 0 && !input.smsText) throw new Error(`alert ${input.kind} has no SMS text`);
+      const reached = message(care, alert, fillSms(care, input.smsText ?? '', alert), recipients);
       if (reached.length > 0) addTimeline(care, alert.id, 'sms', `已短信通知 ${reached.join('、')}`);
       if (input.escalate) {
         care.timer.schedule(ESCALATE_JOB, alert.id, now + care.settings.escalateMs);

@@ -261,10 +261,11 @@ export function resolveAlert(care: CareContext, user: UserRow, alertId: number):
     .immediate();
 }
 
-/** The alert as replies show it. */
-export function alertView(care: CareContext, alert: AlertRow) {
+/** The alert as replies show it to `viewer`: `role` says whether it is about them or their elder. */
+export function alertView(care: CareContext, alert: AlertRow, viewer: UserRow) {
   return {
     alert_id: alert.id,
+    role: isAlertElder(viewer, alert) ? 'elder' : 'family',
     kind: alert.kind,
     severity: alert.severity,
     elder_name: alert.elder_name,

@@ -1,6 +1,7 @@
 import { type ApiRouter, ok } from '../api';
 import { readId, readPaging, readText } from '../validate';
 import {
+  type AlertRow,
   acknowledgeAlert,
   alertView,
   ESCALATE_JOB,
@@ -33,23 +34,23 @@ export function registerCareAlertRoutes(api: ApiRouter): void {
       all: state === 'all' ? 1 : 0,
       limit: paging.pageSize,
       offset: paging.offset,
-    }) as Parameters<typeof alertView>[1][];
-    return ok({ list: rows.map((r) => alertView(care, r)) });
+    }) as AlertRow[];
+    return ok({ list: rows.map((r) => alertView(care, r, user)) });
   });
 
   api.postAuthed('/api/v1/care/alert-detail', ({ params, user }) => {
     const alert = visibleAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
-    return ok({ ...alertView(care, alert), timeline: timelineOf(care, alert.id) });
+    return ok({ ...alertView(care, alert, user), timeline: timelineOf(care, alert.id) });
   });
 
   api.postAuthed('/api/v1/care/alert-ack', ({ params, user }) => {
     const alert = acknowledgeAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
-    return ok(alertView(care, alert), '已确认，请尽快联系老人');
+    return ok(alertView(care, alert, user), '已确认，请尽快联系老人');
   });
 
   api.postAuthed('/api/v1/care/alert-resolve', ({ params, user }) => {
     const alert = resolveAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
-    return ok(alertView(care, alert), '求助已结束');
+    return ok(alertView(care, alert, user), '求助已结束');
   });
 
   registerSosRoutes(api, care);

@@ -32,6 +32,9 @@ export const objectRouteTable = {
   GongDanListPage: 'page',
   GongDanEstimatePage: 'page',
   GongDanEstimateInfoPage: 'page',
+  // urgent help
+  SosStatusPage: 'page',
+  CareRecordsPage: 'page',
 } as const satisfies Record<string, 'page' | 'modal'>;
 
 export type ObjectPageName = keyof typeof objectRouteTable;

@@ -156,4 +156,21 @@ export class HttpUrl {
   static getDeviceWatchMessage(base: string): string {
     return `${base}/device/watch/message`;
   }
+
+  // Care extension of the development server (README "API extensions").
+  static get care_sos(): string {
+    return `${settings.apiHost}/api/v1/care/sos`;
+  }
+  static get care_alert_list(): string {
+    return `${settings.apiHost}/api/v1/care/alert-list`;
+  }
+  static get care_alert_detail(): string {
+    return `${settings.apiHost}/api/v1/care/alert-detail`;
+  }
+  static get care_alert_ack(): string {
+    return `${settings.apiHost}/api/v1/care/alert-ack`;
+  }
+  static get care_alert_resolve(): string {
+    return `${settings.apiHost}/api/v1/care/alert-resolve`;
+  }
 }

@@ -35,7 +35,7 @@ describe('elder accounts', () => {
       bind_id: expect.any(Number),
       name: '老人1',
       phone: '13900000001',
-      id_card: '11010119500101001X',
+      id_card: '110101195001010017',
       relation: 21,
       relation_desc: '父子',
     });

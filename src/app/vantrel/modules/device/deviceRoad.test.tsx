@@ -26,7 +26,7 @@ function seedElder(userId: number): number {
     .prepare(
       `INSERT INTO elders (user_id, name, phone, id_card, sex, birth, address, third_province, third_city,
          third_area, third_street, created_at, updated_at)
-       VALUES (?, '周玉梅', '13612340001', '330106195001011228', 2, '1950-01-01', '文三路90号', '33', '3301',
+       VALUES (?, '周玉梅', '13612340001', '330106195001011223', 2, '1950-01-01', '文三路90号', '33', '3301',
          '330106', '330106004', 0, 0)`,
     )
     .run(userId);
@@ -72,7 +72,7 @@ describe('refusals keep what the user entered', () => {
     await open('/OldInfoPage');
     await waitFor(() => expect(Get.findOrNull(OldInfoPageController)).not.toBeNull());
     fireEvent.changeText(screen.getByLabelText('服务对象'), '赵大爷');
-    fireEvent.changeText(screen.getByLabelText('身份证号'), '330106195001011217');
+    fireEvent.changeText(screen.getByLabelText('身份证号'), '330106195001011215');
     fireEvent.changeText(screen.getByLabelText('手机号'), '13612340002');
     fireEvent.changeText(screen.getByLabelText('家庭地址'), '文三路1号');
     const c = Get.find(OldInfoPageController);

@@ -52,7 +52,7 @@ describe('elder accounts in the app', () => {
     await act(async () => UtilRouter.to(new BindAccountListPage()));
     fireEvent.press(await screen.findByRole('button', { name: '添加账号' }));
     fireEvent.changeText(await screen.findByLabelText('老人姓名'), '李秀英');
-    fireEvent.changeText(screen.getByLabelText('身份证号'), '110101195001010011');
+    fireEvent.changeText(screen.getByLabelText('身份证号'), '110101195001010017');
     fireEvent.changeText(screen.getByLabelText('手机号'), '13900000001');
     const form = Get.find(BindAccountPageController);
     expect(form.bind_id).toBe(0);

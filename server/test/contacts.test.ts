@@ -285,4 +285,33 @@ describe('contacts and uploads', () => {
       expect((await send(server.app, 'GET', fresh)).statusCode).toBe(200);
     });
   });
+
+  it('limits upload credentials to 30 an hour per user', async () => {
+    const c = await loggedIn('13712340008');
+    const token = () => c.post('/api/v1/file/token', { tag: 'user_avatar' });
+    for (let i = 0; i < 30; i++) expect((await token()).code).toBe(0);
+    expect(await token()).toMatchObject({ code: 429, message: '上传过于频繁，请稍后再试' });
+    expect(
+      (await (await loggedIn('13712340009')).post('/api/v1/file/token', { tag: 'user_avatar' })).code,
+    ).toBe(0);
+    server.clock.now += 60 * 60_000;
+    expect((await token()).code).toBe(0);
+  });
+
+  it('holds each user to 20 uploads a day', async () => {
+    const c = await loggedIn('13712340010');
+    expect((await upload(c)).status).toBe(200);
+    const { db } = server.app.vantrel;
+    const fill = db.prepare(
+      `INSERT INTO stored_objects (bucket, object_key, user_id, file, content_type, size, created_at)
+       SELECT bucket, object_key || ?, user_id, file, content_type, size, created_at FROM stored_objects WHERE object_key = ?`,
+    );
+    for (let i = 1; i < 20; i++) fill.run(`.${i}`, KEY);
+    expect(await c.post('/api/v1/file/token', { tag: 'user_avatar' })).toMatchObject({
+      code: 429,
+      message: '今日上传已达上限，请明天再试',
+    });
+    server.clock.now += 24 * 60 * 60_000;
+    expect((await upload(c)).status).toBe(200);
+  });
 });

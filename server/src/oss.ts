@@ -78,8 +78,9 @@ function readKey(server: ServerContext): ReadKey {
   return select.get() as ReadKey;
 }
 
-/** The text a query-string signature covers for a plain GET (no MD5, type or x-oss headers). */
-const readStringToSign = (expires: number, resource: string) => `GET\n\n\n${expires}\n${resource}`;
+/** A GET's query-string signature: the text covers no MD5, type or x-oss headers, only the expiry. */
+export const querySignature = (secret: string, expires: number, resource: string) =>
+  sign(secret, `GET\n\n\n${expires}\n${resource}`);
 
 /**
  * A read address of a bucket object signed in its query string (`OSSAccessKeyId`, `Expires` in
@@ -93,7 +94,7 @@ export function signedObjectUrl(
 ): string {
   const key = readKey(server);
   const expires = Math.floor(server.now() / 1000) + SHOW_URL_LIFETIME_S;
-  const signature = sign(key.secret, readStringToSign(expires, `/${bucket}/${objectKey}`));
+  const signature = querySignature(key.secret, expires, `/${bucket}/${objectKey}`);
   const query = new URLSearchParams({
     OSSAccessKeyId: key.key_id,
     Expires: String(expires),
@@ -282,7 +283,7 @@ function authorizeRead(server: ServerContext, request: FastifyRequest, bucket: s
     throw new StorageError(403, 'InvalidAccessKeyId', '访问密钥不存在');
   const left = Number(expiresText) - Math.floor(server.now() / 1000);
   if (left <= 0) throw new StorageError(403, 'AccessDenied', '签名地址已过期');
-  const expected = sign(readKeyRow.secret, readStringToSign(Number(expiresText), `/${bucket}/${key}`));
+  const expected = querySignature(readKeyRow.secret, Number(expiresText), `/${bucket}/${key}`);
   if (!sameText(expected, signature)) throw new StorageError(403, 'SignatureDoesNotMatch', '签名不匹配');
   return left;
 }

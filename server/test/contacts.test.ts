@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { querySignature } from '../src/oss';
 import { send, startTestServer, type TestClient, type TestServer } from './client';
 
 const DEMO = '13800138000';
@@ -35,6 +36,14 @@ function rawPut(server: TestServer, path: string, body: Buffer, headers: Record<
     req.end(body);
   });
 }
+
+describe('read address signature', () => {
+  it('matches the storage service’s published example', () => {
+    expect(
+      querySignature('OtxrzxIsfpFjA7SwPzILwy8Bw21TLhquhboDYROV', 1141889120, '/oss-example/oss-api.pdf'),
+    ).toBe('EwaNTn1erJGkimiJ9WmXgwnANLc=');
+  });
+});
 
 describe('contacts and uploads', () => {
   let server: TestServer;

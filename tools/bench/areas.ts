@@ -31,17 +31,20 @@ function time(run: () => void): number {
 
 const dir = mkdtempSync(path.join(tmpdir(), 'vantrel-areas-'));
 try {
+  const readStart = performance.now();
   const rows = readAreaRows();
+  const readMs = performance.now() - readStart;
   const levels = [1, 2, 3, 4].map((level) => rows.filter((r) => r.level === level).length);
   console.log(
     `areas: ${rows.length} (provinces ${levels[0]}, cities ${levels[1]}, districts ${levels[2]}, streets ${levels[3]})`,
   );
-  console.log(`read package: ${time(() => readAreaRows()).toFixed(1)} ms`);
+  console.log(`read package (once per process, then kept): ${readMs.toFixed(1)} ms`);
   console.log(
     `fresh in-memory database, whole schema and seed: ${time(() => openDb(':memory:', now).close()).toFixed(1)} ms`,
   );
   const db = openDb(':memory:', now);
   const fill = db.transaction(() => upsertAreas(db));
+  // The rows are read once per process: what each further server pays is the insert.
   const fillTimes: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     db.exec('DELETE FROM areas');
@@ -50,7 +53,7 @@ try {
     fillTimes.push(performance.now() - start);
   }
   console.log(
-    `of which the areas (read + one prepared insert in one transaction): ${median(fillTimes).toFixed(1)} ms`,
+    `of which the areas (one prepared insert in one transaction): ${median(fillTimes).toFixed(1)} ms`,
   );
   db.close();
 
@@ -64,7 +67,7 @@ try {
 
   // A database of the older table: the four provinces it held (北京, 上海, 浙江, 广东).
   const older = path.join(dir, 'older.db');
-  const old = openDb(older, now, MIGRATIONS.slice(0, -1));
+  const old = openDb(older, now, MIGRATIONS.slice(0, MIGRATIONS.indexOf(upsertAreas)));
   old.exec("DELETE FROM areas WHERE substr(code, 1, 2) NOT IN ('11', '31', '33', '44'); VACUUM");
   const oldCount = (old.prepare('SELECT COUNT(*) AS n FROM areas').get() as { n: number }).n;
   old.close();

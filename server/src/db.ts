@@ -250,6 +250,9 @@ export const MIGRATIONS: readonly Migration[] = [
     secret TEXT NOT NULL,
     created_at INTEGER NOT NULL
   )`,
+  // demo data: the seeded elder 张德明's identity number gets its right check character
+  `UPDATE elders SET id_card = '110105193911080010'
+   WHERE id_card = '110105193911080015' AND user_id = (SELECT id FROM users WHERE mobile = '13800138000')`,
 ];
 
 /** Runs the steps `db` lacks; refuses a database written by a newer server. */

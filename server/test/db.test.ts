@@ -85,6 +85,8 @@ describe('schema migrations', () => {
     );
     for (const id of ids) status.run(userId, String(id), NOW);
     expect(before.prepare('SELECT COUNT(*) AS n FROM areas WHERE level = 1').get()).toEqual({ n: 4 });
+    // The demo number as older servers seeded it, with a wrong check character.
+    before.prepare("UPDATE elders SET id_card = '110105193911080015' WHERE name = '张德明'").run();
     before.close();
 
     const db = openDb(file, NOW);
@@ -105,6 +107,9 @@ describe('schema migrations', () => {
         .prepare('SELECT bind_id FROM device_watch_status WHERE bind_id IN (?, ?, ?)')
         .all(...ids.map(String)),
     ).toEqual([{ bind_id: String(ids[0]) }]);
+    expect(db.prepare("SELECT id_card FROM elders WHERE name = '张德明'").get()).toEqual({
+      id_card: '110105193911080010',
+    });
     db.close();
   });
 });

@@ -74,7 +74,7 @@ function readKey(server: ServerContext): ReadKey {
   if (existing) return existing;
   server.db
     .prepare('INSERT INTO object_read_keys (key_id, secret, created_at) VALUES (?, ?, ?)')
-    .run(`LTAI${randomBytes(12).toString('hex')}`, randomBytes(24).toString('base64'), server.now());
+    .run(`VT${randomBytes(12).toString('hex')}`, randomBytes(24).toString('base64'), server.now());
   return select.get() as ReadKey;
 }
 

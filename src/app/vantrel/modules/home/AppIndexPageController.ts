@@ -7,7 +7,6 @@ import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { log } from '#/app/utils/UtilLog';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilStr } from '#/app/utils/UtilStr';
-import { createTabPages } from './tabPages';
 
 /** What the mall page hands the frame so the back key can walk the mall's history. */
 export interface MallWebViewController {
@@ -36,7 +35,6 @@ export class AppIndexPageController {
   onInit(): void {
     this.spShowRecreation = UtilSp.readString('sp_showRecreation');
     if (this.spShowRecreation) this.showRecreation.value = this.spShowRecreation;
-    this.pages = createTabPages();
     this.httpConfig(null);
   }
 
@@ -79,11 +77,16 @@ export class AppIndexPageController {
   }
 }
 
-/** The frame's controller: registered permanently the first time the frame is created. */
-export function appIndexPageController(): AppIndexPageController {
-  const existing = Get.findOrNull(AppIndexPageController);
-  if (existing) return existing;
-  const controller = Get.put(AppIndexPageController, new AppIndexPageController(), { permanent: true });
-  controller.onInit();
+/**
+ * The frame's controller: registered permanently the first time the frame is created. The home page
+ * hands in its tab pages, since the pages themselves use this controller.
+ */
+export function appIndexPageController(createPages?: () => BaseStatefulPage[]): AppIndexPageController {
+  let controller = Get.findOrNull(AppIndexPageController);
+  if (!controller) {
+    controller = Get.put(AppIndexPageController, new AppIndexPageController(), { permanent: true });
+    controller.onInit();
+  }
+  if (createPages && controller.pages.length === 0) controller.pages = createPages();
   return controller;
 }

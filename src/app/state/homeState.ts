@@ -23,7 +23,21 @@ export class HomeState {
   readonly showRecreationOverride = new Rx('0');
 }
 
-/** The one shared state, registered permanently on first use. */
+/** The current shared state, registered permanently on first use. */
 export function homeState(): HomeState {
   return Get.findOrNull(HomeState) ?? Get.put(HomeState, new HomeState(), { permanent: true });
+}
+
+const framed = new WeakSet<HomeState>();
+
+/**
+ * The state a newly built frame shows: the one its users started before any frame held it, else a
+ * fresh one that is the shared state from then on.
+ */
+export function frameHomeState(): HomeState {
+  const current = Get.findOrNull(HomeState);
+  if (!current || framed.has(current)) Get.delete(HomeState, { force: true });
+  const state = homeState();
+  framed.add(state);
+  return state;
 }

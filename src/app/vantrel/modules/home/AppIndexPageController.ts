@@ -1,6 +1,6 @@
 import type { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
 import type { PageContext } from '#/app/display/base/PageContext';
-import { homeState } from '#/app/state/homeState';
+import { frameHomeState } from '#/app/state/homeState';
 import { Get } from '#/app/utils/ControllerRegistry';
 import { HttpRequest } from '#/app/utils/http/HttpRequest';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
@@ -20,7 +20,7 @@ type ConfigList = Record<string, unknown>[];
 export class AppIndexPageController {
   static readonly registryName = 'AppIndexPageController';
 
-  private readonly state = homeState();
+  private readonly state = frameHomeState();
   readonly layer_index = this.state.layer_index;
   readonly page_home_index = this.state.page_home_index;
   mallWebViewController: MallWebViewController | null = null;

@@ -4,7 +4,8 @@ module.exports = {
     {
       name: 'no-circular',
       severity: 'error',
-      comment: 'Files that import each other tie start-up order and make every change ripple round the circle.',
+      comment:
+        'Files that import each other tie start-up order and make every change ripple round the circle.',
       from: {},
       to: { circular: true },
     },

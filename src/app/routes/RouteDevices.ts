@@ -28,6 +28,9 @@ export type NamedRouteParams = {
   '/DeviceHmbWebPage': DeviceRecord | undefined;
   '/DeviceMessagePage': MessagePageEntry | undefined;
   '/DeviceQinLuKhjWebPage': DeviceRecord | undefined;
+  // pages a voice command opens, which their voice handlers cannot import
+  '/AudioListInfoPage': { albumId: number };
+  '/AmusementSearchPage': undefined;
 };
 
 export type RouteName = keyof NamedRouteParams;

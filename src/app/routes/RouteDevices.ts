@@ -33,6 +33,7 @@ export type NamedRouteParams = {
   // pages a voice command opens, which their voice handlers cannot import
   '/AudioListInfoPage': { albumId: number };
   '/AmusementSearchPage': undefined;
+  '/LinkListPage': undefined;
 };
 
 export type RouteName = keyof NamedRouteParams;

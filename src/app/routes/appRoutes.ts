@@ -13,6 +13,7 @@ import { SelectOldPage } from '#/app/vantrel/modules/device/SelectOldPage';
 import { DeviceHmbWebPage } from '#/app/vantrel/modules/device/web/DeviceHmbWebPage';
 import { DeviceMessagePage } from '#/app/vantrel/modules/device/web/DeviceMessagePage';
 import { DeviceWebPage } from '#/app/vantrel/modules/device/web/DeviceWebPage';
+import { LinkListPage } from '#/app/vantrel/modules/index/LinkListPage';
 
 /** One builder per named route; every page is built with an empty `pageTag`. */
 export const namedRoutes: NamedRouteTable = {
@@ -31,6 +32,7 @@ export const namedRoutes: NamedRouteTable = {
   // pages a voice command opens
   '/AudioListInfoPage': (album) => new AudioListInfoPage(album),
   '/AmusementSearchPage': () => new AmusementSearchPage(),
+  '/LinkListPage': () => new LinkListPage(),
 };
 
 /** Connects what the router opens by itself; called once at start-up, before the navigator. */

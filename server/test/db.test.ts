@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { upsertAreas } from '../src/areas';
 import { MIGRATIONS, type Migration, migrate, openDb } from '../src/db';
 import { seedDatabase } from '../src/seed';
-import { upsertAreas } from '../src/seed/areas';
 
 const NOW = Date.UTC(2026, 0, 5);
 
@@ -70,7 +70,7 @@ describe('schema migrations', () => {
   });
 
   it('gives a database of the four-province area table every division, and folds device numbers by case', () => {
-    const before = openDb(file, NOW, MIGRATIONS.slice(0, MIGRATIONS.indexOf(upsertAreas)));
+    const before = openDb(file, NOW, MIGRATIONS.slice(0, MIGRATIONS.indexOf(upsertAreas)), seedDatabase);
     before.exec("DELETE FROM areas WHERE substr(code, 1, 2) NOT IN ('11', '31', '33', '44')");
     const { id: userId } = before.prepare('SELECT id FROM users LIMIT 1').get() as { id: number };
     const { id: elderId } = before.prepare('SELECT id FROM elders LIMIT 1').get() as { id: number };
@@ -89,7 +89,7 @@ describe('schema migrations', () => {
     before.prepare("UPDATE elders SET id_card = '110105193911080015' WHERE name = '张德明'").run();
     before.close();
 
-    const db = openDb(file, NOW);
+    const db = openDb(file, NOW, MIGRATIONS, seedDatabase);
     const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
     expect(count('SELECT COUNT(*) AS n FROM areas WHERE level = 1')).toBe(34);
     expect(

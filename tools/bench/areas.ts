@@ -6,8 +6,9 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { readAreaRows, upsertAreas } from '../../server/src/areas';
 import { MIGRATIONS, openDb } from '../../server/src/db';
-import { readAreaRows, upsertAreas } from '../../server/src/seed/areas';
+import { seedDatabase } from '../../server/src/seed';
 
 const RUNS = 5;
 const now = Date.now();
@@ -40,9 +41,9 @@ try {
   );
   console.log(`read package (once per process, then kept): ${readMs.toFixed(1)} ms`);
   console.log(
-    `fresh in-memory database, whole schema and seed: ${time(() => openDb(':memory:', now).close()).toFixed(1)} ms`,
+    `fresh in-memory database, whole schema and seed: ${time(() => openDb(':memory:', now, MIGRATIONS, seedDatabase).close()).toFixed(1)} ms`,
   );
-  const db = openDb(':memory:', now);
+  const db = openDb(':memory:', now, MIGRATIONS, seedDatabase);
   const fill = db.transaction(() => upsertAreas(db));
   // The rows are read once per process: what each further server pays is the insert.
   const fillTimes: number[] = [];
@@ -60,20 +61,20 @@ try {
   let n = 0;
   const fileTime = time(() => {
     const file = path.join(dir, `fresh-${n++}.db`);
-    openDb(file, now).close();
+    openDb(file, now, MIGRATIONS, seedDatabase).close();
   });
   const fresh = path.join(dir, 'fresh-0.db');
   console.log(`fresh file database: ${fileTime.toFixed(1)} ms, ${megabytes(fresh)} MB`);
 
   // A database of the older table: the four provinces it held (北京, 上海, 浙江, 广东).
   const older = path.join(dir, 'older.db');
-  const old = openDb(older, now, MIGRATIONS.slice(0, MIGRATIONS.indexOf(upsertAreas)));
+  const old = openDb(older, now, MIGRATIONS.slice(0, MIGRATIONS.indexOf(upsertAreas)), seedDatabase);
   old.exec("DELETE FROM areas WHERE substr(code, 1, 2) NOT IN ('11', '31', '33', '44'); VACUUM");
   const oldCount = (old.prepare('SELECT COUNT(*) AS n FROM areas').get() as { n: number }).n;
   old.close();
   console.log(`database of the older table: ${oldCount} areas, ${megabytes(older)} MB`);
   const start = performance.now();
-  openDb(older, now).close();
+  openDb(older, now, MIGRATIONS, seedDatabase).close();
   console.log(`migrating it: ${(performance.now() - start).toFixed(1)} ms, then ${megabytes(older)} MB`);
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
+import { upsertAreas } from '../areas';
 import type { Db } from '../db';
-import { upsertAreas } from './areas';
 
 interface DemoElder {
   name: string;

@@ -14,7 +14,6 @@ import { UtilToast } from '#/app/utils/UtilToast';
 import { graphemeCount, hasControlCharacter, isVisiblyEmpty } from '#/shared/text';
 import { type Contact, decodeContacts, decodePresets, EMPTY_CONTACT, type PresetIcon } from './contact';
 import { CallConfirmText, DeleteConfirmText } from './LinkListConfirmTexts';
-import { LinkListEditorDialog } from './LinkListEditorDialog';
 import { LinkListPageDialog } from './LinkListPageDialog';
 
 const NAME_MAX = 20;
@@ -30,6 +29,10 @@ type Done = () => void;
  * these operations; none of them needs the page to be showing.
  */
 export class LinkListPageController {
+  /** Opens the contact editor; handed in by the page, as the editor shows this controller. */
+  static openEditor: (controller: LinkListPageController, context: PageContext | null) => Promise<unknown> =
+    () => Promise.resolve(undefined);
+
   static readonly registryName = 'LinkListPageController';
 
   readonly contacts = new Rx<Contact[]>([]);
@@ -140,7 +143,7 @@ export class LinkListPageController {
       this.avatar.value = edit ? contact.avatar : '';
       this.showAvatar.value = (edit && contact.avatar_show_url) || AVATAR_PLACEHOLDER;
       this.addShowDialog.value = true;
-      void UtilRouter.toArguments(new LinkListEditorDialog(this, context)).then(() => {
+      void LinkListPageController.openEditor(this, context).then(() => {
         this.addShowDialog.value = false;
         this.editorContext = null;
       });

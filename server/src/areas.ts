@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Db } from '../db';
+// The database type from the driver itself: db.ts runs this as a migration step.
+import type Database from 'better-sqlite3';
 
 /** One division of the package's four-level file: province → city → district → street. */
 interface Division {
@@ -85,7 +86,7 @@ function readPackage(): AreaRow[] {
  * name and place, so an older, smaller table ends up equal to a fresh one. One prepared statement
  * inside the caller's transaction.
  */
-export function upsertAreas(db: Db): void {
+export function upsertAreas(db: Database.Database): void {
   const insert = db.prepare(
     `INSERT INTO areas (code, parent_code, level, name, sort) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (code) DO UPDATE SET parent_code = excluded.parent_code, level = excluded.level,

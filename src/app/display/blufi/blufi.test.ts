@@ -1,10 +1,11 @@
 import { BlufiHelper } from '#/app/display/blufi/BlufiHelper';
 import { UtilBlufi } from '#/app/display/blufi/UtilBlufi';
 import { setLogSinks } from '#/app/utils/UtilLog';
-import { type SimulatedBehaviour, SimulatedBlufiDevice } from '#/platform/ble/blufi/SimulatedBlufiDevice';
 import { testRandom } from '#/platform/ble/blufi/testKit';
 import { ProtocolBlufiClient } from '#/platform/ble/ProtocolBlufiClient';
 import { SimulatedRadio } from '#/platform/ble/SimulatedRadio';
+import { nodeDeviceCrypto } from '#/platform/ble/simulated/nodeDeviceCrypto';
+import { type SimulatedBehaviour, SimulatedBlufiDevice } from '#/platform/ble/simulated/SimulatedBlufiDevice';
 import type { BlufiClient } from '#/platform/ble/types';
 
 const HOME = { ssid: "Lao Zhang's WiFi", password: 'right-pass' };
@@ -17,7 +18,7 @@ function rig(behaviour: SimulatedBehaviour = 'normal') {
         name: `VT-Sleep-00${n}`,
         networks: [HOME],
         behaviour,
-        randomBytes: testRandom,
+        crypto: nodeDeviceCrypto,
       }),
   );
   const client = new ProtocolBlufiClient(new SimulatedRadio(devices, 185, 300), testRandom);

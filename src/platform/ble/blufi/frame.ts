@@ -18,8 +18,9 @@ export interface BlufiMessage {
   type: FrameType;
   subtype: number;
   data: Uint8Array;
-  /** Whether the (last) frame came encrypted. */
+  /** Whether the (last) frame came encrypted, and with a checksum. */
   encrypted: boolean;
+  checksummed: boolean;
   /** Sequence numbers of frames that asked to be acknowledged. */
   ackSequences: number[];
 }
@@ -175,7 +176,9 @@ export class FrameReader {
     const subtype = frame[0] >> 2;
     const acks = control & FrameFlag.requireAck ? [sequence] : [];
     const message = this.assemble(type, subtype, data, (control & FrameFlag.fragment) !== 0, acks);
-    return message && { ...message, encrypted: (control & FrameFlag.encrypted) !== 0 };
+    return (
+      message && { ...message, encrypted: (control & FrameFlag.encrypted) !== 0, checksummed: hasChecksum }
+    );
   }
 
   private assemble(
@@ -184,7 +187,7 @@ export class FrameReader {
     data: Uint8Array,
     fragment: boolean,
     acks: number[],
-  ): Omit<BlufiMessage, 'encrypted'> | null {
+  ): Omit<BlufiMessage, 'encrypted' | 'checksummed'> | null {
     const pending = this.pending;
     if (pending && (pending.type !== type || pending.subtype !== subtype)) {
       this.pending = null;

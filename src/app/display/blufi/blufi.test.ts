@@ -106,6 +106,12 @@ describe('Blufi provisioning over the simulated device', () => {
     const { util, helper, page, done, devices } = await connected('silent');
     await jest.advanceTimersByTimeAsync(9000);
     expect(lines).not.toContain('>]>]连接设备失败');
+    // Both key exchanges have timed out inside the page's 10 s, and the page was told why.
+    const failed = page.map((t) => JSON.parse(t)).filter((s) => s.key === 'negotiate_security');
+    expect(failed).toEqual([
+      expect.objectContaining({ value: '0', msg: expect.stringMatching(/^安全协商失败：/) }),
+    ]);
+    expect(page).toContain(vue('vue_error', failed[0].msg));
     await jest.advanceTimersByTimeAsync(500);
     await done;
     expect(lines).toContain('>]>]连接设备失败');

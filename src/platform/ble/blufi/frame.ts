@@ -55,10 +55,6 @@ export class FrameWriter {
 
   constructor(private readonly toPhone: boolean) {}
 
-  reset(): void {
-    this.sequence = 0;
-  }
-
   encode(
     type: FrameType,
     subtype: number,
@@ -141,11 +137,6 @@ export class FrameReader {
   private pending: Pending | null = null;
 
   constructor(private readonly fromPhone: boolean) {}
-
-  reset(): void {
-    this.expected = 0;
-    this.pending = null;
-  }
 
   /** The whole message once its last fragment has arrived; null while fragments are missing. */
   accept(frame: Uint8Array, cipher: FrameCipher | null): BlufiMessage | null {

@@ -47,7 +47,7 @@ export function statusText(
 }
 
 /** Time one key exchange has to be proven before it counts as failed; two fit in the page's 10 s. */
-export const NEGOTIATION_ATTEMPT_MS = 4000;
+const NEGOTIATION_ATTEMPT_MS = 4000;
 const NEGOTIATION_ATTEMPTS = 2;
 
 const PLAIN: FrameOptions = { encrypt: false, checksum: false };

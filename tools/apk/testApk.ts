@@ -225,7 +225,7 @@ export function buildApk(signer: TestSigner, options: ApkOptions): { apk: Buffer
   const manifest = Buffer.from(
     `<?xml version="1.0" encoding="utf-8"?>\n<manifest package="com.vantrelhq.app" android:versionCode="2" label="${options.label}"/>\n`,
   );
-  const entries = [
+  const entries: Entry[] = [
     { name: 'AndroidManifest.xml', data: manifest },
     { name: 'classes.dex', data: randomBytes(options.dexSize ?? 4096) },
   ];

@@ -1,6 +1,6 @@
-import Constants from 'expo-constants';
 import { fileSystem } from '#/platform/filesystem';
 import { MapFileSystem } from '#/platform/filesystem/mapFileSystem';
+import { appCertificateSha256 } from '#/platform/host/apk/appCertificate';
 import { apkSignatureAnswer } from '#/platform/host/apk/hostVerdict';
 import { type AssistantNames, NOT_UNDERSTOOD, parseAssistantRequest } from '#/platform/host/assistantIntent';
 import {
@@ -47,7 +47,7 @@ export class DevHost implements HostChannels {
   readonly calls: HostCall[] = [];
   readonly installedApks: string[] = [];
   assistantListening = false;
-  appCertificateSha256 = buildCertificateSha256();
+  appCertificateSha256 = appCertificateSha256();
   private readonly listeners = new Set<HostEventListener>();
   private readonly overrides = new Map<string, DevMethodHandler>();
   private messageHandler: HostMessageHandler | null = null;
@@ -211,9 +211,4 @@ export class DevHost implements HostChannels {
         throw new HostError('not-implemented', `未实现的方法: ${method}`);
     }
   }
-}
-
-function buildCertificateSha256(): string {
-  const value = Constants.expoConfig?.extra?.apkCertSha256;
-  return typeof value === 'string' ? value.trim().toLowerCase() : '';
 }

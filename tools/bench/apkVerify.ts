@@ -1,11 +1,12 @@
 /**
  * Times the update package verification of a 50 MB package (built now, signed v2 with RSA and
- * SHA-256) against Node's own SHA-256 over the same bytes, once with the digest browsers and Node
- * use (Web Crypto) and once with the pure-JavaScript digest the Android build runs.
+ * SHA-256) against Node's own SHA-256 over the same bytes: once through a native one-shot digest
+ * (Web Crypto here and in browsers; Android feeds expo-crypto's the same way) and once with the
+ * pure-JavaScript digest used where neither exists.
  * Run: npx tsx tools/bench/apkVerify.ts
  */
 import { createHash, webcrypto } from 'node:crypto';
-import { scriptHasher, subtleHasher } from '#/platform/host/apk/contentDigest';
+import { oneShotHasher, scriptHasher } from '#/platform/host/apk/contentDigest';
 import { verifyApkPackage } from '#/platform/host/apk/verifyApkPackage';
 import { buildApk, makeSigner } from '../apk/testApk';
 
@@ -35,8 +36,12 @@ async function main(): Promise<void> {
   ];
   let failed = false;
   for (const [name, hasher, runs] of [
-    ['Web Crypto digest (browser, Node)', subtleHasher(webcrypto.subtle), 7],
-    ['JavaScript digest (Android)', scriptHasher, 3],
+    [
+      'Web Crypto digest (browser, Node)',
+      oneShotHasher((digest, data) => webcrypto.subtle.digest(digest, data)),
+      7,
+    ],
+    ['JavaScript digest (fallback)', scriptHasher, 3],
   ] as const) {
     const verdict = await verifyApkPackage(bytes, signer.certificateSha256, hasher);
     if (!verdict.ok) throw new Error(`verification failed: ${verdict.reason}`);

@@ -23,6 +23,7 @@ const mockDevice = {
   activities: [] as { action: string; params: Record<string, unknown> }[],
   sideLoading: false,
   onSettings: () => {},
+  digests: 0,
 };
 
 jest.mock('expo-file-system', () => ({
@@ -66,6 +67,17 @@ jest.mock('expo-intent-launcher', () => ({
     return { resultCode: 0 };
   },
 }));
+jest.mock('expo-crypto', () => ({
+  CryptoDigestAlgorithm: { SHA256: 'SHA-256', SHA512: 'SHA-512' },
+  digest: async (algorithm: string, data: Uint8Array) => {
+    mockDevice.digests++;
+    const hash = require('node:crypto')
+      .createHash(algorithm.replace('-', '').toLowerCase())
+      .update(data)
+      .digest();
+    return new Uint8Array(hash).buffer;
+  },
+}));
 jest.mock('expo-device', () => ({ isSideLoadingEnabledAsync: async () => mockDevice.sideLoading }));
 jest.mock('expo-application', () => ({ applicationId: 'com.vantrelhq.app' }));
 
@@ -85,17 +97,20 @@ beforeEach(() => {
   mockDevice.reads.length = 0;
   mockDevice.activities.length = 0;
   mockDevice.sideLoading = false;
+  mockDevice.digests = 0;
   mockDevice.onSettings = () => {};
 });
 
 describe('Android installer channel', () => {
-  it('reads the package in 1 MiB pieces and verifies it', async () => {
+  it('reads the package in 1 MiB pieces and verifies it with the platform digest', async () => {
     const signer = makeSigner('Vantrel Test');
     const { apk } = buildApk(signer, { label: 'big', dexSize: 2.5 * MIB, v2: ['rsa-sha256'] });
     mockDevice.files.set(`file://${PATH}`, apk);
     const h = new AndroidInstallerHost(new NativeModuleHost(null), signer.certificateSha256);
     await expect(h.invoke(HOST_CHANNEL, VERIFY_APK_SIGNATURE, { path: PATH })).resolves.toBe(true);
     expect(mockDevice.reads).toEqual([MIB, MIB, apk.length - 2 * MIB]);
+    // One digest per 1 MiB chunk of the signed sections, and one over the chunk digests.
+    expect(mockDevice.digests).toBe(3 + 1 + 1 + 1);
   });
 
   it('fails a tampered package', async () => {

@@ -1,8 +1,9 @@
 import { applicationId } from 'expo-application';
+import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
 import { isSideLoadingEnabledAsync } from 'expo-device';
 import { File } from 'expo-file-system';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
-import { scriptHasher } from '#/platform/host/apk/contentDigest';
+import { oneShotHasher } from '#/platform/host/apk/contentDigest';
 import { apkSignatureAnswer } from '#/platform/host/apk/hostVerdict';
 import {
   HOST_CHANNEL,
@@ -24,6 +25,13 @@ const APK_MIME = 'application/vnd.android.package-archive';
 const GRANT_READ_URI = 0x1;
 export const INSTALL_REFUSED_TEXT =
   '本应用还不能安装更新：请在系统设置中允许本应用"安装未知应用"，再点"安装"';
+
+// Hermes has no Web Crypto, and pure JavaScript SHA-256 in its interpreter would take tens of
+// seconds over a large package: the chunks go to the platform's digest through expo-crypto.
+const nativeHasher = () =>
+  oneShotHasher((name, data) =>
+    digest(name === 'SHA-256' ? CryptoDigestAlgorithm.SHA256 : CryptoDigestAlgorithm.SHA512, data),
+  );
 
 const toUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
 
@@ -56,8 +64,8 @@ function readPackage(path: string): Uint8Array {
 
 /**
  * The installer channel of the Android host, in JavaScript: "verifyApkSignature" verifies the
- * package itself (pure JavaScript digests, as Hermes has no Web Crypto) and "installApk" hands it
- * to the system installer. Every other call goes to the native module host.
+ * package itself and "installApk" hands it to the system installer. Every other call goes to the
+ * native module host.
  */
 export class AndroidInstallerHost implements HostChannels {
   constructor(
@@ -67,7 +75,7 @@ export class AndroidInstallerHost implements HostChannels {
 
   async invoke(channel: HostMethodChannel, method: string, args: HostMap): Promise<unknown> {
     if (channel === HOST_CHANNEL && method === VERIFY_APK_SIGNATURE) {
-      return apkSignatureAnswer(readPackage(packagePath(args.path)), this.certificateSha256, scriptHasher);
+      return apkSignatureAnswer(readPackage(packagePath(args.path)), this.certificateSha256, nativeHasher());
     }
     if (channel === HOST_CHANNEL && method === 'installApk') return this.install(packagePath(args.path));
     return this.inner.invoke(channel, method, args);

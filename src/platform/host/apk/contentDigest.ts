@@ -6,33 +6,36 @@ export type ChunkHasher = (digest: DigestName, prefix: Uint8Array, data: Uint8Ar
 
 const CHUNK = 1024 * 1024;
 
-/** Pure JavaScript, streaming over views of the package: what Hermes runs. */
+/** Pure JavaScript, streaming over views of the package: where no native digest is at hand. */
 export const scriptHasher: ChunkHasher = async (digest, prefix, data) => {
   const h = (digest === 'SHA-256' ? sha256 : sha512).create();
   return h.update(prefix).update(data).digest();
 };
 
-type Subtle = { digest(name: string, data: Uint8Array): Promise<ArrayBuffer> };
+/** A digest of one whole buffer that reads its input before it returns (Web Crypto, expo-crypto). */
+export type OneShotDigest = (digest: DigestName, data: Uint8Array<ArrayBuffer>) => Promise<ArrayBuffer>;
 
 /**
- * The platform's native digest (browsers and Node). It takes one buffer, so each chunk passes
- * through one reused scratch buffer; the digest copies its input before returning.
+ * A native one-shot digest. It takes one buffer, so each chunk passes through one reused scratch
+ * buffer instead of a copy of the package.
  */
-export function subtleHasher(subtle: Subtle): ChunkHasher {
-  let scratch = new Uint8Array(0);
+export function oneShotHasher(oneShot: OneShotDigest): ChunkHasher {
+  let scratch: Uint8Array<ArrayBuffer> = new Uint8Array(0);
   return async (digest, prefix, data) => {
     const length = prefix.length + data.length;
     if (scratch.length < length) scratch = new Uint8Array(length);
     scratch.set(prefix);
     scratch.set(data, prefix.length);
-    return new Uint8Array(await subtle.digest(digest, scratch.subarray(0, length)));
+    return new Uint8Array(await oneShot(digest, scratch.subarray(0, length)));
   };
 }
+
+type Subtle = { digest(name: string, data: Uint8Array): Promise<ArrayBuffer> };
 
 /** Web Crypto where the platform has it (browsers on a secure origin, Node); Hermes has none. */
 export function defaultHasher(): ChunkHasher {
   const subtle = (globalThis as { crypto?: { subtle?: Subtle } }).crypto?.subtle;
-  return subtle ? subtleHasher(subtle) : scriptHasher;
+  return subtle ? oneShotHasher((digest, data) => subtle.digest(digest, data)) : scriptHasher;
 }
 
 function u32Prefix(marker: number, value: number): Uint8Array {

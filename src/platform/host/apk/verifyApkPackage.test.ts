@@ -2,7 +2,7 @@ import { webcrypto } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Algorithm, buildApk, makeSigner } from '../../../../tools/apk/testApk';
-import { type ChunkHasher, scriptHasher, subtleHasher } from './contentDigest';
+import { type ChunkHasher, oneShotHasher, scriptHasher } from './contentDigest';
 import { CERTIFICATE_MISMATCH, verifyApkPackage } from './verifyApkPackage';
 
 const ROOT = join(__dirname, '..', '..', '..', '..');
@@ -14,7 +14,7 @@ const FIXTURE_SHA: Record<string, string> = JSON.parse(
 
 const HASHERS: [string, ChunkHasher][] = [
   ['script', scriptHasher],
-  ['web crypto', subtleHasher(webcrypto.subtle)],
+  ['web crypto', oneShotHasher((digest, data) => webcrypto.subtle.digest(digest, data))],
 ];
 
 // Signers are slow to make; every table below shares these.

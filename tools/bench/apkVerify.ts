@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   let failed = false;
   for (const [name, hasher, runs] of [
     [
-      'Web Crypto digest (browser, Node)',
+      'native one-shot digest (Web Crypto)',
       oneShotHasher((digest, data) => webcrypto.subtle.digest(digest, data)),
       7,
     ],

@@ -37,7 +37,7 @@ export const SIGNATURE_ALGORITHMS: ReadonlyMap<number, SignatureAlgorithm> = new
   ).map(([id, scheme, digest]) => [id, { id, scheme, digest }]),
 );
 
-export const HASHES: Record<DigestName, { hash: (m: Uint8Array) => Uint8Array; length: number }> = {
+const HASHES: Record<DigestName, { hash: (m: Uint8Array) => Uint8Array; length: number }> = {
   'SHA-256': { hash: (m) => sha256(m), length: 32 },
   'SHA-512': { hash: (m) => sha512(m), length: 64 },
 };

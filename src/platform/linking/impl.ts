@@ -21,6 +21,24 @@ function devWeChatInstalled(): boolean {
 }
 
 /**
+ * Follows a link the browser gives to another app. Navigating the page itself to it
+ * (`location.assign`) leaves Chromium's page half-navigated and unusable; a link followed from
+ * an anchor leaves the page alone.
+ */
+function handOver(url: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
+
+/**
  * Browser build: web pages open in a new tab; dialler and mail links go to the browser's handler.
  * A development build also records every address on `window.__vantrelLaunched` and shows it as a
  * toast, and stands in for WeChat and the app store, which a browser cannot open.
@@ -53,7 +71,7 @@ class WebLauncher implements Launcher {
       if (DEV_APP_SCHEMES.includes(scheme)) return;
     }
     if (PAGE_SCHEMES.includes(scheme)) window.open(url, '_blank', 'noopener');
-    else window.location.assign(url);
+    else handOver(url);
   }
 }
 

@@ -121,8 +121,9 @@ export class AudioPlayerObj {
         c.stopTimer();
         c.stopTimer2();
       }
-      if (state.processingState === 'completed') this.handlers?.onComplete();
+      // The state first: what the completion does next (a pause at the album's end) has the last word.
       this.handlers?.onState(state);
+      if (state.processingState === 'completed') this.handlers?.onComplete();
     } catch (e) {
       log('>] 播放状态回调异常: ', e);
     }

@@ -22,12 +22,14 @@ function devWeChatInstalled(): boolean {
 
 /**
  * Follows a link the browser gives to another app. Navigating the page itself to it
- * (`location.assign`) leaves Chromium's page half-navigated and unusable; a link followed from
- * an anchor leaves the page alone.
+ * (`location.assign`, or an anchor aimed at this page) leaves Chromium's page half-navigated: it
+ * no longer answers taps. An anchor aimed at a new browsing context leaves the page alone; no tab
+ * opens, as the address belongs to another app.
  */
 function handOver(url: string): void {
   const link = document.createElement('a');
   link.href = url;
+  link.target = '_blank';
   link.rel = 'noopener';
   link.style.display = 'none';
   document.body.appendChild(link);

@@ -3,17 +3,16 @@ import { useRef } from 'react';
 import { FlatList, View } from 'react-native';
 import { themed, useTheme } from '#/app/display/theme';
 import { AudioPlayerObj } from '#/app/utils/audio/AudioPlayerObj';
-import { FooterRow } from '#/app/vantrel/modules/amusement/AlbumRows';
+import { FOOTER_ROW_HEIGHT, FooterRow } from '#/app/vantrel/modules/amusement/AlbumRows';
 import { isFooter } from '#/app/vantrel/modules/amusement/AmusementTypePageViewController';
-import { AudioEpisodeRow } from './AudioEpisodeRow';
+import { AudioEpisodeRow, episodeRowHeight } from './AudioEpisodeRow';
 import { audioListInfoPageController, type TrackMap } from './AudioListInfoPageController';
 
-/** Rows are measured as they render, so a jump far down may need a few tries. */
-const REVEAL_TRIES = 8;
-
 /**
- * The play page's episode list: virtualised, the playing episode highlighted. It opens on the
- * playing episode, once that episode is loaded (a resume loads the list after the page opens).
+ * The play page's episode list: virtualised, the playing episode highlighted. Rows have fixed
+ * heights, so the list knows every row's place before drawing it: the scroll bar covers all loaded
+ * rows, and the list opens on the playing episode once it is loaded (a resume loads the list after
+ * the page opens).
  */
 export const AudioListView = observer(function AudioListView({
   onRow,
@@ -22,21 +21,18 @@ export const AudioListView = observer(function AudioListView({
   onRow: (track: TrackMap, index: number) => void;
   onFooter: () => void;
 }) {
-  const s = styles(useTheme());
+  const t = useTheme();
+  const s = styles(t);
   const list = audioListInfoPageController().trackList.value;
   const playIndex = AudioPlayerObj.getInstance().controller.playIndex.value;
   const ref = useRef<FlatList<TrackMap>>(null);
   const revealed = useRef(false);
-  const tries = useRef(0);
-  const reveal = (index: number) => {
-    tries.current += 1;
-    ref.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
-  };
+  const rowHeight = episodeRowHeight(t);
   const onContentSizeChange = () => {
     const row = list[playIndex];
     if (revealed.current || !row || isFooter(row)) return;
     revealed.current = true;
-    reveal(playIndex);
+    ref.current?.scrollToIndex({ index: playIndex, animated: false, viewPosition: 0.5 });
   };
   return (
     <View style={s.card}>
@@ -47,12 +43,13 @@ export const AudioListView = observer(function AudioListView({
         initialNumToRender={12}
         windowSize={7}
         keyExtractor={(item, i) => (isFooter(item) ? 'footer' : `${String(item.track_id)}-${i}`)}
+        // The footer comes last, so every row before it is an episode row.
+        getItemLayout={(data, index) => ({
+          index,
+          offset: index * rowHeight,
+          length: data?.[index] && isFooter(data[index]) ? FOOTER_ROW_HEIGHT : rowHeight,
+        })}
         onContentSizeChange={onContentSizeChange}
-        onScrollToIndexFailed={({ index, averageItemLength }) => {
-          // Jump to where the row should be so that it renders, then aim at it again.
-          ref.current?.scrollToOffset({ offset: averageItemLength * index, animated: false });
-          if (tries.current < REVEAL_TRIES) requestAnimationFrame(() => reveal(index));
-        }}
         renderItem={({ item, index }) =>
           isFooter(item) ? (
             <FooterRow title={String(item.loadTitle ?? '')} onPress={onFooter} />

@@ -151,6 +151,7 @@ const styles = themed((t) => ({
     ...t.text('s16'),
     color: t.color.text,
     paddingVertical: 8,
+    minHeight: t.tapMin,
     ...NO_FOCUS_RING,
   },
   clear: { ...t.tapTarget() },

@@ -10,7 +10,9 @@ export {
   type AssistantNames,
   parseAssistantRequest,
 } from '#/platform/host/assistantIntent';
+export { closestContactNames, matchContactNames } from '#/platform/host/contactMatch';
 export { DevHost } from '#/platform/host/DevHost';
+export { spokenNumber } from '#/platform/host/spokenNumber';
 export { OwnAssistant, RETRY_HINT } from '#/platform/host/OwnAssistant';
 export * from '#/platform/host/types';
 

@@ -7,6 +7,7 @@ import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground
 import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { AudioPlayerObj } from '#/app/utils/audio/AudioPlayerObj';
 import { log } from '#/app/utils/UtilLog';
+import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { LOAD_MORE } from '#/app/vantrel/modules/amusement/AmusementTypePageViewController';
 import {
@@ -186,3 +187,16 @@ class AudioPlayPageState extends BaseStatefulPageState<AudioPlayPage> {
 }
 
 const styles = themed(() => ({ screen: { flex: 1 } }));
+
+AudioPlayPageAudioUi.getInstance().openPlayPage = (record) =>
+  UtilRouter.to(
+    new AudioPlayPage({
+      album: record.album,
+      track: record.track,
+      trackIndex: record.audio_index,
+      startSeconds: Math.trunc(record.audio_progress),
+      openMode: 1,
+      autoPlay: true,
+      pageTag: '首页',
+    }),
+  );

@@ -7,6 +7,7 @@ import { log, logError } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilTask } from '#/app/utils/UtilTask';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { speakIfEnabled } from '#/app/utils/UtilVoiceAnswers';
 import { type MainController, main_controller } from '#/MainController';
 import { AIGlobalFloating } from './AIGlobalFloating';
 import { LOGIN_COMMANDS, runVoiceHandler, VOICE_COMMANDS } from './voiceHandlers';
@@ -30,6 +31,8 @@ export class BaiLianPageController extends BaseLifeCycleController {
   readonly response2 = new Rx('');
   readonly isError = new Rx(false);
   readonly ui_command = new Rx('');
+  /** Listening has ended (our own assistant's turn is over, or a command said why it did nothing). */
+  readonly canRetry = new Rx(false);
   /** What the current command is about (an album or product), for the closing message. */
   recognisedName = '';
   readonly mainController: MainController = main_controller();
@@ -46,6 +49,7 @@ export class BaiLianPageController extends BaseLifeCycleController {
   /** Asks the host to listen; after "0" the panel follows the event stream. */
   async start(): Promise<void> {
     log('>]ai 开始按钮被点击');
+    this.canRetry.value = false;
     const bridge = UtilBaiLian.getInstance();
     let answer: unknown;
     try {
@@ -95,7 +99,27 @@ export class BaiLianPageController extends BaseLifeCycleController {
 
   private onResult(data: Record<string, unknown>): void {
     for (const key of RESULT_KEYS) this.field(key).value = textOf(data[key]);
+    this.canRetry.value = data.retry === '1';
+    speakIfEnabled(this.aiMsg.value);
     if (this.response2.value !== '') void this.execute(this.response2.value);
+  }
+
+  /** Shows and speaks the assistant's words. */
+  say(text: string): void {
+    this.aiMsg.value = text;
+    speakIfEnabled(text);
+  }
+
+  /** "点击重新说话": the host stops and listens anew. */
+  async retry(): Promise<void> {
+    this.canRetry.value = false;
+    this.myMsg.value = '';
+    try {
+      await UtilBaiLian.getInstance().stop();
+    } catch {
+      // Printed by the bridge; listening starts again regardless.
+    }
+    await this.start();
   }
 
   private field(key: ResultKey): Rx<string> {

@@ -48,7 +48,10 @@ export const AudioPlayView = observer(function AudioPlayView({
   const paused = c.getPlayImg() === PAUSE_PICTURE;
   const togglePlay = () => (obj.isPlaying ? obj.pause() : obj.resume());
   const voice = AudioPlayPageAudioUi.getInstance();
-  const { onLayout } = useGlobalKey(voice.playPauseKey, { onTap: togglePlay });
+  const { onLayout } = useGlobalKey(voice.playPauseKey, {
+    onTap: togglePlay,
+    playing: () => (obj.isPlaying ? 1 : 2),
+  });
   const lastKey = useGlobalKey(voice.lastKey, { onTap: onLast });
   const nextKey = useGlobalKey(voice.nextKey, { onTap: () => next.current() });
   return (

@@ -1,5 +1,3 @@
-import { AudioPlayerObj } from '#/app/utils/audio/AudioPlayerObj';
-import { type AudioResumeRecord, readResumeRecord } from '#/app/utils/audio/AudioPlayerObjController';
 import { GlobalKey } from '#/app/utils/GlobalKey';
 import { UtilActionUI } from '#/app/utils/UtilActionUI';
 import { logError } from '#/app/utils/UtilLog';
@@ -12,8 +10,22 @@ import { audioListInfoPageController } from '../AudioListInfoPageController';
 export const NO_PROGRAMME = '现在没有正在收听的节目，请先说想听什么。';
 export const FIRST_EPISODE = '已经是第一集了。';
 
-/** What the play page needs to open on the listening resume record (set by the play page itself). */
-export type PlayPageOpener = (record: AudioResumeRecord) => void;
+/** What the play page lends its handler (set by the play page's module, which imports this one). */
+export interface PlayPageHooks {
+  /** Opens the play page on the listening resume record; false when there is none. */
+  openOnResume(): boolean;
+  /** The index of the episode the player holds. */
+  playIndex(): number;
+}
+
+/** A play-pause control as published under its key: a tap, and the state it would toggle. */
+export interface PlaybackControl extends Tappable {
+  /** 0 nothing loaded, 1 playing, 2 paused. */
+  playing(): number;
+}
+
+export const isPlaybackControl = (h: unknown): h is PlaybackControl =>
+  isTappable(h) && typeof (h as Partial<PlaybackControl>).playing === 'function';
 
 /**
  * The play page's voice handler: owns the keys of its previous, play-pause and next buttons and
@@ -28,10 +40,10 @@ export class AudioPlayPageAudioUi extends VoiceCommandHandler {
     return AudioPlayPageAudioUi._instance;
   }
 
-  readonly playPauseKey = new GlobalKey<Tappable>('audio_play_pause');
+  readonly playPauseKey = new GlobalKey<PlaybackControl>('audio_play_pause');
   readonly nextKey = new GlobalKey<Tappable>('audio_next');
   readonly lastKey = new GlobalKey<Tappable>('audio_last');
-  openPlayPage: PlayPageOpener | null = null;
+  playPage: PlayPageHooks | null = null;
   private stopWaiting: (() => void) | null = null;
 
   step(command: string): void {
@@ -40,13 +52,10 @@ export class AudioPlayPageAudioUi extends VoiceCommandHandler {
       this.run();
       return;
     }
-    const record = readResumeRecord();
-    if (!record || !this.openPlayPage) {
+    if (!this.playPage?.openOnResume()) {
       this.forget();
       tellAssistant(NO_PROGRAMME);
-      return;
     }
-    this.openPlayPage(record);
   }
 
   /** A freshly opened play page loads its episodes first; the step waits for them. */
@@ -72,7 +81,7 @@ export class AudioPlayPageAudioUi extends VoiceCommandHandler {
     this.forget();
     try {
       if (command === 'vtapp_audio_prev') {
-        if (AudioPlayerObj.getInstance().controller.playIndex.value < 1) {
+        if ((this.playPage?.playIndex() ?? 0) < 1) {
           tellAssistant(FIRST_EPISODE);
           return;
         }

@@ -1,12 +1,15 @@
 import { GlobalKey } from '#/app/utils/GlobalKey';
 import { UtilActionUI } from '#/app/utils/UtilActionUI';
 import { logError } from '#/app/utils/UtilLog';
-import { isTappable, type Tappable, UtilView } from '#/app/utils/UtilView';
-import { AudioPlayPageAudioUi } from '#/app/vantrel/audio/voice/AudioPlayPageAudioUi';
+import { UtilView } from '#/app/utils/UtilView';
+import {
+  AudioPlayPageAudioUi,
+  isPlaybackControl,
+  type PlaybackControl,
+} from '#/app/vantrel/audio/voice/AudioPlayPageAudioUi';
 import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
 import { dismissAssistant, tellAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import { registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
-import { appIndexPageController } from './AppIndexPageController';
 
 const PLAYBACK_COMMANDS: ReadonlySet<string> = new Set(['vtapp_audio_play', 'vtapp_audio_pause']);
 
@@ -27,7 +30,7 @@ export class AppHomePageAudioUI extends VoiceCommandHandler {
     return AppHomePageAudioUI._instance;
   }
 
-  readonly miniPlayerKey = new GlobalKey<Tappable>('audio_mini_player');
+  readonly miniPlayerKey = new GlobalKey<PlaybackControl>('audio_mini_player');
 
   vtapp_audio_play(name: string): void {
     this.name = name;
@@ -41,30 +44,30 @@ export class AppHomePageAudioUI extends VoiceCommandHandler {
   start(): void {
     const command = this.name;
     if (command === null || !PLAYBACK_COMMANDS.has(command)) return;
-    // 0 nothing loaded, 1 playing, 2 paused.
-    const playing = appIndexPageController().playing.value;
-    if (command === 'vtapp_audio_pause' && playing !== 1) {
-      this.forget();
-      tellAssistant(NOTHING_PLAYING);
-      return;
-    }
-    if (command === 'vtapp_audio_play' && playing === 1) {
-      this.forget();
-      tellAssistant(ALREADY_PLAYING);
-      return;
-    }
     const playPage = AudioPlayPageAudioUi.getInstance().playPauseKey;
-    const button = playPage.isMounted ? playPage : this.miniPlayerKey;
+    const key = playPage.isMounted ? playPage : this.miniPlayerKey;
+    let control: PlaybackControl;
     try {
-      UtilActionUI.testKeyStatus(button);
-      UtilView.getInstance().getWidgetByKey(button, isTappable).onTap();
-      this.forget();
-      dismissAssistant();
+      UtilActionUI.testKeyStatus(key);
+      control = UtilView.getInstance().getWidgetByKey(key, isPlaybackControl);
     } catch (e) {
       // Left stored: the tab page's first frame carries it out once the mini player is there.
       logError('>]语音 播放暂停出错: ', e);
       tellAssistant(NO_MINI_PLAYER);
+      return;
     }
+    const playing = control.playing();
+    this.forget();
+    if (command === 'vtapp_audio_pause' && playing !== 1) {
+      tellAssistant(NOTHING_PLAYING);
+      return;
+    }
+    if (command === 'vtapp_audio_play' && playing === 1) {
+      tellAssistant(ALREADY_PLAYING);
+      return;
+    }
+    control.onTap();
+    dismissAssistant();
   }
 }
 

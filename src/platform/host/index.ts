@@ -12,8 +12,8 @@ export {
 } from '#/platform/host/assistantIntent';
 export { closestContactNames, matchContactNames } from '#/platform/host/contactMatch';
 export { DevHost } from '#/platform/host/DevHost';
-export { spokenNumber } from '#/platform/host/spokenNumber';
 export { OwnAssistant, RETRY_HINT } from '#/platform/host/OwnAssistant';
+export { spokenNumber } from '#/platform/host/spokenNumber';
 export * from '#/platform/host/types';
 
 let current: HostChannels | null = null;

@@ -93,7 +93,7 @@ const styles = themed((t) => ({
     marginTop: 10,
     paddingHorizontal: 20,
     borderRadius: 999,
-    backgroundColor: t.color.buttonFill,
+    backgroundColor: t.color.orangeButton,
   },
   retryText: { ...t.text('s16', { bold: true }), color: t.color.textOnFill },
 }));

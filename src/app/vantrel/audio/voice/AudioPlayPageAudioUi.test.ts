@@ -22,7 +22,9 @@ describe('"下一集" and "上一集" by voice', () => {
     index = 3;
     opened = 0;
     jest.spyOn(UtilToast, 'show').mockImplementation((_c, text) => void said.push(text));
-    jest.spyOn(bridge, 'dismissAssistant').mockImplementation(() => void (dismissed += 1));
+    jest.spyOn(bridge, 'dismissAssistant').mockImplementation(() => {
+      dismissed += 1;
+    });
     voice.nextKey.attach(owner, () => ({ onTap: () => void taps.push('next') }));
     voice.lastKey.attach(owner, () => ({ onTap: () => void taps.push('last') }));
     voice.playPage = {

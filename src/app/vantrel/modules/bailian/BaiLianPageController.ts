@@ -1,4 +1,5 @@
 import { BaseLifeCycleController } from '#/app/display/base/BaseLifeCycleController';
+import { assistantOverlay } from '#/app/display/overlay/assistantOverlay';
 import { UtilBaiLian } from '#/app/utils/native/UtilBaiLian';
 import { Rx } from '#/app/utils/Rx';
 import { isEventMap, UtilEventBus } from '#/app/utils/UtilEventBus';
@@ -9,7 +10,6 @@ import { UtilTask } from '#/app/utils/UtilTask';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { speakIfEnabled } from '#/app/utils/UtilVoiceAnswers';
 import { type MainController, main_controller } from '#/MainController';
-import { AIGlobalFloating } from './AIGlobalFloating';
 import { LOGIN_COMMANDS, runVoiceHandler, VOICE_COMMANDS } from './voiceHandlers';
 
 export const ES_KEY_BAILIAN = 'es_key_bailian';
@@ -135,7 +135,7 @@ export class BaiLianPageController extends BaseLifeCycleController {
       const command = this.ui_command.value;
       if (LOGIN_COMMANDS.includes(command) && !this.mainController.isLogin()) {
         UtilRouter.toLogin();
-        AIGlobalFloating.dismiss();
+        assistantOverlay.dismiss();
         return;
       }
       log('>]ui_command=', command, map);

@@ -1,3 +1,4 @@
+import type { BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { GlobalKey } from '#/app/utils/GlobalKey';
 import { UtilActionUI } from '#/app/utils/UtilActionUI';
 import type { JsonMap } from '#/app/utils/UtilJson';
@@ -10,8 +11,13 @@ import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandH
 import { setRecognisedName, tellAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import { registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
 import { spokenNumber } from '#/platform/host';
-import { AmusementSearchPage, type AmusementSearchPageState } from '../AmusementSearchPage';
+import type { AmusementSearchPageController } from '../AmusementSearchPageController';
 import type { AlbumMap } from '../AmusementTypePageViewController';
+
+/** What this handler reads of the search page's state. */
+type AmusementSearchPageState = BaseStatefulPageState & {
+  readonly controller: AmusementSearchPageController;
+};
 
 /** What the search field publishes under its key. */
 export interface SearchFieldHandle {
@@ -59,7 +65,7 @@ export class AmusementSearchPageAudioUI extends VoiceCommandHandler<AmusementSea
     try {
       this.store(name, map);
       if (this.state) this.start();
-      else UtilRouter.to(new AmusementSearchPage());
+      else UtilRouter.toNamed('/AmusementSearchPage');
     } catch (e) {
       logError('>]语音 搜索专辑出错: ', e);
     }

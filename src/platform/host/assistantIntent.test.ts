@@ -14,10 +14,14 @@ describe('assistant requests as elders phrase them', () => {
     ['别放了', 'vtapp_audio_pause', {}],
     ['关掉', 'vtapp_audio_pause', {}],
     ['停', 'vtapp_audio_pause', {}],
+    ['别唱了', 'vtapp_audio_pause', {}],
+    ['好了别放了', 'vtapp_audio_pause', {}],
+    ['把声音关掉', 'vtapp_audio_pause', {}],
     ['帮我暂停一下吧', 'vtapp_audio_pause', {}],
     ['继续', 'vtapp_audio_play', {}],
     ['接着听', 'vtapp_audio_play', {}],
     ['接着放', 'vtapp_audio_play', {}],
+    ['接着往下听', 'vtapp_audio_play', {}],
     ['继续播放吧', 'vtapp_audio_play', {}],
     ['下一集', 'vtapp_audio_next', {}],
     ['播放下一集', 'vtapp_audio_next', {}],
@@ -84,6 +88,7 @@ describe('assistant requests as elders phrase them', () => {
     ['新增联系人李四', 'add_contacts', { name: '李四' }],
     ['删掉联系人张三', 'delete_contacts', { name: '张三' }],
     ['把王阿姨从联系人里删了', 'delete_contacts', { name: '王阿姨' }],
+    ['把老刘删了', 'delete_contacts', { name: '老刘' }],
     ['删除联系人 13912345678', 'delete_contacts', { code: '13912345678' }],
     // mall
     ['在商城搜一下拐杖', 'product_name', { name: '拐杖' }],
@@ -96,9 +101,12 @@ describe('assistant requests as elders phrase them', () => {
     expect(found?.arguments).toEqual(args);
   });
 
-  it.each(['今天天气怎么样', '', '   ', '我想买', '唱首歌'])('"%s" is not understood', (request) => {
-    expect(parseAssistantRequest(request, names)).toBeNull();
-  });
+  it.each(['今天天气怎么样', '', '   ', '我想买', '唱首歌', '把衣服删了'])(
+    '"%s" is not understood',
+    (request) => {
+      expect(parseAssistantRequest(request, names)).toBeNull();
+    },
+  );
 
   it.each([
     ['播放三国演义第零集', '没有第0集'],

@@ -61,7 +61,7 @@ const KINDS = [
 
 const PUNCTUATION = /[\s。．.！!？?，,、：:；;"“”'‘’（）()~～…]+/g;
 const TRAILING_PARTICLES = /(?:吧|啊|呀|呢|哦|嘛|哈|啦|好吗|好不好|行吗|行不行|可以吗|谢谢你?)+$/;
-const POLITE_LEAD = /^(?:请你?|麻烦你?|劳驾|你|帮我|帮忙|帮帮我|给我)+/;
+const POLITE_LEAD = /^(?:好了|行了|算了|哎呀|哎|嗯|那个|请你?|麻烦你?|劳驾|你|帮我|帮忙|帮帮我|给我)+/;
 const NAME_LEAD = /^(?:我的|我家|我|咱家|咱们?家?的?|一个|个|那个|这个)+/;
 const NAME_TAIL = /(?:的电话号码|的电话|的手机|电话|的|一下|一个|个)+$/;
 
@@ -97,9 +97,9 @@ function phoneIn(text: string): { code: string; at: number } | null {
 // ---- playback -------------------------------------------------------------------------------
 
 const PAUSE =
-  /^(?:先)?(?:暂停|停止|停)(?:播放|一下|下来|下)?$|^(?:先)?(?:别|不要)(?:再)?(?:放|播|听|响)了?$|^不(?:听|放|播)了$|^(?:关掉|关了|关上|关闭|关)(?:声音|播放|收音机)?$|暂停/;
+  /^(?:先)?(?:暂停|停止|停)(?:播放|一下|下来|下)?$|^(?:先)?(?:别|不要)(?:再)?(?:放|播|听|响|唱)了?$|^不(?:听|放|播)了$|^(?:关掉|关了|关上|关闭|关)(?:声音|播放|收音机)?$|^把?(?:声音|播放|收音机)(?:关掉|关了|关上|停了|停掉)$|暂停/;
 const RESUME =
-  /^(?:继续|接着|接下去|恢复|开始|重新)(?:听|放|播|播放|唱)?(?:一下)?$|^(?:播放|放吧|播吧|接着来)$/;
+  /^(?:继续|接着|接下去|恢复|开始|重新)(?:往下|下去)?(?:听|放|播|播放|唱)?(?:一下)?$|^(?:播放|放吧|播吧|接着来)$/;
 const NEXT = /下一(?:集|个|首|回|期|段|章)|换一(?:集|个|首)|换下一个|往后一集/;
 const PREV = /上一(?:集|个|首|回|期|段|章)|前一(?:集|个|首)|回到上一|往前一集/;
 
@@ -138,6 +138,8 @@ const ADD_MOVE =
 const DELETE_WORDS = '(?:删除|删掉|删了|删去|删|移除|去掉)';
 const DELETE_AFTER = new RegExp(`${DELETE_WORDS}(?:一?个)?联系人(.*)$`);
 const DELETE_MOVE = new RegExp(`把(.+?)从(?:我的)?(?:联系人|通讯录)(?:列表)?(?:里面|里|中)?${DELETE_WORDS}`);
+/** "把老刘删了": only for a name among the contacts, as the words alone could mean anything. */
+const DELETE_KNOWN = new RegExp(`^把(.+?)${DELETE_WORDS}了?$`);
 
 /** The stored name when the contact is known, else what was said. */
 const storedName = (said: string, names: AssistantNames) =>
@@ -165,6 +167,9 @@ function contactIntent(text: string, core: string, names: AssistantNames): Assis
     if (parts.code) args.code = parts.code;
     return intent('delete_contacts', args, `好的，正在删除联系人${args.name ?? spaced(parts.code)}。`);
   }
+  const known = DELETE_KNOWN.exec(core)?.[1];
+  const stored = known ? matchContactNames(cleanName(known), names.contacts)[0] : undefined;
+  if (stored) return intent('delete_contacts', { name: stored }, `好的，正在删除联系人${stored}。`);
   if (/^(?:打开|查看|进入|看看|看一下|去)?(?:我的)?(?:联系人|通讯录)(?:页面|列表)?$/.test(core)) {
     return intent('page_contacts', {}, '好的，正在打开联系人。');
   }

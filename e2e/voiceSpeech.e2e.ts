@@ -254,3 +254,40 @@ test('"语音播报" on the personal page follows elder mode until the user choo
     await page.waitForFunction(() => localStorage.getItem('vantrel:sp_voice_answers') === '1');
     await screenshot(page, 'voice-speech-switch');
   }));
+
+test('"暂停" said twice pauses once and then says nothing is playing; "接着听" resumes', () =>
+  journey('voice-speech-pause', async (stack) => {
+    const { page } = stack;
+    await prepare(stack, '1');
+    // Logged in, the episodes that follow the first play on without a login prompt.
+    await logInInBrowser(stack);
+    await openAssistant(page);
+    await speak(page, '播放三国演义评书第一集');
+    await page.getByTestId('audio-slider').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: '暂停', exact: true }).waitFor({ timeout: 15_000 });
+    // Back through the play, album and search pages to the home tab.
+    const back = page.getByRole('button', { name: '返回' }).locator('visible=true');
+    for (let i = 0; i < 4 && (await back.count()) > 0; i += 1) {
+      await back.last().click();
+      await page.waitForTimeout(500);
+    }
+    const mini = page.getByTestId('audio-mini-player');
+    await page.getByRole('button', { name: /^暂停播放：/ }).waitFor();
+
+    await openAssistant(page);
+    await speak(page, '先停一下');
+    await page.getByRole('button', { name: /^继续播放：/ }).waitFor();
+    await page.getByRole('dialog', { name: '语音助手' }).waitFor({ state: 'detached' });
+
+    await openAssistant(page);
+    await speak(page, '暂停');
+    await page.getByText('现在没有在播放节目。').waitFor();
+    // Still paused: the second "暂停" did not toggle playback back on.
+    await page.waitForTimeout(500);
+    assert.match((await mini.getAttribute('aria-label')) ?? '', /^继续播放：/);
+    assert.ok((await spoken(page)).some((s) => s.text === '现在没有在播放节目。'));
+
+    await page.getByRole('button', { name: '点击重新说话' }).click();
+    await speak(page, '接着听');
+    await page.getByRole('button', { name: /^暂停播放：/ }).waitFor();
+  }));

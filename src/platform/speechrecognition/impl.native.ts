@@ -44,26 +44,42 @@ export function createPlatformRecognizer(): SpeechRecognizer {
         listener.onEnd();
         return;
       }
-      release();
-      subscriptions = [
-        module.addListener('result', (e) => {
-          const text = e.results[0]?.transcript ?? '';
-          if (e.isFinal) listener.onFinal(text);
-          else listener.onPartial(text);
-        }),
-        module.addListener('error', (e) => listener.onError(failureOf(e.error), e.message)),
-        module.addListener('end', () => {
-          release();
-          listener.onEnd();
-        }),
-      ];
-      module.start({
-        lang: language,
-        interimResults: true,
-        continuous: false,
-        requiresOnDeviceRecognition: preferOnDevice && module.supportsOnDeviceRecognition(),
-        addsPunctuation: false,
-      });
+      let retrying = false;
+      const listen = (onDevice: boolean) => {
+        release();
+        subscriptions = [
+          module.addListener('result', (e) => {
+            const text = e.results[0]?.transcript ?? '';
+            if (e.isFinal) listener.onFinal(text);
+            else listener.onPartial(text);
+          }),
+          module.addListener('error', (e) => {
+            // A phone may recognise on the device but lack the Chinese model: try its online service.
+            if (onDevice && e.error === 'language-not-supported') {
+              retrying = true;
+              return;
+            }
+            listener.onError(failureOf(e.error), e.message);
+          }),
+          module.addListener('end', () => {
+            release();
+            if (retrying) {
+              retrying = false;
+              listen(false);
+              return;
+            }
+            listener.onEnd();
+          }),
+        ];
+        module.start({
+          lang: language,
+          interimResults: true,
+          continuous: false,
+          requiresOnDeviceRecognition: onDevice,
+          addsPunctuation: false,
+        });
+      };
+      listen(preferOnDevice && module.supportsOnDeviceRecognition());
     },
     stop() {
       module?.stop();

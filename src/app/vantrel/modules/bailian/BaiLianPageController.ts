@@ -17,6 +17,10 @@ export const BAILIAN_PAGE_NAME = 'BaiLianPage';
 const RESULT_KEYS = ['aiMsg', 'myMsg', 'response1', 'response2'] as const;
 type ResultKey = (typeof RESULT_KEYS)[number];
 
+/** A command may carry a spoken phone number of any kind (landlines too): printed, only its last 4 digits show. */
+export const maskNumbers = (text: string): string =>
+  text.replace(/\d{7,}/g, (digits) => `${'*'.repeat(digits.length - 4)}${digits.slice(-4)}`);
+
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
 
@@ -129,7 +133,7 @@ export class BaiLianPageController extends BaseLifeCycleController {
   /** Carries out a command given as JSON text; every failure is printed and ignored. */
   async execute(text: string): Promise<void> {
     try {
-      log('>]dataStr=', text);
+      log('>]dataStr=', maskNumbers(text));
       const map = UtilJson.strToMap(text);
       if (Object.keys(map).length > 0) this.ui_command.value = textOf(map.name).toLowerCase();
       const command = this.ui_command.value;
@@ -138,7 +142,7 @@ export class BaiLianPageController extends BaseLifeCycleController {
         assistantOverlay.dismiss();
         return;
       }
-      log('>]ui_command=', command, map);
+      log('>]ui_command=', command, maskNumbers(JSON.stringify(map)));
       const route = VOICE_COMMANDS[command];
       if (!route) return;
       if (route.delayed) {

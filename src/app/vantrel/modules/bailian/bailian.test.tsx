@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '#/app/config/settings';
 import { assistantOverlay } from '#/app/display/overlay/assistantOverlay';
 import { setElderMode } from '#/app/display/theme';
+import { setLogSinks } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { SP_SERVICE_PHONE, SP_TOKEN, UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
@@ -107,6 +108,19 @@ describe('command dispatch', () => {
     await c.execute('not json');
     expect(handlers.calls.map((h) => h.command)).toEqual(['vtapp_audio_pause', 'vtapp_audio_pause']);
     expect(c.ui_command.value).toBe('sing_a_song');
+  });
+
+  it('prints a dialled number with only its last four digits', async () => {
+    const lines: string[] = [];
+    setLogSinks({ line: (l) => void lines.push(l) });
+    try {
+      await new BaiLianPageController().execute(command('call_number', { code: '02112345678' }));
+    } finally {
+      setLogSinks(null);
+    }
+    const printed = lines.filter((l) => l.includes('call_number')).join('\n');
+    expect(printed).toContain('*******5678');
+    expect(printed).not.toContain('02112345678');
   });
 
   it.each(['add_contacts', 'delete_contacts'])(

@@ -73,6 +73,7 @@ export const GlobalFloatingViewAudio = observer(function GlobalFloatingViewAudio
   const home = appIndexPageController();
   const { onLayout } = useGlobalKey(AppHomePageAudioUI.getInstance().miniPlayerKey, {
     onTap: () => state.tap(),
+    playing: () => home.playing.value,
   });
   useEffect(() => {
     let loop: Animated.CompositeAnimation | null = null;

@@ -10,6 +10,7 @@ import { seedUser } from '#/testing/seed';
 import { buildServer } from '../../server/src/app';
 import { userRecord } from '../../server/src/routes/user';
 import type { SeedUser } from '../../server/src/seed';
+import { seedDatabase } from '../../server/src/seed';
 import { issueToken, type UserRow } from '../../server/src/tokens';
 
 export const DEV_SMS_CODE = '123456';
@@ -43,6 +44,7 @@ export async function startDevServer(
   } = {},
 ): Promise<TestServer> {
   const app = await buildServer({
+    seed: seedDatabase,
     keys,
     dbPath: ':memory:',
     devSmsCode: options.devSmsCode ?? DEV_SMS_CODE,
@@ -133,6 +135,9 @@ export async function loginAs(server: TestServer, fields: Partial<SeedUser> = {}
   await UtilSp.setString('sp_user', JSON.stringify(reply));
   await UtilSp.setString('sp_token', token);
   await UtilSp.setString('sp_h5_token', h5Token);
-  await UtilSp.setString('sp_user_info', JSON.stringify(userRecord(user, server.baseUrl)));
+  await UtilSp.setString(
+    'sp_user_info',
+    JSON.stringify(userRecord(server.app.vantrel, user, server.baseUrl)),
+  );
   return { user, token, h5Token };
 }

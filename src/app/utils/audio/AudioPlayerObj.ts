@@ -1,9 +1,6 @@
+import { type HomeState, homeState } from '#/app/state/homeState';
 import { Get } from '#/app/utils/ControllerRegistry';
 import { log } from '#/app/utils/UtilLog';
-import {
-  type AppIndexPageController,
-  appIndexPageController,
-} from '#/app/vantrel/modules/home/AppIndexPageController';
 import {
   createAudioPlayer,
   type PlayerState,
@@ -37,12 +34,13 @@ export class AudioPlayerObj {
 
   readonly _audioPlayer: StreamingAudioPlayer;
   readonly controller: AudioPlayerObjController;
-  readonly appIndexPageController: AppIndexPageController;
+  readonly appIndexPageController: HomeState;
   totalText = '';
   remainingText = '';
   positionText = '';
   private handlers: { onComplete: OnComplete; onState: OnState; onPosition: OnPosition } | null = null;
   private listening = false;
+  private lastProcessing: PlayerState['processingState'] = 'idle';
   private readonly unlisten: Unlisten[] = [];
 
   static getInstance(): AudioPlayerObj {
@@ -66,7 +64,7 @@ export class AudioPlayerObj {
   }
 
   private constructor() {
-    this.appIndexPageController = appIndexPageController();
+    this.appIndexPageController = homeState();
     this._audioPlayer = createAudioPlayer();
     this.controller = Get.put(AudioPlayerObjController, new AudioPlayerObjController(), { permanent: true });
     this.controller.onInit();
@@ -121,8 +119,12 @@ export class AudioPlayerObj {
         c.stopTimer();
         c.stopTimer2();
       }
-      if (state.processingState === 'completed') this.handlers?.onComplete();
+      // The state first: what the completion does next (a pause at the album's end) has the last word.
       this.handlers?.onState(state);
+      // An episode completes once; a pause of the ended episode reports "completed" again.
+      const ended = state.processingState === 'completed' && this.lastProcessing !== 'completed';
+      this.lastProcessing = state.processingState;
+      if (ended) this.handlers?.onComplete();
     } catch (e) {
       log('>] 播放状态回调异常: ', e);
     }

@@ -1,3 +1,4 @@
+import type { BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { GlobalKey } from '#/app/utils/GlobalKey';
 import { UtilActionUI } from '#/app/utils/UtilActionUI';
 import { log, logError } from '#/app/utils/UtilLog';
@@ -6,12 +7,20 @@ import { UtilTask } from '#/app/utils/UtilTask';
 import { isTappable, type Tappable, UtilView } from '#/app/utils/UtilView';
 import type { AlbumMap } from '#/app/vantrel/modules/amusement/AmusementTypePageViewController';
 import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
-import { dismissAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
+import { dismissAssistant, tellAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import { main_controller } from '#/MainController';
-import { AudioListInfoPage, type AudioListInfoPageState, openPlay } from '../AudioListInfoPage';
-import { TRACK_PAGE_SIZE } from '../AudioListInfoPageController';
+import { type AudioListInfoPageController, TRACK_PAGE_SIZE } from '../AudioListInfoPageController';
+import { openPlay } from '../openPlay';
+
+/** What this handler reads of the album page's state. */
+type AudioListInfoPageState = BaseStatefulPageState & {
+  readonly controller: AudioListInfoPageController;
+  readonly widget: { readonly albumId: number };
+};
 
 export const PLAY_PAGE_DELAY_MS = 2000;
+
+export const onlyEpisodes = (count: number) => `这个专辑只有${count}集。`;
 
 /** Whole 30-episode pages that hold episode `n` (1-based). */
 export const episodePageSize = (n: number): number =>
@@ -33,7 +42,7 @@ export class AudioListInfoPageAudioUI extends VoiceCommandHandler<AudioListInfoP
       this.name = name;
       this.arguments = { ...album };
       if (this.state) this._play();
-      else UtilRouter.to(new AudioListInfoPage({ albumId: Number(album.album_id) }));
+      else UtilRouter.toNamed('/AudioListInfoPage', { arguments: { albumId: Number(album.album_id) } });
     } catch (e) {
       logError('>]语音 打开专辑出错: ', e);
     }
@@ -60,9 +69,16 @@ export class AudioListInfoPageAudioUI extends VoiceCommandHandler<AudioListInfoP
     }
     const n = /^\d+$/.test(episode) ? Number(episode) : Number.NaN;
     log('>]episode:', n);
-    // Nothing to play for a text without a readable episode; the panel stays for the user.
-    if (!Number.isSafeInteger(n) || n < 1) return;
+    if (!Number.isSafeInteger(n) || n < 1) {
+      tellAssistant('没有听清是第几集，请再说一遍。');
+      return;
+    }
     const c = state.controller;
+    const count = c.trackCount.value;
+    if (count > 0 && n > count) {
+      tellAssistant(onlyEpisodes(count));
+      return;
+    }
     if (n !== 1 && !main_controller().isLogin()) {
       c.loginDialg(state.context);
       dismissAssistant();
@@ -71,7 +87,12 @@ export class AudioListInfoPageAudioUI extends VoiceCommandHandler<AudioListInfoP
     c.nextPage = 1;
     void c.recreation_track_list(state.widget.albumId, state.context, {
       page_size: episodePageSize(n),
-      audioUICallback: () => void UtilTask.runDelayedTask(PLAY_PAGE_DELAY_MS, () => openPlay(c, n - 1)),
+      audioUICallback: () =>
+        void UtilTask.runDelayedTask(PLAY_PAGE_DELAY_MS, () => {
+          // The album's count may be missing or stale: the list the server gave decides.
+          if (c.episodes.length < n) tellAssistant(onlyEpisodes(c.episodes.length));
+          else openPlay(c, n - 1);
+        }),
       callback: () => {
         c.nextPage = Math.ceil(c.episodes.length / TRACK_PAGE_SIZE) + 1;
       },

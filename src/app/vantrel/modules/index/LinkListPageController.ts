@@ -11,10 +11,12 @@ import { log, logError } from '#/app/utils/UtilLog';
 import { UtilPhone } from '#/app/utils/UtilPhone';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { graphemeCount, hasControlCharacter, isVisiblyEmpty } from '#/shared/text';
 import { type Contact, decodeContacts, decodePresets, EMPTY_CONTACT, type PresetIcon } from './contact';
 import { CallConfirmText, DeleteConfirmText } from './LinkListConfirmTexts';
-import { LinkListEditorDialog } from './LinkListEditorDialog';
 import { LinkListPageDialog } from './LinkListPageDialog';
+
+const NAME_MAX = 20;
 
 export const AVATAR_PLACEHOLDER = 'assets/vtapp/wodetouxiang.png';
 export const FREQUENT_ON = 'assets/vtapp/select.png';
@@ -27,6 +29,10 @@ type Done = () => void;
  * these operations; none of them needs the page to be showing.
  */
 export class LinkListPageController {
+  /** Opens the contact editor; handed in by the page, as the editor shows this controller. */
+  static openEditor: (controller: LinkListPageController, context: PageContext | null) => Promise<unknown> =
+    () => Promise.resolve(undefined);
+
   static readonly registryName = 'LinkListPageController';
 
   readonly contacts = new Rx<Contact[]>([]);
@@ -137,7 +143,7 @@ export class LinkListPageController {
       this.avatar.value = edit ? contact.avatar : '';
       this.showAvatar.value = (edit && contact.avatar_show_url) || AVATAR_PLACEHOLDER;
       this.addShowDialog.value = true;
-      void UtilRouter.toArguments(new LinkListEditorDialog(this, context)).then(() => {
+      void LinkListPageController.openEditor(this, context).then(() => {
         this.addShowDialog.value = false;
         this.editorContext = null;
       });
@@ -163,8 +169,13 @@ export class LinkListPageController {
   /** The editor's save button: checks, then create or update, then close and reload. */
   save(context: PageContext | null): Promise<void> | undefined {
     if (this.saving) return undefined;
-    if (this.name.value.trim() === '') {
+    const name = this.name.value.trim();
+    if (isVisiblyEmpty(name) || hasControlCharacter(name)) {
       UtilToast.show(context, '请输入联系人名称');
+      return undefined;
+    }
+    if (graphemeCount(name) > NAME_MAX) {
+      UtilToast.show(context, `联系人名称不能超过${NAME_MAX}个字`);
       return undefined;
     }
     if (this.phone.value.length !== 11) {

@@ -2,14 +2,10 @@ import { View } from 'react-native';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { CareRecordsEntry } from '#/app/vantrel/modules/care/CareRecordsEntry';
 import { DeviceAddressPage } from '#/app/vantrel/modules/device/web/DeviceAddressPage';
-import { textOf } from '#/app/vantrel/modules/device/web/DeviceRecord';
+import { type DeviceMessagePageEntry, textOf } from '#/app/vantrel/modules/device/web/DeviceRecord';
 import { WatchWebPageState } from '#/app/vantrel/modules/device/web/DeviceWebPage';
 
-/** The configuration entry "appH5Host" with its value in `url`. */
-export interface DeviceMessagePageEntry {
-  url?: string;
-  [key: string]: unknown;
-}
+export type { DeviceMessagePageEntry } from '#/app/vantrel/modules/device/web/DeviceRecord';
 
 function messageAddress(entry: DeviceMessagePageEntry | null | undefined): string {
   const base = textOf(entry?.url);

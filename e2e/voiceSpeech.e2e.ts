@@ -291,3 +291,23 @@ test('"暂停" said twice pauses once and then says nothing is playing; "接着�
     await speak(page, '接着听');
     await page.getByRole('button', { name: /^暂停播放：/ }).waitFor();
   }));
+
+test('"我摔倒了" opens the urgent-help countdown and says it aloud; "取消" calls nobody', () =>
+  journey('voice-speech-sos', async (stack) => {
+    const { page } = stack;
+    await prepare(stack, '1');
+    await logInInBrowser(stack);
+    await openAssistant(page);
+    await speak(page, '我摔倒了');
+    const countdown = page.getByTestId('sos-countdown');
+    await countdown.waitFor();
+    await page.getByText(/秒后将通知家人并拨打电话/).waitFor();
+    assert.ok((await spoken(page)).some((s) => s.text === '5秒后将通知家人并拨打电话'));
+    await countdown.getByRole('button', { name: '取消' }).click();
+    await countdown.waitFor({ state: 'detached' });
+    await page.waitForTimeout(6_000);
+    assert.deepEqual(
+      (await launched(page)).filter((u) => u.startsWith('tel:')),
+      [],
+    );
+  }));

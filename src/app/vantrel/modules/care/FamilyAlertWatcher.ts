@@ -3,6 +3,7 @@ import type { OverlayEntry } from '#/app/display/overlay/OverlayHost';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { log, logError } from '#/app/utils/UtilLog';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { speakIfEnabled } from '#/app/utils/UtilVoiceAnswers';
 import { main_controller } from '#/MainController';
 import { notifier } from '#/platform/notifications';
 import { type CareAlert, careCall, careSupport, decodeAlertList } from './careApi';
@@ -104,7 +105,10 @@ export class FamilyAlertWatcher {
 
   private showOnScreen(alert: CareAlert): void {
     const entry = this.screen()?.show(alert, this);
-    if (entry) this.onScreen.set(alert.alertId, entry);
+    if (entry) {
+      this.onScreen.set(alert.alertId, entry);
+      speakIfEnabled(alertTitle(alert));
+    }
   }
 
   private async notify(alert: CareAlert): Promise<void> {

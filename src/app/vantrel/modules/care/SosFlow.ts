@@ -3,6 +3,7 @@ import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { Rx } from '#/app/utils/Rx';
 import { log } from '#/app/utils/UtilLog';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { speakIfEnabled } from '#/app/utils/UtilVoiceAnswers';
 import { locationSource, type Position } from '#/platform/location';
 import { type CareResult, careCall, decodeSosReply, type SosReply } from './careApi';
 import { dialSos, fallbackSosPhone, rememberSosPhone } from './sosContact';
@@ -57,6 +58,7 @@ export class SosFlow {
     this.remaining.value = SOS_COUNTDOWN_S;
     this.phase.value = 'countdown';
     this.overlay = screens?.showCountdown(this) ?? null;
+    speakIfEnabled(`${SOS_COUNTDOWN_S}秒后将通知家人并拨打电话`);
     this.ticker = setInterval(() => {
       const next = this.remaining.value - 1;
       this.remaining.value = next;

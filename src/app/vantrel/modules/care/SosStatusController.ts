@@ -1,6 +1,7 @@
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { Rx } from '#/app/utils/Rx';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { speakIfEnabled } from '#/app/utils/UtilVoiceAnswers';
 import { type CareAlertDetail, careCall, decodeAlertDetail, type SosReply } from './careApi';
 
 export const SOS_STATUS_POLL_MS = 5_000;
@@ -30,7 +31,10 @@ export class SosStatusController {
       decodeAlertDetail,
     );
     if (result.kind === 'ok') {
+      const newlyAcked =
+        result.data.ackedByName !== '' && this.detail.value?.ackedByName !== result.data.ackedByName;
       this.detail.value = result.data;
+      if (newlyAcked) speakIfEnabled(`${result.data.ackedByName} 已收到，正在处理`);
       if (result.data.state === 'resolved') this.stop();
     }
   }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { setSettingsForTest, settings } from '#/app/config/settings';
 import type { OverlayEntry } from '#/app/display/overlay/OverlayHost';
 import { UtilSp } from '#/app/utils/UtilSp';
+import { reloadVoiceAnswers, setVoiceAnswers } from '#/app/utils/UtilVoiceAnswers';
 import { setLocationSource } from '#/platform/location';
 import { setNotifier } from '#/platform/notifications';
 import { MemoryNotifier } from '#/platform/notifications/memory';
@@ -14,6 +15,7 @@ import type { CareAlert, SosReply } from './careApi';
 import { careSupport } from './careApi';
 import { FamilyAlertWatcher } from './FamilyAlertWatcher';
 import { SOS_COUNTDOWN_S, SosFlow } from './SosFlow';
+import { SosStatusController } from './SosStatusController';
 import { SP_SOS_CALL_PHONE } from './sosContact';
 
 const CONTACT = '13912340001';
@@ -132,6 +134,50 @@ describe('urgent help in the app', () => {
     expect(flow.phase.value).toBe('idle');
     expect(suite.platform.launcher.opened).toEqual([]);
     expect(count()).toEqual(before);
+  });
+
+  it('with spoken answers on, says the countdown, the alert and who took it, each once', async () => {
+    const { son, elder } = await elderWithFamily();
+    setVoiceAnswers(true);
+    try {
+      serverFriendlyFakeTimers();
+      const rec = recordingScreens();
+      const flow = new SosFlow(() => rec.screens);
+      flow.start('button');
+      flow.cancel();
+      jest.useRealTimers();
+      const sos = raiseSos(careOf(suite.server.app), {
+        elderPhone: elder.user.mobile,
+        elderUserId: elder.user.id,
+        fallbackName: '张桂芳',
+        source: 'button',
+        position: null,
+      });
+      await UtilSp.setString('sp_token', son.token);
+      const shown: CareAlert[] = [];
+      const watcher = new FamilyAlertWatcher(() => ({
+        show: (alert: CareAlert) => {
+          shown.push(alert);
+          return { remove: () => undefined, isMounted: true };
+        },
+      }));
+      await watcher.poll();
+      await watcher.poll();
+      expect(shown.map((a) => a.alertId)).toEqual([sos.alert_id]);
+      await watcher.acknowledge(shown[0] as CareAlert);
+      await UtilSp.setString('sp_token', elder.token);
+      const status = new SosStatusController({ alertId: sos.alert_id, callPhone: CONTACT, notified: [] });
+      await status.refresh();
+      await status.refresh();
+      expect(suite.platform.speech.texts).toEqual([
+        `${SOS_COUNTDOWN_S}秒后将通知家人并拨打电话`,
+        '张桂芳 发起紧急求助',
+        '张伟 已收到，正在处理',
+      ]);
+    } finally {
+      setVoiceAnswers(false);
+      reloadVoiceAnswers();
+    }
   });
 
   describe('without the care server', () => {

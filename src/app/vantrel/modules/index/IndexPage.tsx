@@ -8,8 +8,10 @@ import { UtilPhone } from '#/app/utils/UtilPhone';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { sharedListHolds } from '#/app/vantrel/audio/AudioPlayPage';
 import { openAmusementType } from '#/app/vantrel/modules/amusementEntry';
+import { setSosHandler } from '#/app/vantrel/modules/bailian/sosCall';
 import { familyAlertWatcher } from '#/app/vantrel/modules/care/careWatch';
 import { SosHomeButton } from '#/app/vantrel/modules/care/SosButton';
+import { startSosCountdown } from '#/app/vantrel/modules/care/startSos';
 import { GongDanItemView } from '#/app/vantrel/modules/gongdan/GongDanItemView';
 import { GongDanListPage } from '#/app/vantrel/modules/gongdan/GongDanListPage';
 import { AWAITING } from '#/app/vantrel/modules/gongdan/workOrder';
@@ -59,6 +61,8 @@ export class IndexPageState extends BaseStatefulPageState<IndexPage> {
     this.setPageLifecycleListenerAudioUI(IndexPageAudioUI.getInstance());
     this.controller.start(this.context);
     familyAlertWatcher().start();
+    // A spoken "救命" gets the same countdown as the red button.
+    setSosHandler(() => startSosCountdown('voice'));
   }
 
   override addPostFrameCallback() {
@@ -68,6 +72,7 @@ export class IndexPageState extends BaseStatefulPageState<IndexPage> {
   override onDispose() {
     this.controller.stop();
     familyAlertWatcher().stop();
+    setSosHandler(null);
   }
 
   private readonly onBanner = (item: BannerItem) => {

@@ -169,7 +169,9 @@ describe('reminders', () => {
     const daily = await saveReminder(people);
     const weekend = await saveReminder(people, { title: '钙片', times: ['12:00'], weekdays: [6, 7] });
     const { elder } = people;
-    let list = (await elder.post('/api/v1/care/my-reminders')).data.list;
+    const mine = (await elder.post('/api/v1/care/my-reminders')).data;
+    expect(mine.utc_offset).toBe(480);
+    let list = mine.list;
     expect(list).toMatchObject([
       {
         reminder_id: daily,

@@ -14,6 +14,7 @@ import {
   type Slot,
   slotInstant,
   slotsOn,
+  utcOffsetMinutes,
 } from './schedule';
 
 export const MAX_TITLE = 20;
@@ -347,7 +348,8 @@ export function registerReminderRoutes(api: ApiRouter, care: CareContext): void 
   });
 
   api.postAuthed('/api/v1/care/my-reminders', ({ user }) => {
-    const today = localDay(care.now(), care.settings.timeZone).date;
+    const now = care.now();
+    const today = localDay(now, care.settings.timeZone).date;
     const list = remindersForPhone(db, user.mobile).map((reminder) => {
       const slots = slotsOn(reminder, today);
       const done = doneSlots(db, reminder.id, slots);
@@ -361,7 +363,7 @@ export function registerReminderRoutes(api: ApiRouter, care: CareContext): void 
         done_slots: slots.filter((slot) => done.has(slot)),
       };
     });
-    return ok({ list });
+    return ok({ list, utc_offset: utcOffsetMinutes(now, care.settings.timeZone) });
   });
 
   api.postAuthed('/api/v1/care/reminder-done', ({ params, user }) => {

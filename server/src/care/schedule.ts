@@ -45,6 +45,11 @@ function offsetAt(ms: number, zone: string): number {
   return utcOf(text.slice(0, 10), text.slice(11, 16)) + Number(text.slice(17, 19)) * 1000 - ms;
 }
 
+/** The zone's offset from UTC in minutes, for clients that turn slots into instants. */
+export function utcOffsetMinutes(ms: number, zone: string): number {
+  return Math.round(offsetAt(ms, zone) / MINUTE_MS);
+}
+
 /** The instant a local wall-clock time names (the later reading when a clock change repeats it). */
 export function instantOf(date: string, clock: string, zone: string): number {
   const wall = utcOf(date, clock);

@@ -32,6 +32,12 @@ export const objectRouteTable = {
   GongDanListPage: 'page',
   GongDanEstimatePage: 'page',
   GongDanEstimateInfoPage: 'page',
+  // daily care: the elder's reminder screen, the family overview and the reminder editor
+  ReminderAlertPage: 'page',
+  CareOverviewPage: 'page',
+  CareDayPage: 'page',
+  ReminderListPage: 'page',
+  ReminderEditPage: 'page',
 } as const satisfies Record<string, 'page' | 'modal'>;
 
 export type ObjectPageName = keyof typeof objectRouteTable;

@@ -7,6 +7,7 @@ import { asText } from '#/app/utils/http/Reply';
 import { UtilPhone } from '#/app/utils/UtilPhone';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { openAmusementType } from '#/app/vantrel/modules/amusementEntry';
+import { CareHomeSection } from '#/app/vantrel/modules/care/daily/CareHomeSection';
 import { GongDanItemView } from '#/app/vantrel/modules/gongdan/GongDanItemView';
 import { GongDanListPage } from '#/app/vantrel/modules/gongdan/GongDanListPage';
 import { AWAITING } from '#/app/vantrel/modules/gongdan/workOrder';
@@ -103,6 +104,8 @@ export class IndexPageState extends BaseStatefulPageState<IndexPage> {
     switch (name) {
       case 'banner':
         return <MyBanner list={c.banners} onTap={this.onBanner} />;
+      case 'care':
+        return <CareHomeSection context={this.context} />;
       case 'contacts':
         return (
           <Section testID="home-contacts">

@@ -2,6 +2,11 @@ import { consoleLogSinks, setDefaultLogSinks } from '#/app/utils/UtilLog';
 
 // The web-view engine needs the Android binary; every test gets the stand-in unless it mocks its own.
 jest.mock('react-native-webview', () => jest.requireActual('./src/testing/webViewStandIn'));
+// The Android activity module has no stand-in of its own; tests that drive the installer mock it.
+jest.mock('expo-intent-launcher', () => ({
+  ActivityAction: { MANAGE_UNKNOWN_APP_SOURCES: 'android.settings.MANAGE_UNKNOWN_APP_SOURCES' },
+  startActivityAsync: () => Promise.reject(new Error('测试中没有 Android 界面')),
+}));
 
 // The logger's lines wait here; the environment shows them when a test fails and drops them
 // when the next test starts.

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { type Browser, type BrowserContext, chromium, type Frame, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app';
+import { seedDatabase } from '../server/src/seed';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = process.env.E2E_ARTIFACTS ?? path.join(ROOT, 'e2e', 'artifacts');
@@ -52,6 +53,7 @@ export interface Stack {
  */
 export async function startStack(): Promise<Stack> {
   const server = await buildServer({
+    seed: seedDatabase,
     dataDir: path.join(ROOT, 'server', 'data'),
     dbPath: ':memory:',
     devSmsCode: DEV_SMS_CODE,

@@ -40,6 +40,25 @@ test('a stranger-signed package is deleted, not installed, and the user is told'
     assert.deepEqual(await installed(page), []);
   }));
 
+test('a package changed on the way is deleted, not installed, and the user is told', () =>
+  journey('update-tampered', async (stack) => {
+    const { page, server } = stack;
+    await page.route('**/upgrade/Vantrel-signed.apk', async (route) => {
+      const response = await route.fetch();
+      const body = await response.body();
+      body[100] ^= 0x01;
+      await route.fulfill({ response, body });
+    });
+    await openApp(stack, { acceptPrivacy: true });
+    setUpgradeOffer(server.vantrel.db, 'signed');
+    await page.reload();
+    await page.getByText('安装提示').waitFor();
+    await page.getByRole('button', { name: '安装' }).click();
+    await page.getByText('安装包校验失败').waitFor();
+    await screenshot(page, 'update-tampered');
+    assert.deepEqual(await installed(page), []);
+  }));
+
 test('about page: version, hotline, manual update with progress, install hands the file over', () =>
   journey('about-update', async (stack) => {
     const { page, server } = stack;

@@ -1,7 +1,5 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
 import type { PageContext } from '#/app/display/base/PageContext';
-import { RouteObserver } from '#/app/display/base/RouteObserver';
-import { modalRouteNames } from '#/app/routes/objectRoutes';
+import { mainState } from '#/app/state/mainState';
 import { Get } from '#/app/utils/ControllerRegistry';
 import { HttpRequest } from '#/app/utils/http/HttpRequest';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
@@ -10,24 +8,17 @@ import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
 
-export type RootParamList = Record<string, { pageId?: string } | undefined>;
+export type { RootParamList } from '#/app/state/mainState';
 
 /** App-wide controller, registered once and never removed. */
 export class MainController {
   static readonly registryName = 'MainController';
 
-  readonly routeObserver = new RouteObserver((r) => !modalRouteNames.includes(r.name));
-  readonly navigatorKey = createNavigationContainerRef<RootParamList>();
+  private readonly state = mainState();
+  readonly routeObserver = this.state.routeObserver;
+  readonly navigatorKey = this.state.navigatorKey;
   readonly loginText = new Rx('登录');
-  readonly interceptUrls: string[] = [];
-
-  constructor() {
-    this.interceptUrl();
-  }
-
-  interceptUrl(): void {
-    this.interceptUrls.push(HttpUrl.comment_list, HttpUrl.user_relation_list);
-  }
+  readonly interceptUrls = this.state.interceptUrls;
 
   isLogin(): boolean {
     return (UtilSp.readString('sp_token') ?? '') !== '';

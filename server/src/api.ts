@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encryptText, type PayloadCipher, PayloadError, type SessionKeys } from './crypto';
 import type { Db } from './db';
-import type { ClientSmsLog } from './sms';
+import type { ClientSmsLog } from './smsLog';
 import { findUserByToken, type UserRow } from './tokens';
 
 export const API_PREFIX = '/api/v1/';

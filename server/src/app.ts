@@ -5,7 +5,7 @@ import { API_PREFIX, ApiRouter, type ServerContext, sendPlainError } from './api
 import { registerCareDailyRoutes } from './care/daily';
 import { registerCareAlertRoutes } from './care/routes';
 import { PayloadCipher } from './crypto';
-import { openDb } from './db';
+import { openDb, type Seeder } from './db';
 import {
   type ConnectionLimits,
   clientErrorHandler,
@@ -68,6 +68,8 @@ export interface ServerOptions {
   connectionLimits?: Partial<ConnectionLimits>;
   /** Uploaded objects; `<dataDir>/oss` for a database file, a fresh temporary folder for ':memory:'. */
   objectDir?: string;
+  /** Fills the tables that are still empty; none is run when absent. */
+  seed?: Seeder;
 }
 
 declare module 'fastify' {
@@ -123,7 +125,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const keys = opts.keys ?? ensureKeyPair(opts.dataDir ?? DEFAULT_DATA_DIR);
   assertMatchingPair(keys);
   const now = opts.now ?? Date.now;
-  const db = openDb(opts.dbPath ?? ':memory:', now());
+  const db = openDb(opts.dbPath ?? ':memory:', now(), undefined, opts.seed);
   const server: ServerContext = {
     db,
     now,

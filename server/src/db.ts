@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
-import { seedDatabase } from './seed';
 
 export type Db = Database.Database;
+
+/** Fills a freshly migrated database; the server's start hands it in, so this module knows no data. */
+export type Seeder = (db: Db, now: number) => void;
 
 /**
  * One schema step: SQL text (may hold several statements) or a function for what SQL alone cannot
@@ -332,7 +334,12 @@ export function migrate(db: Db, steps: readonly Migration[] = MIGRATIONS): void 
   })();
 }
 
-export function openDb(file: string, now: number, steps: readonly Migration[] = MIGRATIONS): Db {
+export function openDb(
+  file: string,
+  now: number,
+  steps: readonly Migration[] = MIGRATIONS,
+  seed?: Seeder,
+): Db {
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
@@ -342,6 +349,6 @@ export function openDb(file: string, now: number, steps: readonly Migration[] = 
     db.close();
     throw e;
   }
-  db.transaction(() => seedDatabase(db, now))();
+  if (seed) db.transaction(() => seed(db, now))();
   return db;
 }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer, DEFAULT_DATA_DIR, REPO_ROOT } from './app';
+import { seedDatabase } from './seed';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
 /** "Every interface" is no name a client should use; the real addresses go in VANTREL_ALLOWED_HOSTS. */
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
 
   mkdirSync(path.dirname(dbPath), { recursive: true });
   const app = await buildServer({
+    seed: seedDatabase,
     dataDir,
     dbPath,
     devSmsCode: devSmsCode || null,

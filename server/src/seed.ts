@@ -6,9 +6,7 @@ import { seedDevicePages } from './seed/devicepages';
 import { seedHome } from './seed/home';
 import { seedMall } from './seed/mall';
 import { seedMy } from './seed/my';
-
-/** Replaced by this server's own origin when a value is sent, so one seed serves every host name. */
-export const ORIGIN_PLACEHOLDER = '{origin}';
+import { ORIGIN_PLACEHOLDER } from './urls';
 
 export interface SeedUser {
   mobile: string;

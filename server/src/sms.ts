@@ -3,45 +3,13 @@ import { ApiError, CODE_BAD_REQUEST, CODE_TOO_MANY, type ServerContext } from '.
 import { sha256 } from './tokens';
 import { maskMobile } from './validate';
 
+export { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './smsLog';
+
 export const SMS_TTL_MS = 5 * 60_000;
 export const SMS_INTERVAL_MS = 60_000;
 export const SMS_DAILY_LIMIT = 10;
 export const SMS_MAX_ATTEMPTS = 5;
 const DAY_MS = 24 * 60 * 60_000;
-
-/** Limits across numbers: one client (address) and the whole server, per window. */
-export interface SmsLimits {
-  perClient: number;
-  overall: number;
-  windowMs: number;
-}
-
-export const DEFAULT_SMS_LIMITS: SmsLimits = { perClient: 10, overall: 100, windowMs: 60 * 60_000 };
-
-/**
- * Codes sent per client address in the current window. Kept in memory: a restart forgets it, the
- * per-number and overall limits (in the database) still hold.
- */
-export class ClientSmsLog {
-  private readonly sent = new Map<string, number[]>();
-
-  constructor(readonly limits: SmsLimits) {}
-
-  recent(client: string, now: number): number {
-    return (this.sent.get(client) ?? []).filter((t) => t > now - this.limits.windowMs).length;
-  }
-
-  /** Also forgets clients with nothing left in the window, so the map stays as small as the window. */
-  record(client: string, now: number): void {
-    const since = now - this.limits.windowMs;
-    for (const [key, times] of this.sent) {
-      const live = times.filter((t) => t > since);
-      if (live.length === 0) this.sent.delete(key);
-      else this.sent.set(key, live);
-    }
-    this.sent.set(client, [...(this.sent.get(client) ?? []), now]);
-  }
-}
 
 function sameText(a: string, b: string): boolean {
   return timingSafeEqual(Buffer.from(sha256(a), 'hex'), Buffer.from(sha256(b), 'hex'));

@@ -1,4 +1,5 @@
-import { ORIGIN_PLACEHOLDER } from './seed';
+/** Replaced by this server's own origin when a value is sent, so one seed serves every host name. */
+export const ORIGIN_PLACEHOLDER = '{origin}';
 
 /** Objects (avatars, presets, uploads) are served under this path of the same origin. */
 export const OBJECT_PATH = '/oss/';

@@ -11,6 +11,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app';
 import type { KeyPair } from '../src/keys';
+import { seedDatabase } from '../src/seed';
 
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
@@ -144,7 +145,13 @@ export async function startTestServer(opts: ServerOptions = {}): Promise<TestSer
   const lines: string[] = [];
   const clock = { now: Date.UTC(2025, 5, 1, 2, 0, 0) };
   const keys = testKeys();
-  const app = await buildServer({ keys, log: (line) => lines.push(line), now: () => clock.now, ...opts });
+  const app = await buildServer({
+    keys,
+    seed: seedDatabase,
+    log: (line) => lines.push(line),
+    now: () => clock.now,
+    ...opts,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return {

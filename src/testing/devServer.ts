@@ -10,6 +10,7 @@ import { seedUser } from '#/testing/seed';
 import { buildServer } from '../../server/src/app';
 import { userRecord } from '../../server/src/routes/user';
 import type { SeedUser } from '../../server/src/seed';
+import { seedDatabase } from '../../server/src/seed';
 import { issueToken, type UserRow } from '../../server/src/tokens';
 
 export const DEV_SMS_CODE = '123456';
@@ -43,6 +44,7 @@ export async function startDevServer(
   } = {},
 ): Promise<TestServer> {
   const app = await buildServer({
+    seed: seedDatabase,
     keys,
     dbPath: ':memory:',
     devSmsCode: options.devSmsCode ?? DEV_SMS_CODE,

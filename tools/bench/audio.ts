@@ -7,6 +7,7 @@
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { buildServer } from '../../server/src/app';
+import { seedDatabase } from '../../server/src/seed';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const webDir = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist'));
@@ -34,6 +35,7 @@ async function heap(page: Page): Promise<number> {
 
 async function main(): Promise<void> {
   const server = await buildServer({
+    seed: seedDatabase,
     dataDir: path.join(ROOT, 'server', 'data'),
     webDir,
     log: () => undefined,

@@ -14,6 +14,7 @@ import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../server/src/app';
 import { PayloadCipher } from '../../server/src/crypto';
+import { seedDatabase } from '../../server/src/seed';
 
 const PARALLEL_LOGINS = 200;
 const DEV_CODE = '123456';
@@ -90,6 +91,7 @@ function unwrapFigures(): void {
 
 async function loginFigures(): Promise<void> {
   const app = await buildServer({
+    seed: seedDatabase,
     keys: { publicPem: publicKey, privatePem: privateKey },
     devSmsCode: DEV_CODE,
     log: () => {},

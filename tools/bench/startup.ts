@@ -8,6 +8,7 @@ import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { buildServer } from '../../server/src/app';
+import { seedDatabase } from '../../server/src/seed';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const webDir = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist'));
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     .reduce((n, f) => n + statSync(path.join(jsDir, f)).size, 0);
 
   const server = await buildServer({
+    seed: seedDatabase,
     dataDir: path.join(ROOT, 'server', 'data'),
     webDir,
     log: () => undefined,

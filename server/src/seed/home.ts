@@ -1,5 +1,5 @@
 import type { Db } from '../db';
-import { ORIGIN_PLACEHOLDER } from '../seed';
+import { ORIGIN_PLACEHOLDER } from '../urls';
 
 /** The scored items of a visit; `key` ties a submitted score to its item. */
 export const SCORE_ITEMS = [

@@ -1,4 +1,5 @@
 import type { PageContext } from '#/app/display/base/PageContext';
+import { homeState } from '#/app/state/homeState';
 import { UNKNOWN_ERROR } from '#/app/utils/http/HttpRequest';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { asMap, asText, postReply } from '#/app/utils/http/Reply';
@@ -10,7 +11,6 @@ import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { STORE_UNAVAILABLE, UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
-import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
 
 /** 0: from the app's login gates; 2: from the mall page, which waits for the H5 login. */
 export type LoginMode = 0 | 2;
@@ -110,7 +110,7 @@ export class LoginPapgeController {
         UtilSp.setString('sp_token', asText(data.token));
         UtilSp.setString('sp_h5_token', asText(data.token_h5));
         if (mode !== 2) {
-          const frame = appIndexPageController();
+          const frame = homeState();
           frame.layer_index.value = 0;
           frame.page_home_index.value = 0;
           UtilRouter.popContext(context);

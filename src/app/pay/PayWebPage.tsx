@@ -13,8 +13,8 @@ import {
   type InAppWebViewController,
   webOrigin,
 } from '#/platform/webview';
+import { launchWxPay } from './launchWxPay';
 import { decidePayUrlLoading } from './payNavigation';
-import { WebPageUI } from './WebPageUI';
 
 /** The mall's payment page: the web view alone, until it hands a WeChat Pay link over. */
 export class PayWebPage extends BaseStatefulPage {
@@ -55,7 +55,7 @@ class PayWebPageState extends BaseStatefulPageState<PayWebPage> {
 
   private onPayLink = (link: string) => {
     // This page closes at once, so what WeChat's answer shows belongs on the page below.
-    void WebPageUI.wxapy2(link, this.widget.opener ?? this.context);
+    void launchWxPay(link, this.widget.opener ?? this.context);
     UtilRouter.popContext(this.context);
   };
 

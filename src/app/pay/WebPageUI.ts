@@ -2,8 +2,8 @@ import type { PageContext } from '#/app/display/base/PageContext';
 import { log, logError } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { type InAppWebViewController, webOrigin } from '#/platform/webview';
+import { launchWxPay } from './launchWxPay';
 import { PayWebPage } from './PayWebPage';
-import { WeChatPayLauncher } from './WeChatPayLauncher';
 
 /** The mall's two payment entry points. */
 export const WebPageUI = {
@@ -22,7 +22,7 @@ export const WebPageUI = {
   },
 
   /** Hands a payment link to WeChat; `page` is the page it came from. */
-  async wxapy2(link: string, page: PageContext): Promise<void> {
-    if (await WeChatPayLauncher.launch(page, link)) log('>]zf 微信已调起，等待支付结果...');
+  wxapy2(link: string, page: PageContext): Promise<void> {
+    return launchWxPay(link, page);
   },
 };

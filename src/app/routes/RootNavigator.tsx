@@ -82,9 +82,12 @@ export function RootNavigator({ splash }: { splash: ComponentType }) {
         {objectRouteNames.map((name) => (
           <Stack.Screen key={name} name={name} component={PageScreen} />
         ))}
-        {RouteDevices.routeDevices.map((r) => (
-          <Stack.Screen key={r.name} name={r.name} component={PageScreen} />
-        ))}
+        {/* A page also pushed as an object already has its screen. */}
+        {RouteDevices.routeDevices
+          .filter((r) => !objectRouteNames.includes(r.name))
+          .map((r) => (
+            <Stack.Screen key={r.name} name={r.name} component={PageScreen} />
+          ))}
         {modalRouteNames.map((name) => (
           <Stack.Screen
             key={name}

@@ -1,11 +1,13 @@
-import type { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
+import type { PageObject } from '#/app/routes/pageTable';
 import type {
   BindingArguments,
   DeviceTypeEntry,
   ElderRecord,
 } from '#/app/vantrel/modules/device/deviceTypes';
-import type { DeviceMessagePageEntry as MessagePageEntry } from '#/app/vantrel/modules/device/web/DeviceMessagePage';
-import type { DeviceRecord } from '#/app/vantrel/modules/device/web/DeviceRecord';
+import type {
+  DeviceRecord,
+  DeviceMessagePageEntry as MessagePageEntry,
+} from '#/app/vantrel/modules/device/web/DeviceRecord';
 
 /**
  * Every route opened by name (`UtilRouter.toNamed`), with the type of its `arguments`
@@ -28,12 +30,16 @@ export type NamedRouteParams = {
   '/DeviceHmbWebPage': DeviceRecord | undefined;
   '/DeviceMessagePage': MessagePageEntry | undefined;
   '/DeviceQinLuKhjWebPage': DeviceRecord | undefined;
+  // pages a voice command opens, which their voice handlers cannot import
+  '/AudioListInfoPage': { albumId: number };
+  '/AmusementSearchPage': undefined;
+  '/LinkListPage': undefined;
 };
 
 export type RouteName = keyof NamedRouteParams;
 
 /** The builders of the named routes, one per name: `(args) => new FooPage(...)`. */
-export type NamedRouteTable = { readonly [K in RouteName]: (args: NamedRouteParams[K]) => BaseStatefulPage };
+export type NamedRouteTable = { readonly [K in RouteName]: (args: NamedRouteParams[K]) => PageObject };
 
 /** The options of a route whose arguments are `A`: required unless `A` admits `undefined`. */
 export type NamedOptionsFor<A> = undefined extends A
@@ -45,7 +51,7 @@ export type NamedRouteOptions<K extends RouteName> = NamedOptionsFor<NamedRouteP
 
 export interface NamedRoute {
   readonly name: string;
-  readonly builder: (args: unknown) => BaseStatefulPage;
+  readonly builder: (args: unknown) => PageObject;
 }
 
 export class RouteDevices {
@@ -56,7 +62,7 @@ export class RouteDevices {
     RouteDevices.routeDevices.length = 0;
     for (const [name, builder] of Object.entries(table)) {
       // The table's type ties each builder to its own route's arguments; toNamed keeps that pairing.
-      RouteDevices.routeDevices.push({ name, builder: builder as (args: unknown) => BaseStatefulPage });
+      RouteDevices.routeDevices.push({ name, builder: builder as (args: unknown) => PageObject });
     }
   }
 

@@ -1,6 +1,8 @@
 import { LoginPhonePapge } from '#/app/login/LoginPhonePapge';
 import { type NamedRouteTable, RouteDevices } from '#/app/routes/RouteDevices';
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { AudioListInfoPage } from '#/app/vantrel/audio/AudioListInfoPage';
+import { AmusementSearchPage } from '#/app/vantrel/modules/amusement/AmusementSearchPage';
 import { AddDevicePage } from '#/app/vantrel/modules/device/AddDevicePage';
 import { DevicHomePage } from '#/app/vantrel/modules/device/DevicHomePage';
 import { EmergencyContactPage } from '#/app/vantrel/modules/device/EmergencyContactPage';
@@ -11,6 +13,7 @@ import { SelectOldPage } from '#/app/vantrel/modules/device/SelectOldPage';
 import { DeviceHmbWebPage } from '#/app/vantrel/modules/device/web/DeviceHmbWebPage';
 import { DeviceMessagePage } from '#/app/vantrel/modules/device/web/DeviceMessagePage';
 import { DeviceWebPage } from '#/app/vantrel/modules/device/web/DeviceWebPage';
+import { LinkListPage } from '#/app/vantrel/modules/index/LinkListPage';
 
 /** One builder per named route; every page is built with an empty `pageTag`. */
 export const namedRoutes: NamedRouteTable = {
@@ -26,6 +29,10 @@ export const namedRoutes: NamedRouteTable = {
   '/DeviceHmbWebPage': (record) => new DeviceHmbWebPage(record),
   '/DeviceMessagePage': (entry) => new DeviceMessagePage(entry),
   '/DeviceQinLuKhjWebPage': (record) => new DeviceQinLuKhjWebPage(record),
+  // pages a voice command opens
+  '/AudioListInfoPage': (album) => new AudioListInfoPage(album),
+  '/AmusementSearchPage': () => new AmusementSearchPage(),
+  '/LinkListPage': () => new LinkListPage(),
 };
 
 /** Connects what the router opens by itself; called once at start-up, before the navigator. */

@@ -7,6 +7,12 @@ export interface RouteContent {
   render(context: PageContext): ReactNode;
 }
 
+/** A page as the router sees it: the page class's own shape, named here so routing needs no page import. */
+export interface PageObject {
+  readonly pageName: string;
+  createState(): unknown;
+}
+
 export interface PageEntry {
   readonly page: object;
   result?: unknown;

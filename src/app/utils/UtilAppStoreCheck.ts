@@ -1,17 +1,14 @@
+import { type HomeState, homeState } from '#/app/state/homeState';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import {
-  type AppIndexPageController,
-  appIndexPageController,
-} from '#/app/vantrel/modules/home/AppIndexPageController';
 import { WebViewH5Page } from '#/app/vantrel/modules/webview/WebViewH5Page';
 import type { InAppWebViewController } from '#/platform/webview';
 
 /** Gives embedded content pages the `app_check` handler that switches tabs or opens the news. */
 export class UtilAppStoreCheck {
   private static _instance: UtilAppStoreCheck | undefined;
-  readonly controller: AppIndexPageController = appIndexPageController();
+  readonly controller: HomeState = homeState();
 
   static getInstance(): UtilAppStoreCheck {
     UtilAppStoreCheck._instance ??= new UtilAppStoreCheck();

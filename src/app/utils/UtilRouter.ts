@@ -1,27 +1,26 @@
 import { StackActions } from '@react-navigation/native';
-import type { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { modalRouteNames, type ObjectPageName, objectRouteNames } from '#/app/routes/objectRoutes';
-import { pageTable, type RouteContent } from '#/app/routes/pageTable';
+import { type PageObject, pageTable, type RouteContent } from '#/app/routes/pageTable';
 import { type NamedRouteOptions, RouteDevices, type RouteName } from '#/app/routes/RouteDevices';
+import { mainState } from '#/app/state/mainState';
 import { log, logError } from '#/app/utils/UtilLog';
 import { UtilSp } from '#/app/utils/UtilSp';
-import { main_controller } from '#/MainController';
 
 /** What the router pushes: a page or modal route listed in `objectRouteTable`. */
-export type RoutablePage = (BaseStatefulPage | RouteContent) & { readonly pageName: ObjectPageName };
-type Pushable = BaseStatefulPage | RouteContent;
+export type RoutablePage = (PageObject | RouteContent) & { readonly pageName: ObjectPageName };
+type Pushable = PageObject | RouteContent;
 
-let loginPageFactory: (() => BaseStatefulPage & RoutablePage) | null = null;
+let loginPageFactory: (() => PageObject & RoutablePage) | null = null;
 /** Name of a push dispatched but not yet reported by the navigator (fast double taps). */
 let pendingTop: string | null = null;
 
 function nav() {
-  return main_controller().navigatorKey;
+  return mainState().navigatorKey;
 }
 
 function topName(): string | undefined {
-  return pendingTop ?? main_controller().routeObserver.top?.name;
+  return pendingTop ?? mainState().routeObserver.top?.name;
 }
 
 function isLoggedIn(): boolean {
@@ -52,7 +51,7 @@ export class UtilRouter {
   static context: PageContext | null = null;
 
   /** Wired by the login page module, which the router cannot import without a cycle. */
-  static setLoginPageFactory(factory: () => BaseStatefulPage & RoutablePage): void {
+  static setLoginPageFactory(factory: () => PageObject & RoutablePage): void {
     loginPageFactory = factory;
   }
 
@@ -66,7 +65,7 @@ export class UtilRouter {
     push(`/${page.pageName}`, page);
   }
 
-  static toIsLogin(page: BaseStatefulPage & RoutablePage): void {
+  static toIsLogin(page: PageObject & RoutablePage): void {
     if (isLoggedIn()) UtilRouter.to(page);
     else UtilRouter.toLogin();
   }
@@ -104,7 +103,7 @@ export class UtilRouter {
   /** Closes the current page, handing `result` to its opener. */
   static backResult(result?: unknown): void {
     const navigator = nav();
-    const top = main_controller().routeObserver.top;
+    const top = mainState().routeObserver.top;
     const entry = pageTable.get(top?.pageId);
     if (entry) entry.result = result;
     if (navigator.isReady() && navigator.canGoBack()) navigator.goBack();
@@ -118,7 +117,7 @@ export class UtilRouter {
   static popContext(context: PageContext | null | undefined, result?: unknown): void {
     const navigator = nav();
     const key = context?.routeKey;
-    const routes = main_controller().routeObserver.routes;
+    const routes = mainState().routeObserver.routes;
     const route = routes.find((r) => r.key === key);
     if (!route || !navigator.isReady()) return;
     const entry = pageTable.get(route.pageId);
@@ -130,7 +129,7 @@ export class UtilRouter {
   /** Closes pages until the device list is on top (never below the first page). */
   static until(): void {
     const navigator = nav();
-    const routes = main_controller().routeObserver.routes;
+    const routes = mainState().routeObserver.routes;
     const index = routes.findLastIndex((r) => r.name === '/DevicHomePage');
     const count = index >= 0 ? routes.length - 1 - index : routes.length - 1;
     if (count > 0 && navigator.isReady()) navigator.dispatch(StackActions.pop(count));
@@ -146,7 +145,7 @@ export class UtilRouter {
 }
 
 /** Replaces the top route by `page` (the splash hand-over). */
-export function replaceTop(page: BaseStatefulPage): void {
+export function replaceTop(page: PageObject): void {
   const navigator = nav();
   if (!navigator.isReady()) return;
   const pageId = pageTable.add({ page });

@@ -1,9 +1,16 @@
-import { BleManager, type Subscription } from 'react-native-ble-plx';
+import { type BleError, BleManager, type Subscription } from 'react-native-ble-plx';
 import { base64Decode, base64Encode } from '#/app/utils/encrypt/Base64';
 import { BLUFI_NOTIFY_UUID, BLUFI_SERVICE_UUID, BLUFI_WRITE_UUID } from '#/platform/ble/blufi/constants';
 import type { BlufiPeripheral, BlufiRadio, RadioLink, RadioLinkHandlers } from '#/platform/ble/types';
 
 const WANTED_MTU = 512;
+
+/** The library's message, with the native stack's reason when it adds one. */
+function reasonOf(error: BleError): string {
+  return error.reason && error.reason !== error.message
+    ? `${error.message}（${error.reason}）`
+    : error.message;
+}
 
 /** The Android radio: scanning, connecting, MTU and the Blufi characteristics through react-native-ble-plx. */
 export class BlePlxRadio implements BlufiRadio {
@@ -39,7 +46,8 @@ export class BlePlxRadio implements BlufiRadio {
         BLUFI_SERVICE_UUID,
         BLUFI_NOTIFY_UUID,
         (error, characteristic) => {
-          if (!error && characteristic?.value) handlers.onNotify(base64Decode(characteristic.value));
+          if (error) handlers.onNotifyError(reasonOf(error));
+          else if (characteristic?.value) handlers.onNotify(base64Decode(characteristic.value));
         },
       ),
       ble.onDeviceDisconnected(id, () => {

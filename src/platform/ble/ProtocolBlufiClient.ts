@@ -40,8 +40,20 @@ export class ProtocolBlufiClient implements BlufiClient {
   async connect(peripheral: string): Promise<void> {
     await this.requestCloseConnection();
     let session: BlufiSession | null = null;
-    const link = await this.radio.connect(peripheral, {
+    let link: RadioLink | null = null;
+    link = await this.radio.connect(peripheral, {
       onNotify: (frame) => session?.receive(frame),
+      // Said at once: waiting out the negotiation would only end in a timeout without a reason.
+      onNotifyError: (reason) => {
+        if (link && this.link !== link) return;
+        session?.end();
+        this.status(
+          statusText('receive_error_code', 'notify', peripheral, {
+            source: 'radio',
+            msg: `设备通知订阅失败: ${reason}`,
+          }),
+        );
+      },
       onDisconnected: () => {
         if (this.link === link) this.dropped();
       },
@@ -99,6 +111,7 @@ export class ProtocolBlufiClient implements BlufiClient {
 
   private dropped(): void {
     const address = this.address;
+    this.session?.end();
     this.link = null;
     this.session = null;
     this.address = '';

@@ -1,4 +1,4 @@
-import type { SimulatedBlufiDevice } from '#/platform/ble/blufi/SimulatedBlufiDevice';
+import type { SimulatedBlufiDevice } from '#/platform/ble/simulated/SimulatedBlufiDevice';
 import type { BlufiPeripheral, BlufiRadio, RadioLink, RadioLinkHandlers } from '#/platform/ble/types';
 
 /** A radio whose air holds simulated Blufi devices: they advertise while a scan runs and accept one link each. */

@@ -1,7 +1,8 @@
 import { secureRandomBytes } from '#/app/utils/encrypt/SecureRandom';
-import { SimulatedBlufiDevice } from '#/platform/ble/blufi/SimulatedBlufiDevice';
 import { ProtocolBlufiClient } from '#/platform/ble/ProtocolBlufiClient';
 import { SimulatedRadio } from '#/platform/ble/SimulatedRadio';
+import { SimulatedBlufiDevice } from '#/platform/ble/simulated/SimulatedBlufiDevice';
+import { webDeviceCrypto } from '#/platform/ble/simulated/webDeviceCrypto';
 import type { BlufiClient } from '#/platform/ble/types';
 
 /** The simulated home network of the development host (the Wi-Fi list shows the same names). */
@@ -11,20 +12,21 @@ export const DEV_NETWORKS = [
 ];
 
 export function createSimulatedDevices(): SimulatedBlufiDevice[] {
+  const crypto = webDeviceCrypto(secureRandomBytes);
   return [
     new SimulatedBlufiDevice({
       id: 'A4:CF:12:6B:00:41',
       name: 'VT-Sleep-0041',
       rssi: -48,
       networks: DEV_NETWORKS,
-      randomBytes: secureRandomBytes,
+      crypto,
     }),
     new SimulatedBlufiDevice({
       id: 'A4:CF:12:6B:00:42',
       name: 'VT-Sleep-0042',
       rssi: -71,
       networks: DEV_NETWORKS,
-      randomBytes: secureRandomBytes,
+      crypto,
     }),
   ];
 }

@@ -29,6 +29,8 @@ export interface RadioLink {
 
 export interface RadioLinkHandlers {
   onNotify(frame: Uint8Array): void;
+  /** The notification subscription failed: no answer of the device can arrive any more. */
+  onNotifyError(reason: string): void;
   onDisconnected(): void;
 }
 

@@ -1,5 +1,52 @@
-import { HOST_CHANNEL, HOST_EVENT_CHANNEL, HostError, installTestHost, QINLU_CHANNEL } from '#/platform/host';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { setFileSystem } from '#/platform/filesystem';
+import { MemoryFileSystem } from '#/platform/filesystem/memory';
+import {
+  APK_INVALID,
+  HOST_CHANNEL,
+  HOST_EVENT_CHANNEL,
+  HostError,
+  installTestHost,
+  QINLU_CHANNEL,
+  VERIFY_APK_SIGNATURE,
+} from '#/platform/host';
 import { NativeModuleHost } from '#/platform/host/NativeModuleHost';
+
+const ROOT = join(__dirname, '..', '..', '..');
+const pkg = (name: string) => new Uint8Array(readFileSync(join(ROOT, 'server', 'public', 'upgrade', name)));
+const DEV_SHA = readFileSync(join(ROOT, 'tools', 'apk', 'dev-cert.sha256'), 'utf8').trim();
+
+describe('development host package verification', () => {
+  const verify = (bytes: Uint8Array | null) => {
+    const files = new MemoryFileSystem();
+    setFileSystem(files);
+    if (bytes) files.files.set('/data/Vantrel.apk', bytes);
+    const host = installTestHost();
+    host.appCertificateSha256 = DEV_SHA;
+    return host.invoke(HOST_CHANNEL, VERIFY_APK_SIGNATURE, { path: '/data/Vantrel.apk' });
+  };
+  afterEach(() => setFileSystem(null));
+
+  it("answers true for our package and false for a stranger's", async () => {
+    await expect(verify(pkg('Vantrel-signed.apk'))).resolves.toBe(true);
+    await expect(verify(pkg('Vantrel-foreign.apk'))).resolves.toBe(false);
+  });
+
+  it('fails a package with its content changed under a copied signing block', async () => {
+    const signed = pkg('Vantrel-signed.apk');
+    const forged = new Uint8Array(signed);
+    forged.set(pkg('Vantrel-foreign.apk').subarray(0, 4096));
+    await expect(verify(forged)).rejects.toMatchObject({
+      code: APK_INVALID,
+      message: expect.stringMatching(/内容摘要不符/),
+    });
+  });
+
+  it('fails for a missing file', async () => {
+    await expect(verify(null)).rejects.toThrow('安装包不存在');
+  });
+});
 
 describe('development host', () => {
   it('starts the assistant with code "0" and accepts repeated stops', async () => {

@@ -1,7 +1,7 @@
-import Constants from 'expo-constants';
 import { fileSystem } from '#/platform/filesystem';
 import { MapFileSystem } from '#/platform/filesystem/mapFileSystem';
-import { readApkSigner } from '#/platform/host/apkSigningBlock';
+import { appCertificateSha256 } from '#/platform/host/apk/appCertificate';
+import { apkSignatureAnswer } from '#/platform/host/apk/hostVerdict';
 import { type AssistantNames, NOT_UNDERSTOOD, parseAssistantRequest } from '#/platform/host/assistantIntent';
 import {
   HOST_CHANNEL,
@@ -47,7 +47,7 @@ export class DevHost implements HostChannels {
   readonly calls: HostCall[] = [];
   readonly installedApks: string[] = [];
   assistantListening = false;
-  appCertificateSha256 = buildCertificateSha256();
+  appCertificateSha256 = appCertificateSha256();
   private readonly listeners = new Set<HostEventListener>();
   private readonly overrides = new Map<string, DevMethodHandler>();
   private messageHandler: HostMessageHandler | null = null;
@@ -170,14 +170,13 @@ export class DevHost implements HostChannels {
     throw new HostError('not-implemented', `未实现的方法: ${method}`);
   }
 
-  /** The development build's files live in memory; the archive's v2 signer is read from there. */
+  /** The development build's files live in memory; the package is verified from there. */
   private async verifyApkSignature(path: HostValue | undefined): Promise<boolean> {
     if (typeof path !== 'string' || path === '') throw new HostError('bad-args', '安装包路径为空');
     const fs = fileSystem();
     const bytes = fs instanceof MapFileSystem ? fs.files.get(path) : undefined;
     if (!bytes) throw new HostError('not-found', '安装包不存在');
-    const signer = readApkSigner(bytes);
-    return signer.kind === 'signed' && signer.certificateSha256 === this.appCertificateSha256.toLowerCase();
+    return apkSignatureAnswer(bytes, this.appCertificateSha256);
   }
 
   /** Believable answers of the vendor care-monitor SDK, so its page can be tried without a device. */
@@ -212,9 +211,4 @@ export class DevHost implements HostChannels {
         throw new HostError('not-implemented', `未实现的方法: ${method}`);
     }
   }
-}
-
-function buildCertificateSha256(): string {
-  const value = Constants.expoConfig?.extra?.apkCertSha256;
-  return typeof value === 'string' ? value.trim().toLowerCase() : '';
 }

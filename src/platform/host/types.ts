@@ -13,11 +13,15 @@ export const QINLU_CHANNEL = 'com.vantrelhq.app/qinlu_channel';
 export const QINLU_MESSAGE_CHANNEL = 'com.vantrelhq.app/qinlu_BasicMessageChannel';
 
 /**
- * Method of HOST_CHANNEL, args `{ path }`: resolves true when the package file at `path` is signed
- * with the running app's own signing certificate (Android: PackageManager's signing certificates
- * of the archive against the installed package's), false otherwise.
+ * Method of HOST_CHANNEL, args `{ path }`: verifies the package file's v3/v2 signatures and content
+ * digests; resolves true when it is intact and signed with the app's own certificate, false when
+ * it is intact but signed by someone else, and fails with APK_INVALID otherwise.
  */
 export const VERIFY_APK_SIGNATURE = 'verifyApkSignature';
+/** Host error code: the package is damaged, tampered with or not signed in a way we verify. */
+export const APK_INVALID = 'apk-invalid';
+/** Host error code of "installApk": the user has not allowed this app to install packages. */
+export const INSTALL_NOT_ALLOWED = 'install-not-allowed';
 
 export type HostMethodChannel = typeof HOST_CHANNEL | typeof QINLU_CHANNEL;
 export type HostEventChannel = typeof HOST_EVENT_CHANNEL;

@@ -1,9 +1,8 @@
-import type { BaseStatefulPageState } from './BaseStatefulPage';
-import { PageLifecycleListener } from './PageLifecycleListener';
+import { type ListenedState, PageLifecycleListener } from './PageLifecycleListener';
 
 /** A page controller that follows its page's rhythm. */
 export class BaseLifeCycleController<
-  S extends BaseStatefulPageState = BaseStatefulPageState,
+  S extends ListenedState = ListenedState,
 > extends PageLifecycleListener<S> {
   initState(): void {}
 

@@ -1,10 +1,11 @@
 import { BlufiHelper } from '#/app/display/blufi/BlufiHelper';
 import { UtilBlufi } from '#/app/display/blufi/UtilBlufi';
 import { setLogSinks } from '#/app/utils/UtilLog';
-import { type SimulatedBehaviour, SimulatedBlufiDevice } from '#/platform/ble/blufi/SimulatedBlufiDevice';
 import { testRandom } from '#/platform/ble/blufi/testKit';
 import { ProtocolBlufiClient } from '#/platform/ble/ProtocolBlufiClient';
 import { SimulatedRadio } from '#/platform/ble/SimulatedRadio';
+import { nodeDeviceCrypto } from '#/platform/ble/simulated/nodeDeviceCrypto';
+import { type SimulatedBehaviour, SimulatedBlufiDevice } from '#/platform/ble/simulated/SimulatedBlufiDevice';
 import type { BlufiClient } from '#/platform/ble/types';
 
 const HOME = { ssid: "Lao Zhang's WiFi", password: 'right-pass' };
@@ -17,7 +18,7 @@ function rig(behaviour: SimulatedBehaviour = 'normal') {
         name: `VT-Sleep-00${n}`,
         networks: [HOME],
         behaviour,
-        randomBytes: testRandom,
+        crypto: nodeDeviceCrypto,
       }),
   );
   const client = new ProtocolBlufiClient(new SimulatedRadio(devices, 185, 300), testRandom);
@@ -105,6 +106,12 @@ describe('Blufi provisioning over the simulated device', () => {
     const { util, helper, page, done, devices } = await connected('silent');
     await jest.advanceTimersByTimeAsync(9000);
     expect(lines).not.toContain('>]>]连接设备失败');
+    // Both key exchanges have timed out inside the page's 10 s, and the page was told why.
+    const failed = page.map((t) => JSON.parse(t)).filter((s) => s.key === 'negotiate_security');
+    expect(failed).toEqual([
+      expect.objectContaining({ value: '0', msg: expect.stringMatching(/^安全协商失败：/) }),
+    ]);
+    expect(page).toContain(vue('vue_error', failed[0].msg));
     await jest.advanceTimersByTimeAsync(500);
     await done;
     expect(lines).toContain('>]>]连接设备失败');

@@ -7,4 +7,6 @@ export const assistantOverlay = {
   close: (): void => {
     assistantOverlay.showing.value = false;
   },
+  /** Closes the panel, first saying a recognised name; set by the panel's module, above this one. */
+  dismiss: (_content?: string): void => {},
 };

@@ -1,9 +1,6 @@
+import { type HomeState, homeState } from '#/app/state/homeState';
 import { Get } from '#/app/utils/ControllerRegistry';
 import { log } from '#/app/utils/UtilLog';
-import {
-  type AppIndexPageController,
-  appIndexPageController,
-} from '#/app/vantrel/modules/home/AppIndexPageController';
 import {
   createAudioPlayer,
   type PlayerState,
@@ -37,7 +34,7 @@ export class AudioPlayerObj {
 
   readonly _audioPlayer: StreamingAudioPlayer;
   readonly controller: AudioPlayerObjController;
-  readonly appIndexPageController: AppIndexPageController;
+  readonly appIndexPageController: HomeState;
   totalText = '';
   remainingText = '';
   positionText = '';
@@ -66,7 +63,7 @@ export class AudioPlayerObj {
   }
 
   private constructor() {
-    this.appIndexPageController = appIndexPageController();
+    this.appIndexPageController = homeState();
     this._audioPlayer = createAudioPlayer();
     this.controller = Get.put(AudioPlayerObjController, new AudioPlayerObjController(), { permanent: true });
     this.controller.onInit();

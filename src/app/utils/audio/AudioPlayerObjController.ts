@@ -1,12 +1,9 @@
+import { type HomeState, homeState } from '#/app/state/homeState';
 import { HttpRequest } from '#/app/utils/http/HttpRequest';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { Rx } from '#/app/utils/Rx';
 import { log, logError } from '#/app/utils/UtilLog';
 import { SP_AUDIO_GO_ON, UtilSp } from '#/app/utils/UtilSp';
-import {
-  type AppIndexPageController,
-  appIndexPageController,
-} from '#/app/vantrel/modules/home/AppIndexPageController';
 import { type MainController, main_controller } from '#/MainController';
 
 export type JsonMap = Record<string, unknown>;
@@ -48,7 +45,7 @@ export class AudioPlayerObjController {
   static readonly registryName = 'AudioPlayerObjController';
 
   readonly mainController: MainController = main_controller();
-  readonly appIndexPageController: AppIndexPageController = appIndexPageController();
+  readonly appIndexPageController: HomeState = homeState();
   album: JsonMap = {};
   track: JsonMap = {};
   readonly playIndex = new Rx(0);

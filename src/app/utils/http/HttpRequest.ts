@@ -1,10 +1,10 @@
 import type { PageContext } from '#/app/display/base/PageContext';
+import { mainState } from '#/app/state/mainState';
 import { type HttpResponse, UtilHttp } from '#/app/utils/http/UtilHttp';
 import { UtilLoadingDialog } from '#/app/utils/UtilLoadingDialog';
 import { log, logError } from '#/app/utils/UtilLog';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
-import { main_controller } from '#/MainController';
 
 /** The decoded reply: `code`, `message` and `data` as the server sent them. */
 export type Envelope = Record<string, unknown>;
@@ -36,7 +36,7 @@ const isEnvelope = (v: unknown): v is Envelope => typeof v === 'object' && v !==
 function isSkipped(url: string): boolean {
   try {
     const token = UtilSp.getString('sp_token');
-    return !token && main_controller().interceptUrls.includes(url);
+    return !token && mainState().interceptUrls.includes(url);
   } catch (e) {
     logError('>]http 登录状态读取失败 url：', url, ' error:', e);
     return false;

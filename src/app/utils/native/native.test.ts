@@ -7,6 +7,7 @@ import {
   HOST_CHANNEL,
   HOST_EVENT_CHANNEL,
   HostError,
+  INSTALL_NOT_ALLOWED,
   installTestHost,
   QINLU_CHANNEL,
   setHostChannels,
@@ -125,8 +126,16 @@ describe('ApkInstaller', () => {
     host.setMethodHandler(HOST_CHANNEL, 'installApk', () => {
       throw new HostError('E', '签名不一致');
     });
-    await expect(ApkInstaller.installApk('/x/Vantrel.apk')).resolves.toBeUndefined();
+    await expect(ApkInstaller.installApk('/x/Vantrel.apk')).resolves.toBeNull();
     expect(lines).toContain('安装失败: 签名不一致');
+  });
+
+  it("returns the host's words when installs from this app are not allowed", async () => {
+    host.setMethodHandler(HOST_CHANNEL, 'installApk', () => {
+      throw new HostError(INSTALL_NOT_ALLOWED, '未允许安装');
+    });
+    await expect(ApkInstaller.installApk('/x/Vantrel.apk')).resolves.toBe('未允许安装');
+    expect(lines).toContain('安装失败: 未允许安装');
   });
 });
 

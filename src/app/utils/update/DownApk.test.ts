@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SP_UPDATE_TIME, UtilSp } from '#/app/utils/UtilSp';
+import { HOST_CHANNEL, HostError, INSTALL_NOT_ALLOWED } from '#/platform/host';
 import { installTestPlatform, type TestPlatform } from '#/platform/testing';
 import * as BottomMessage from './BottomMessage';
-import { APK_FOREIGN, APK_MISSING, DownApk } from './DownApk';
+import { APK_FOREIGN, APK_INVALID, APK_MISSING, DownApk } from './DownApk';
 import { formatUpdateTime, parseUpdateTime } from './updateTime';
 
 const ROOT = join(__dirname, '..', '..', '..', '..');
@@ -81,12 +82,32 @@ describe('install dialog choices', () => {
     expect(UtilSp.getString(SP_UPDATE_TIME)).toBeUndefined();
   });
 
-  it('"安装" deletes a stranger-signed package and says so', async () => {
-    platform.files.files.set(path, pkg('Vantrel-foreign.apk'));
+  /** The signed package with one content byte changed: its signing block no longer matches. */
+  const tampered = () => {
+    const bytes = pkg('Vantrel-signed.apk');
+    bytes[100] ^= 0x01;
+    return bytes;
+  };
+
+  it.each([
+    ['a stranger-signed package', () => pkg('Vantrel-foreign.apk'), APK_FOREIGN],
+    ['a tampered package', tampered, APK_INVALID],
+    ['a truncated package', () => pkg('Vantrel-signed.apk').subarray(0, 150_000), APK_INVALID],
+  ])('"安装" deletes %s and says so', async (_label, bytes, message) => {
+    platform.files.files.set(path, bytes());
     await new DownApk().onInstallChoice(null, path, 'install');
     expect(platform.host.installedApks).toEqual([]);
     expect(platform.files.files.has(path)).toBe(false);
-    expect(messages).toEqual([APK_FOREIGN]);
+    expect(messages).toEqual([message]);
+  });
+
+  it('"安装" shows the host\'s words when installs from this app are not allowed', async () => {
+    platform.files.files.set(path, pkg('Vantrel-signed.apk'));
+    platform.host.setMethodHandler(HOST_CHANNEL, 'installApk', () => {
+      throw new HostError(INSTALL_NOT_ALLOWED, '请允许本应用安装应用');
+    });
+    await new DownApk().onInstallChoice(null, path, 'install');
+    expect(messages).toEqual(['请允许本应用安装应用']);
   });
 
   it('"安装" without the file shows "APK 文件不存在"', async () => {

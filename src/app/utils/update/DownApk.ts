@@ -8,7 +8,7 @@ import { log, logError } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { SP_UPDATE_TIME, UtilSp } from '#/app/utils/UtilSp';
 import { UtilStr } from '#/app/utils/UtilStr';
-import { isSignedLikeApp } from './ApkSignature';
+import { checkApkPackage } from './ApkSignature';
 import { showBottomMessage } from './BottomMessage';
 import { ApkInstallDialog, type DownloadState, UpdateProgressDialog } from './UpdateDialogs';
 import { UtilFile } from './UtilFile';
@@ -16,6 +16,7 @@ import { downloadPercent, formatUpdateTime, throttleDecision } from './updateTim
 
 export const APK_MISSING = 'APK 文件不存在';
 export const APK_FOREIGN = '安装包签名与当前应用不一致，已删除';
+export const APK_INVALID = '安装包校验失败';
 const APP_ID = '100';
 
 type Map = Record<string, unknown>;
@@ -145,17 +146,19 @@ export class DownApk implements DownloadState {
     else await this.install(context, path);
   }
 
-  /** Installs only a package that exists and is signed like this app; a stranger's is deleted. */
+  /** Installs only an intact package signed like this app; a stranger's or a broken one is deleted. */
   async install(_context: PageContext | null, path: string): Promise<void> {
     if (!(await UtilFile.exists(path))) {
       showBottomMessage(APK_MISSING);
       return;
     }
-    if (!(await isSignedLikeApp(path))) {
+    const check = await checkApkPackage(path);
+    if (check !== 'ours') {
       await UtilFile.deleteFile(path);
-      showBottomMessage(APK_FOREIGN);
+      showBottomMessage(check === 'foreign' ? APK_FOREIGN : APK_INVALID);
       return;
     }
-    await ApkInstaller.installApk(path);
+    const refusal = await ApkInstaller.installApk(path);
+    if (refusal !== null) showBottomMessage(refusal);
   }
 }

@@ -9,11 +9,10 @@ import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground
 import { MyImage } from '#/app/display/widgets/MyImage';
 import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { useGlobalKey } from '#/app/utils/GlobalKey';
-import { UtilRouter } from '#/app/utils/UtilRouter';
 import { FooterRow } from '#/app/vantrel/modules/amusement/AlbumRows';
 import { AudioEpisodeRow } from './AudioEpisodeRow';
 import { type AudioListInfoPageController, audioListInfoPageController } from './AudioListInfoPageController';
-import { AudioPlayPage } from './AudioPlayPage';
+import { openPlay } from './openPlay';
 import { AudioListInfoPageAudioUI } from './voice/AudioListInfoPageAudioUI';
 
 /** The album page: header, the play button and the episodes, 30 at a time. */
@@ -34,19 +33,6 @@ export class AudioListInfoPage extends BaseStatefulPage {
 
 /** Whole hours, cut: 5400 s is 1 hour, 3599 s is 0. */
 export const wholeHours = (seconds: number): number => Math.trunc(seconds / 3600);
-
-export function openPlay(c: AudioListInfoPageController, trackIndex: number) {
-  UtilRouter.to(
-    new AudioPlayPage({
-      album: c.album.value,
-      trackIndex,
-      startSeconds: 0,
-      openMode: 0,
-      autoPlay: true,
-      pageTag: '首页',
-    }),
-  );
-}
 
 const Header = observer(function Header({ c }: { c: AudioListInfoPageController }) {
   const t = useTheme();

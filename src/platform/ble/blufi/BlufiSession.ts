@@ -7,7 +7,13 @@ import {
   StationState,
   WIFI_REASON_TEXT,
 } from '#/platform/ble/blufi/constants';
-import { type FrameCipher, type FrameOptions, FrameReader, FrameWriter } from '#/platform/ble/blufi/frame';
+import {
+  type BlufiMessage,
+  type FrameCipher,
+  type FrameOptions,
+  FrameReader,
+  FrameWriter,
+} from '#/platform/ble/blufi/frame';
 import {
   decodeText,
   encodeText,
@@ -40,6 +46,10 @@ export function statusText(
   return JSON.stringify({ key, value, address, ...extra });
 }
 
+/** Time one key exchange has to be proven before it counts as failed; two fit in the page's 10 s. */
+const NEGOTIATION_ATTEMPT_MS = 4000;
+const NEGOTIATION_ATTEMPTS = 2;
+
 const PLAIN: FrameOptions = { encrypt: false, checksum: false };
 const SECURE: FrameOptions = { encrypt: true, checksum: true };
 const STATION_STATE: Readonly<Record<number, string>> = {
@@ -58,6 +68,11 @@ export class BlufiSession {
   private readonly reader = new FrameReader(false);
   private cipher: FrameCipher | null = null;
   private keyPair: DhKeyPair | null = null;
+  /** Set while a key exchange waits for the device's encrypted answer to prove it. */
+  private proving = false;
+  private ready = false;
+  private attempt = 0;
+  private attemptTimer: ReturnType<typeof setTimeout> | null = null;
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
@@ -68,11 +83,40 @@ export class BlufiSession {
   ) {}
 
   get negotiated(): boolean {
-    return this.cipher !== null;
+    return this.ready;
   }
 
+  /**
+   * Key exchange, then the security mode and an encrypted Wi-Fi status query: success is reported
+   * only once the device's encrypted, checksummed answer decodes. A failed try is repeated once
+   * with a new key pair.
+   */
   async negotiateSecurity(): Promise<void> {
+    this.attempt = 0;
+    try {
+      await this.exchangeKeys();
+    } catch (e) {
+      this.end();
+      throw e;
+    }
+  }
+
+  /** Stops waiting on a negotiation; the connection is gone. */
+  end(): void {
+    this.stopAttempt();
+    this.keyPair = null;
     this.cipher = null;
+    this.proving = false;
+    this.ready = false;
+  }
+
+  private async exchangeKeys(): Promise<void> {
+    this.attempt++;
+    this.end();
+    this.attemptTimer = setTimeout(
+      () => this.attemptFailed('设备没有在规定时间内应答'),
+      NEGOTIATION_ATTEMPT_MS,
+    );
     this.keyPair = new DhKeyPair(DH_PRIME, DH_GENERATOR, this.randomBytes);
     const [announce, all] = negotiationFrames({
       prime: DH_PRIME,
@@ -85,7 +129,7 @@ export class BlufiSession {
 
   /** Station mode, network name and password (encrypted), then the join command. */
   async configureStation(ssid: string, password: string): Promise<void> {
-    if (!this.cipher) throw new Error('尚未完成安全协商');
+    if (!this.ready) throw new Error('尚未完成安全协商');
     await this.send(FrameType.control, ControlSubtype.setOpMode, Uint8Array.of(OpMode.station), PLAIN);
     await this.send(FrameType.data, DataSubtype.staSsid, encodeText(ssid), SECURE);
     await this.send(FrameType.data, DataSubtype.staPassword, encodeText(password), SECURE);
@@ -94,6 +138,7 @@ export class BlufiSession {
 
   /** Asks the device to drop the connection from its side. */
   requestClose(): Promise<void> {
+    this.end();
     return this.send(FrameType.control, ControlSubtype.closeConnection, new Uint8Array(0), PLAIN);
   }
 
@@ -102,7 +147,9 @@ export class BlufiSession {
     try {
       message = this.reader.accept(frame, this.cipher);
     } catch (e) {
-      this.events.error(`接收设备数据失败: ${e instanceof Error ? e.message : String(e)}`);
+      const reason = e instanceof Error ? e.message : String(e);
+      if (this.negotiating) this.attemptFailed(`设备应答无法解开（${reason}）`);
+      else this.events.error(`接收设备数据失败: ${reason}`);
       return;
     }
     if (!message) return;
@@ -111,7 +158,13 @@ export class BlufiSession {
         this.writeFailed,
       );
     }
-    if (message.type === FrameType.data) this.onData(message.subtype, message.data);
+    if (message.type !== FrameType.data) return;
+    if (this.proving && message.subtype === DataSubtype.wifiState) this.onProof(message);
+    else this.onData(message.subtype, message.data);
+  }
+
+  private get negotiating(): boolean {
+    return this.keyPair !== null || this.proving;
   }
 
   private onData(subtype: number, data: Uint8Array): void {
@@ -124,7 +177,10 @@ export class BlufiSession {
         return;
       case DataSubtype.error: {
         const code = data[0] ?? -1;
-        if (this.keyPair && !this.cipher) this.status('negotiate_security', '0');
+        if (this.negotiating) {
+          this.end();
+          this.status('negotiate_security', '0');
+        }
         this.status('receive_error_code', String(code), {
           source: 'device',
           msg: DEVICE_ERROR_TEXT[code] ?? '设备错误',
@@ -151,18 +207,50 @@ export class BlufiSession {
     try {
       this.cipher = cfbCipher(keyPair.deriveKey(bytesToBigInt(data)));
     } catch (e) {
-      this.status('negotiate_security', '0');
-      this.events.error(`安全协商失败: ${e instanceof Error ? e.message : String(e)}`);
+      this.attemptFailed(e instanceof Error ? e.message : String(e));
       return;
     }
+    this.proving = true;
     const mode = securityModeByte({ checksum: false, encrypt: false }, { checksum: true, encrypt: true });
     this.send(FrameType.control, ControlSubtype.setSecurityMode, Uint8Array.of(mode), PLAIN)
-      .then(() => this.status('negotiate_security', '1'))
+      .then(() => this.send(FrameType.control, ControlSubtype.getWifiStatus, new Uint8Array(0), PLAIN))
       .catch((e: unknown) => {
-        this.cipher = null;
+        this.end();
         this.status('negotiate_security', '0');
         this.writeFailed(e);
       });
+  }
+
+  /** The answer to the status query: only an encrypted, checksummed, well-formed one proves the key. */
+  private onProof(message: BlufiMessage): void {
+    if (!message.encrypted || !message.checksummed || !parseWifiState(message.data)) {
+      this.attemptFailed('设备应答未加密或格式不对');
+      return;
+    }
+    this.stopAttempt();
+    this.proving = false;
+    this.ready = true;
+    this.status('negotiate_security', '1');
+  }
+
+  private attemptFailed(reason: string): void {
+    if (this.attempt < NEGOTIATION_ATTEMPTS) {
+      this.exchangeKeys().catch((e: unknown) => {
+        this.end();
+        this.status('negotiate_security', '0');
+        this.writeFailed(e);
+      });
+      return;
+    }
+    this.end();
+    const msg = `安全协商失败：换用新密钥重试后仍无法与设备建立加密通信（${reason}），请靠近设备后重新连接`;
+    this.status('negotiate_security', '0', { msg });
+    this.events.error(msg);
+  }
+
+  private stopAttempt(): void {
+    if (this.attemptTimer !== null) clearTimeout(this.attemptTimer);
+    this.attemptTimer = null;
   }
 
   private onWifiState(data: Uint8Array): void {

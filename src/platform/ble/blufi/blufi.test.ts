@@ -1,3 +1,4 @@
+import { createDiffieHellman, createHash, randomBytes } from 'node:crypto';
 import {
   ControlSubtype,
   DataSubtype,
@@ -11,6 +12,14 @@ import { cfbCipher, DH_GENERATOR, DH_PRIME, DhKeyPair, modPow } from '#/platform
 import { pairWithDevice, testRandom } from '#/platform/ble/blufi/testKit';
 
 const content = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) & 0xff);
+const hex = (h: string) => Uint8Array.from(Buffer.from(h, 'hex'));
+const toHex = (b: Uint8Array) => Buffer.from(b).toString('hex');
+/** Station SSID and password frames as the protocol document works them out with this key. */
+const DOCUMENT_KEY = hex('00112233445566778899aabbccddeeff');
+const VECTORS = [
+  ['SSID', DataSubtype.staSsid, 6, 'HomeNet', '09030607d54ed79470661716bf'],
+  ['password', DataSubtype.staPassword, 7, '密码123', '0d0307092dc113b84fad5708502c17'],
+] as const;
 const key = Uint8Array.from({ length: 16 }, (_, i) => i + 1);
 
 function faultOf(fn: () => unknown): string {
@@ -26,6 +35,30 @@ function faultOf(fn: () => unknown): string {
 describe('frame codec', () => {
   it('computes the CRC-16 the frames carry (0x1021, preset and result inverted)', () => {
     expect(crc16(new TextEncoder().encode('123456789'))).toBe(0xd64e);
+  });
+
+  it.each(VECTORS)('writes and reads the %s frame of the document', (_n, subtype, sequence, text, wire) => {
+    const cipher = cfbCipher(DOCUMENT_KEY);
+    const writer = new FrameWriter(false);
+    const reader = new FrameReader(true);
+    const plain = { encrypt: false, checksum: false };
+    for (let i = 0; i < sequence; i++) {
+      const [filler] = writer.encode(
+        FrameType.control,
+        ControlSubtype.getVersion,
+        new Uint8Array(0),
+        plain,
+        23,
+        null,
+      );
+      reader.accept(filler, null);
+    }
+    const secure = { encrypt: true, checksum: true };
+    const frames = writer.encode(FrameType.data, subtype, new TextEncoder().encode(text), secure, 23, cipher);
+    expect(frames.map(toHex)).toEqual([wire]);
+    const message = reader.accept(hex(wire), cipher);
+    expect(message).toMatchObject({ subtype, encrypted: true, checksummed: true });
+    expect(new TextDecoder().decode(message?.data)).toBe(text);
   });
 
   it.each([23, 27, 64, 185, 512])(
@@ -95,6 +128,22 @@ describe('key exchange', () => {
     expect(a.deriveKey(b.publicKey)).toHaveLength(16);
     expect(() => a.deriveKey(1n)).toThrow('对方公钥无效');
   });
+
+  it('hashes a secret with a zero top byte without that byte, as OpenSSL sees it', () => {
+    const phone = new DhKeyPair(DH_PRIME, DH_GENERATOR, testRandom);
+    const phoneKey = Buffer.from(phone.publicKey.toString(16).padStart(256, '0'), 'hex');
+    const device = createDiffieHellman(Buffer.from(DH_PRIME.toString(16), 'hex'), Buffer.of(2));
+    let secret: Buffer;
+    do {
+      device.setPrivateKey(randomBytes(127));
+      device.generateKeys();
+      secret = device.computeSecret(phoneKey);
+    } while (secret[0] !== 0);
+    const minimal = secret.subarray(secret.findIndex((b) => b !== 0));
+    const expected = createHash('md5').update(minimal).digest();
+    const devicePublic = BigInt(`0x${device.getPublicKey('hex')}`);
+    expect(toHex(phone.deriveKey(devicePublic))).toBe(expected.toString('hex'));
+  });
 });
 
 describe('session against the simulated device', () => {
@@ -108,24 +157,37 @@ describe('session against the simulated device', () => {
     return pair;
   }
 
-  it.each([23, 128, 512])('negotiates and joins the network at MTU %i', async (mtu) => {
-    const { session, device, keys, errors, statuses } = await negotiated(mtu);
-    expect(keys()).toEqual([{ key: 'negotiate_security', value: '1', address: device.id }]);
-    expect(device.received.securityMode).toBe(0x03);
-    await session.configureStation('家里的WiFi', 'right-pass');
-    await jest.advanceTimersByTimeAsync(2000);
-    expect(device.received).toMatchObject({ ssid: '家里的WiFi', password: 'right-pass' });
-    expect(
-      keys()
-        .slice(1)
-        .map((s) => [s.key, s.value]),
-    ).toEqual([
-      ['receive_wifi_state', 'connected'],
-      ['receive_custom_data', 'DeviceName:睡眠监测仪-0041'],
-    ]);
-    expect(statuses.join('\n')).not.toContain('right-pass');
-    expect(errors).toEqual([]);
-  });
+  it.each([
+    [23, false],
+    [185, false],
+    [512, false],
+    [23, true],
+    [185, true],
+  ])(
+    'negotiates and joins the network at MTU %i (secret with a zero top byte: %s)',
+    async (mtu, leadingZeroSecret) => {
+      const { session, device, keys, errors, statuses } = await negotiated(mtu, { leadingZeroSecret });
+      expect(keys()).toEqual([{ key: 'negotiate_security', value: '1', address: device.id }]);
+      expect(device.negotiations).toEqual({
+        total: 1,
+        leadingZero: leadingZeroSecret ? 1 : expect.any(Number),
+      });
+      expect(device.received.securityMode).toBe(0x03);
+      await session.configureStation('家里的WiFi', 'right-pass');
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(device.received).toMatchObject({ ssid: '家里的WiFi', password: 'right-pass' });
+      expect(
+        keys()
+          .slice(1)
+          .map((s) => [s.key, s.value]),
+      ).toEqual([
+        ['receive_wifi_state', 'connected'],
+        ['receive_custom_data', 'DeviceName:睡眠监测仪-0041'],
+      ]);
+      expect(statuses.join('\n')).not.toContain('right-pass');
+      expect(errors).toEqual([]);
+    },
+  );
 
   it('never sends the password in the clear', async () => {
     const { session, written } = await negotiated(512);
@@ -155,12 +217,35 @@ describe('session against the simulated device', () => {
     expect(keys().some((s) => String(s.value).includes('DeviceName:'))).toBe(false);
   });
 
-  it('stays silent with a device that never answers, and refuses to configure without a key', async () => {
-    const { session, statuses } = await negotiated(185, { behaviour: 'silent' });
+  it('reports success only after the encrypted status answer, not when the security mode is written', async () => {
+    const pair = pairWithDevice(185, { replyDelayMs: 20 });
+    await pair.session.negotiateSecurity();
+    await jest.advanceTimersByTimeAsync(25);
+    const modeWritten = pair.written.some((f) => f[0] === ControlSubtype.setSecurityMode << 2);
+    expect([modeWritten, pair.statuses]).toEqual([true, []]);
+    await jest.advanceTimersByTimeAsync(25);
+    expect(pair.keys().map((s) => s.value)).toEqual(['1']);
+  });
+
+  it.each([
+    ['a key the phone cannot match once', { wrongKeyNegotiations: 1 }, ['1'], 2],
+    ['a key the phone cannot match twice', { wrongKeyNegotiations: 2 }, ['0'], 2],
+    ['no answer at all', { behaviour: 'silent' }, ['0'], 0],
+  ])('with %s negotiates twice at most, then says why in Chinese', async (_n, options, values, exchanges) => {
+    const { session, device, keys, errors } = await negotiated(185, options);
     await jest.advanceTimersByTimeAsync(30_000);
-    expect(statuses).toEqual([]);
-    expect(session.negotiated).toBe(false);
-    await expect(session.configureStation('家里的WiFi', 'right-pass')).rejects.toThrow('尚未完成安全协商');
+    expect(keys().map((s) => s.value)).toEqual(values);
+    expect(device.negotiations.total).toBe(exchanges);
+    expect(session.negotiated).toBe(values[0] === '1');
+    if (values[0] === '0') {
+      expect(keys()[0].msg).toMatch(/^安全协商失败：换用新密钥重试后仍无法与设备建立加密通信/);
+      expect(errors).toEqual([keys()[0].msg]);
+      await expect(session.configureStation('家里的WiFi', 'right-pass')).rejects.toThrow('尚未完成安全协商');
+    } else {
+      await session.configureStation('家里的WiFi', 'right-pass');
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(device.received).toMatchObject({ ssid: '家里的WiFi', password: 'right-pass' });
+    }
   });
 
   it('answers a phone frame out of sequence with a sequence error report', async () => {

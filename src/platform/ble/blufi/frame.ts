@@ -18,8 +18,9 @@ export interface BlufiMessage {
   type: FrameType;
   subtype: number;
   data: Uint8Array;
-  /** Whether the (last) frame came encrypted. */
+  /** Whether the (last) frame came encrypted, and with a checksum. */
   encrypted: boolean;
+  checksummed: boolean;
   /** Sequence numbers of frames that asked to be acknowledged. */
   ackSequences: number[];
 }
@@ -53,10 +54,6 @@ export class FrameWriter {
   private sequence = 0;
 
   constructor(private readonly toPhone: boolean) {}
-
-  reset(): void {
-    this.sequence = 0;
-  }
 
   encode(
     type: FrameType,
@@ -141,11 +138,6 @@ export class FrameReader {
 
   constructor(private readonly fromPhone: boolean) {}
 
-  reset(): void {
-    this.expected = 0;
-    this.pending = null;
-  }
-
   /** The whole message once its last fragment has arrived; null while fragments are missing. */
   accept(frame: Uint8Array, cipher: FrameCipher | null): BlufiMessage | null {
     if (frame.length < HEADER) throw new BlufiFrameError('length', '帧长度不足');
@@ -175,7 +167,9 @@ export class FrameReader {
     const subtype = frame[0] >> 2;
     const acks = control & FrameFlag.requireAck ? [sequence] : [];
     const message = this.assemble(type, subtype, data, (control & FrameFlag.fragment) !== 0, acks);
-    return message && { ...message, encrypted: (control & FrameFlag.encrypted) !== 0 };
+    return (
+      message && { ...message, encrypted: (control & FrameFlag.encrypted) !== 0, checksummed: hasChecksum }
+    );
   }
 
   private assemble(
@@ -184,7 +178,7 @@ export class FrameReader {
     data: Uint8Array,
     fragment: boolean,
     acks: number[],
-  ): Omit<BlufiMessage, 'encrypted'> | null {
+  ): Omit<BlufiMessage, 'encrypted' | 'checksummed'> | null {
     const pending = this.pending;
     if (pending && (pending.type !== type || pending.subtype !== subtype)) {
       this.pending = null;

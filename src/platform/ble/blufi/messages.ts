@@ -1,5 +1,5 @@
 import { DataSubtype, Negotiation } from '#/platform/ble/blufi/constants';
-import { bigIntToBytes, byteLength, bytesToBigInt } from '#/platform/ble/blufi/security';
+import { bigIntToBytes, byteLength } from '#/platform/ble/blufi/security';
 
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
@@ -37,26 +37,6 @@ export function negotiationFrames(params: DhParams): [Uint8Array, Uint8Array] {
   return [Uint8Array.from([Negotiation.totalLength, ...u16be(body.length)]), all];
 }
 
-/** Reads the all-data message; null when it is not well formed. */
-export function parseNegotiationParams(body: Uint8Array): DhParams | null {
-  const parts: Uint8Array[] = [];
-  let at = 0;
-  for (let i = 0; i < 3; i++) {
-    if (at + 2 > body.length) return null;
-    const len = (body[at] << 8) | body[at + 1];
-    at += 2;
-    if (len === 0 || at + len > body.length) return null;
-    parts.push(body.subarray(at, at + len));
-    at += len;
-  }
-  if (at !== body.length) return null;
-  return {
-    prime: bytesToBigInt(parts[0]),
-    generator: bytesToBigInt(parts[1]),
-    publicKey: bytesToBigInt(parts[2]),
-  };
-}
-
 /** Security mode byte: high nibble for control frames, low for data frames; bit 0 checksum, bit 1 encryption. */
 export function securityModeByte(
   control: { checksum: boolean; encrypt: boolean },
@@ -74,15 +54,6 @@ export interface WifiStateReport {
   bssid?: string;
   endReason?: number;
   rssi?: number;
-}
-
-export function encodeWifiState(report: WifiStateReport): Uint8Array {
-  const out = [report.opMode, report.stationState, report.softApConnections];
-  const tlv = (type: number, value: Uint8Array | number[]) => out.push(type, value.length, ...value);
-  if (report.ssid !== undefined) tlv(DataSubtype.staSsid, encodeText(report.ssid));
-  if (report.endReason !== undefined) tlv(DataSubtype.wifiEndReason, [report.endReason & 0xff]);
-  if (report.rssi !== undefined) tlv(DataSubtype.wifiEndRssi, [report.rssi & 0xff]);
-  return Uint8Array.from(out);
 }
 
 export function parseWifiState(data: Uint8Array): WifiStateReport | null {

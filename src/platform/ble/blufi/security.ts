@@ -61,11 +61,15 @@ export class DhKeyPair {
     this.publicKey = modPow(generator, this.privateKey, prime);
   }
 
-  /** The AES-128 key both sides derive: MD5 of the shared secret padded to the prime's size. */
+  /**
+   * The AES-128 key both sides derive: MD5 of the shared secret in its minimal big-endian form,
+   * without leading zero bytes, as device firmware writes it. Padding it to the prime's size
+   * gives another key whenever the secret's top byte is zero (1 session in 256).
+   */
   deriveKey(peerPublic: bigint): Uint8Array {
     if (peerPublic < 2n || peerPublic > this.prime - 2n) throw new Error('对方公钥无效');
     const secret = modPow(peerPublic, this.privateKey, this.prime);
-    return md5(bigIntToBytes(secret, byteLength(this.prime)));
+    return md5(bigIntToBytes(secret, byteLength(secret)));
   }
 }
 
@@ -75,7 +79,11 @@ function md5(bytes: Uint8Array): Uint8Array {
   return Uint8Array.from(forge.util.binary.raw.decode(md.digest().getBytes()));
 }
 
-/** AES-128-CFB with the negotiated key; the IV is all zero but for the frame's sequence number. */
+/**
+ * AES-128-CFB with the negotiated key; the IV is all zero but for the frame's sequence number.
+ * Both directions use this one key and number their frames from 0 each, so phone and device
+ * reuse key and IV pairs: the protocol's own weakness, kept because devices expect it.
+ */
 export function cfbCipher(key: Uint8Array): FrameCipher {
   const iv = (sequence: number) => {
     const v = new Uint8Array(16);

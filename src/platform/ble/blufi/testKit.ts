@@ -1,5 +1,9 @@
 import { BlufiSession } from '#/platform/ble/blufi/BlufiSession';
-import { SimulatedBlufiDevice, type SimulatedDeviceOptions } from '#/platform/ble/blufi/SimulatedBlufiDevice';
+import { nodeDeviceCrypto } from '#/platform/ble/simulated/nodeDeviceCrypto';
+import {
+  SimulatedBlufiDevice,
+  type SimulatedDeviceOptions,
+} from '#/platform/ble/simulated/SimulatedBlufiDevice';
 
 export const testRandom = (length: number): Uint8Array =>
   globalThis.crypto.getRandomValues(new Uint8Array(length));
@@ -10,7 +14,7 @@ export function pairWithDevice(mtu: number, options: Partial<SimulatedDeviceOpti
     id: 'AA:BB:CC:00:00:41',
     name: '睡眠监测仪-0041',
     networks: [{ ssid: '家里的WiFi', password: 'right-pass' }],
-    randomBytes: testRandom,
+    crypto: nodeDeviceCrypto,
     ...options,
   });
   const statuses: string[] = [];

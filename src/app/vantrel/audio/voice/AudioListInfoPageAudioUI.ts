@@ -1,3 +1,4 @@
+import type { BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { GlobalKey } from '#/app/utils/GlobalKey';
 import { UtilActionUI } from '#/app/utils/UtilActionUI';
 import { log, logError } from '#/app/utils/UtilLog';
@@ -8,8 +9,14 @@ import type { AlbumMap } from '#/app/vantrel/modules/amusement/AmusementTypePage
 import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
 import { dismissAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import { main_controller } from '#/MainController';
-import { AudioListInfoPage, type AudioListInfoPageState, openPlay } from '../AudioListInfoPage';
-import { TRACK_PAGE_SIZE } from '../AudioListInfoPageController';
+import { type AudioListInfoPageController, TRACK_PAGE_SIZE } from '../AudioListInfoPageController';
+import { openPlay } from '../openPlay';
+
+/** What this handler reads of the album page's state. */
+type AudioListInfoPageState = BaseStatefulPageState & {
+  readonly controller: AudioListInfoPageController;
+  readonly widget: { readonly albumId: number };
+};
 
 export const PLAY_PAGE_DELAY_MS = 2000;
 
@@ -33,7 +40,7 @@ export class AudioListInfoPageAudioUI extends VoiceCommandHandler<AudioListInfoP
       this.name = name;
       this.arguments = { ...album };
       if (this.state) this._play();
-      else UtilRouter.to(new AudioListInfoPage({ albumId: Number(album.album_id) }));
+      else UtilRouter.toNamed('/AudioListInfoPage', { arguments: { albumId: Number(album.album_id) } });
     } catch (e) {
       logError('>]语音 打开专辑出错: ', e);
     }

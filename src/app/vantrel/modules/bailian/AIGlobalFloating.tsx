@@ -74,3 +74,6 @@ export const AIGlobalFloating = {
     return current;
   },
 };
+
+// The panel's page and controller close it through here, as they cannot import this module.
+assistantOverlay.dismiss = (...args) => AIGlobalFloating.dismiss(...args);

@@ -1,8 +1,8 @@
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
+import { assistantOverlay } from '#/app/display/overlay/assistantOverlay';
 import { UtilBaiLian } from '#/app/utils/native/UtilBaiLian';
 import { UtilEventBus } from '#/app/utils/UtilEventBus';
 import { log } from '#/app/utils/UtilLog';
-import { AIGlobalFloating } from './AIGlobalFloating';
 import { BAILIAN_PAGE_NAME, BaiLianPageController } from './BaiLianPageController';
 import { BaiLianPanel } from './BaiLianPanel';
 
@@ -46,7 +46,7 @@ class BaiLianPageState extends BaseStatefulPageState<BaiLianPage> {
     void UtilBaiLian.getInstance()
       .stop()
       .catch(() => {});
-    AIGlobalFloating.dismiss();
+    assistantOverlay.dismiss();
   };
 
   buildPage() {

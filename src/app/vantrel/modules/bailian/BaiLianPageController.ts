@@ -1,4 +1,5 @@
 import { BaseLifeCycleController } from '#/app/display/base/BaseLifeCycleController';
+import { assistantOverlay } from '#/app/display/overlay/assistantOverlay';
 import { UtilBaiLian } from '#/app/utils/native/UtilBaiLian';
 import { Rx } from '#/app/utils/Rx';
 import { isEventMap, UtilEventBus } from '#/app/utils/UtilEventBus';
@@ -8,7 +9,6 @@ import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilTask } from '#/app/utils/UtilTask';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { type MainController, main_controller } from '#/MainController';
-import { AIGlobalFloating } from './AIGlobalFloating';
 import { LOGIN_COMMANDS, runVoiceHandler, VOICE_COMMANDS } from './voiceHandlers';
 
 export const ES_KEY_BAILIAN = 'es_key_bailian';
@@ -111,7 +111,7 @@ export class BaiLianPageController extends BaseLifeCycleController {
       const command = this.ui_command.value;
       if (LOGIN_COMMANDS.includes(command) && !this.mainController.isLogin()) {
         UtilRouter.toLogin();
-        AIGlobalFloating.dismiss();
+        assistantOverlay.dismiss();
         return;
       }
       log('>]ui_command=', command, map);

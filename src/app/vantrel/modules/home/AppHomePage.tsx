@@ -13,6 +13,7 @@ import { GlobalFloatingView } from '#/app/vantrel/modules/bailian/GlobalFloating
 import { AppHomePageAudioUI } from './AppHomePageAudioUI';
 import { type AppIndexPageController, appIndexPageController } from './AppIndexPageController';
 import { HomeTabBar } from './HomeTabBar';
+import { createTabPages } from './tabPages';
 
 /** Tapping a tab; the mall tab also switches the frame to the mall layer when allowed. */
 export function onTabTap(controller: AppIndexPageController, index: number): void {
@@ -62,7 +63,7 @@ export class AppHomePage extends BaseStatefulPage {
 }
 
 class AppHomePageState extends BaseStatefulPageState<AppHomePage> {
-  readonly controller = appIndexPageController();
+  readonly controller = appIndexPageController(createTabPages);
   private stopIndexLog: (() => void) | null = null;
 
   override initStateFore() {

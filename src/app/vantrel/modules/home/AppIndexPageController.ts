@@ -1,13 +1,12 @@
 import type { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
 import type { PageContext } from '#/app/display/base/PageContext';
+import { frameHomeState } from '#/app/state/homeState';
 import { Get } from '#/app/utils/ControllerRegistry';
 import { HttpRequest } from '#/app/utils/http/HttpRequest';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
-import { Rx } from '#/app/utils/Rx';
 import { log } from '#/app/utils/UtilLog';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilStr } from '#/app/utils/UtilStr';
-import { createTabPages } from './tabPages';
 
 /** What the mall page hands the frame so the back key can walk the mall's history. */
 export interface MallWebViewController {
@@ -17,31 +16,25 @@ export interface MallWebViewController {
 
 type ConfigList = Record<string, unknown>[];
 
-/** The home frame's app-wide state: layer, tab, the tab-bar switch and the player's shared state. */
+/** The home frame: its tab pages and configuration, over the shared state of `homeState()`. */
 export class AppIndexPageController {
   static readonly registryName = 'AppIndexPageController';
 
-  /** 0 = tabbed home, 1 = mall. */
-  readonly layer_index = new Rx(0);
-  readonly page_home_index = new Rx(0);
+  private readonly state = frameHomeState();
+  readonly layer_index = this.state.layer_index;
+  readonly page_home_index = this.state.page_home_index;
   mallWebViewController: MallWebViewController | null = null;
-  /** The listening resume record currently shown. */
-  readonly audioGoOn = new Rx<Record<string, unknown>>({});
-  /** 0 none, 1 playing, 2 paused. */
-  readonly playing = new Rx(0);
-  /** Raised whenever the resume record changes, so the mini player re-reads it. */
-  readonly audioGoOnChange = new Rx(0);
+  readonly audioGoOn = this.state.audioGoOn;
+  readonly playing = this.state.playing;
+  readonly audioGoOnChange = this.state.audioGoOnChange;
   pages: BaseStatefulPage[] = [];
-  /** "1" selects the first tab-bar variant, anything else the second. */
-  readonly showRecreation = new Rx('');
-  /** "0" no override; "1" or "2" forces the switch (cycled on the about page). */
-  readonly showRecreationOverride = new Rx('0');
+  readonly showRecreation = this.state.showRecreation;
+  readonly showRecreationOverride = this.state.showRecreationOverride;
   spShowRecreation: string | undefined;
 
   onInit(): void {
     this.spShowRecreation = UtilSp.readString('sp_showRecreation');
     if (this.spShowRecreation) this.showRecreation.value = this.spShowRecreation;
-    this.pages = createTabPages();
     this.httpConfig(null);
   }
 
@@ -84,11 +77,16 @@ export class AppIndexPageController {
   }
 }
 
-/** The frame's controller: registered permanently the first time the frame is created. */
-export function appIndexPageController(): AppIndexPageController {
-  const existing = Get.findOrNull(AppIndexPageController);
-  if (existing) return existing;
-  const controller = Get.put(AppIndexPageController, new AppIndexPageController(), { permanent: true });
-  controller.onInit();
+/**
+ * The frame's controller: registered permanently the first time the frame is created. The home page
+ * hands in its tab pages, since the pages themselves use this controller.
+ */
+export function appIndexPageController(createPages?: () => BaseStatefulPage[]): AppIndexPageController {
+  let controller = Get.findOrNull(AppIndexPageController);
+  if (!controller) {
+    controller = Get.put(AppIndexPageController, new AppIndexPageController(), { permanent: true });
+    controller.onInit();
+  }
+  if (createPages && controller.pages.length === 0) controller.pages = createPages();
   return controller;
 }

@@ -1,3 +1,4 @@
+import type { BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import type { JsonMap } from '#/app/utils/UtilJson';
 import { log, logError } from '#/app/utils/UtilLog';
 import { UtilPhone } from '#/app/utils/UtilPhone';
@@ -6,7 +7,10 @@ import { callServiceHotline } from '#/app/vantrel/modules/bailian/serviceHotline
 import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
 import { dismissAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import { commandArguments, registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
-import type { IndexPageState } from './IndexPage';
+import type { IndexPageController } from './IndexPageController';
+
+/** What this handler reads of the home tab's state. */
+type IndexPageState = BaseStatefulPageState & { readonly controller: IndexPageController };
 
 export const CALL_NOT_FOUND = '没有找到你说的联系人';
 

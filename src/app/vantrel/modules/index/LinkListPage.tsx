@@ -12,8 +12,10 @@ import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground
 import { MyImage } from '#/app/display/widgets/MyImage';
 import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { type GlobalKey, useGlobalKey } from '#/app/utils/GlobalKey';
+import { UtilRouter } from '#/app/utils/UtilRouter';
 import type { Tappable } from '#/app/utils/UtilView';
 import { type Contact, EMPTY_CONTACT } from './contact';
+import { LinkListEditorDialog } from './LinkListEditorDialog';
 import { AVATAR_PLACEHOLDER, LinkListPageController } from './LinkListPageController';
 import { LinkListPageUI } from './LinkListPageUI';
 
@@ -26,6 +28,9 @@ export class LinkListPage extends BaseStatefulPage {
     return new LinkListPageState();
   }
 }
+
+LinkListPageController.openEditor = (controller, context) =>
+  UtilRouter.toArguments(new LinkListEditorDialog(controller, context));
 
 function RoundButton({
   icon,

@@ -13,7 +13,6 @@ import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { type Contact, decodeContacts, decodePresets, EMPTY_CONTACT, type PresetIcon } from './contact';
 import { CallConfirmText, DeleteConfirmText } from './LinkListConfirmTexts';
-import { LinkListEditorDialog } from './LinkListEditorDialog';
 import { LinkListPageDialog } from './LinkListPageDialog';
 
 export const AVATAR_PLACEHOLDER = 'assets/vtapp/wodetouxiang.png';
@@ -27,6 +26,10 @@ type Done = () => void;
  * these operations; none of them needs the page to be showing.
  */
 export class LinkListPageController {
+  /** Opens the contact editor; handed in by the page, as the editor shows this controller. */
+  static openEditor: (controller: LinkListPageController, context: PageContext | null) => Promise<unknown> =
+    () => Promise.resolve(undefined);
+
   static readonly registryName = 'LinkListPageController';
 
   readonly contacts = new Rx<Contact[]>([]);
@@ -137,7 +140,7 @@ export class LinkListPageController {
       this.avatar.value = edit ? contact.avatar : '';
       this.showAvatar.value = (edit && contact.avatar_show_url) || AVATAR_PLACEHOLDER;
       this.addShowDialog.value = true;
-      void UtilRouter.toArguments(new LinkListEditorDialog(this, context)).then(() => {
+      void LinkListPageController.openEditor(this, context).then(() => {
         this.addShowDialog.value = false;
         this.editorContext = null;
       });

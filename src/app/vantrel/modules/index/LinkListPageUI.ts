@@ -1,3 +1,4 @@
+import type { BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { GlobalKey } from '#/app/utils/GlobalKey';
 import { UtilActionUI } from '#/app/utils/UtilActionUI';
 import type { JsonMap } from '#/app/utils/UtilJson';
@@ -10,7 +11,13 @@ import { delay, VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceC
 import { dismissAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import { registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
 import type { Contact } from './contact';
-import { LinkListPage, type LinkListPageState } from './LinkListPage';
+import type { LinkListPageController } from './LinkListPageController';
+
+/** What this handler reads of the contacts page's state. */
+type LinkListPageState = BaseStatefulPageState & {
+  readonly controller: LinkListPageController;
+  readonly addShowDialog: boolean;
+};
 
 export const DELETE_NOT_FOUND = '没有找到你要删除的联系人';
 
@@ -54,14 +61,14 @@ export class LinkListPageUI extends VoiceCommandHandler<LinkListPageState> {
 
   page_contacts(name: string): void {
     this.name = name;
-    if (!this.state) UtilRouter.to(new LinkListPage());
+    if (!this.state) UtilRouter.toNamed('/LinkListPage');
   }
 
   create_delete_contacts(name: string, map: JsonMap): void {
     try {
       this.store(name, map);
       if (this.state) this.start();
-      else UtilRouter.to(new LinkListPage());
+      else UtilRouter.toNamed('/LinkListPage');
     } catch (e) {
       logError('>]语音 联系人命令出错: ', e);
     }

@@ -1,3 +1,4 @@
+import type { BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { GlobalKey } from '#/app/utils/GlobalKey';
 import { UtilActionUI } from '#/app/utils/UtilActionUI';
 import { UtilChineseNumber } from '#/app/utils/UtilChineseNumber';
@@ -10,8 +11,13 @@ import { AudioListInfoPageAudioUI } from '#/app/vantrel/audio/voice/AudioListInf
 import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
 import { setRecognisedName } from '#/app/vantrel/modules/bailian/voiceBridge';
 import { registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
-import { AmusementSearchPage, type AmusementSearchPageState } from '../AmusementSearchPage';
+import type { AmusementSearchPageController } from '../AmusementSearchPageController';
 import type { AlbumMap } from '../AmusementTypePageViewController';
+
+/** What this handler reads of the search page's state. */
+type AmusementSearchPageState = BaseStatefulPageState & {
+  readonly controller: AmusementSearchPageController;
+};
 
 /** What the search field publishes under its key. */
 export interface SearchFieldHandle {
@@ -54,7 +60,7 @@ export class AmusementSearchPageAudioUI extends VoiceCommandHandler<AmusementSea
     try {
       this.store(name, map);
       if (this.state) this.start();
-      else UtilRouter.to(new AmusementSearchPage());
+      else UtilRouter.toNamed('/AmusementSearchPage');
     } catch (e) {
       logError('>]语音 搜索专辑出错: ', e);
     }

@@ -1,13 +1,9 @@
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { DeviceAddressPage } from '#/app/vantrel/modules/device/web/DeviceAddressPage';
-import { textOf } from '#/app/vantrel/modules/device/web/DeviceRecord';
+import { type DeviceMessagePageEntry, textOf } from '#/app/vantrel/modules/device/web/DeviceRecord';
 import { WatchWebPageState } from '#/app/vantrel/modules/device/web/DeviceWebPage';
 
-/** The configuration entry "appH5Host" with its value in `url`. */
-export interface DeviceMessagePageEntry {
-  url?: string;
-  [key: string]: unknown;
-}
+export type { DeviceMessagePageEntry } from '#/app/vantrel/modules/device/web/DeviceRecord';
 
 function messageAddress(entry: DeviceMessagePageEntry | null | undefined): string {
   const base = textOf(entry?.url);

@@ -12,6 +12,12 @@ export interface DeviceRecord {
   [key: string]: unknown;
 }
 
+/** The configuration entry "appH5Host" with its value in `url`. */
+export interface DeviceMessagePageEntry {
+  url?: string;
+  [key: string]: unknown;
+}
+
 export const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 

@@ -1,0 +1,183 @@
+import { p256 } from '@noble/curves/nist.js';
+import { sha256, sha512 } from '@noble/hashes/sha2.js';
+import { bytesToHex, concatBytes, hexToBytes } from '@noble/hashes/utils.js';
+import {
+  children,
+  type DerElement,
+  DerError,
+  expectTag,
+  readWhole,
+  sameBytes,
+  TAG_BIT_STRING,
+  TAG_INTEGER,
+  TAG_OID,
+  TAG_SEQUENCE,
+} from './der';
+
+export type DigestName = 'SHA-256' | 'SHA-512';
+
+export interface SignatureAlgorithm {
+  id: number;
+  scheme: 'rsa-pss' | 'rsa-pkcs1' | 'ecdsa';
+  /** Hash of the signed data and of the package content alike. */
+  digest: DigestName;
+}
+
+/** The signature algorithm IDs of the APK signing block this verifier understands. */
+export const SIGNATURE_ALGORITHMS: ReadonlyMap<number, SignatureAlgorithm> = new Map(
+  (
+    [
+      [0x0101, 'rsa-pss', 'SHA-256'],
+      [0x0102, 'rsa-pss', 'SHA-512'],
+      [0x0103, 'rsa-pkcs1', 'SHA-256'],
+      [0x0104, 'rsa-pkcs1', 'SHA-512'],
+      [0x0201, 'ecdsa', 'SHA-256'],
+      [0x0202, 'ecdsa', 'SHA-512'],
+    ] as const
+  ).map(([id, scheme, digest]) => [id, { id, scheme, digest }]),
+);
+
+const HASHES: Record<DigestName, { hash: (m: Uint8Array) => Uint8Array; length: number }> = {
+  'SHA-256': { hash: (m) => sha256(m), length: 32 },
+  'SHA-512': { hash: (m) => sha512(m), length: 64 },
+};
+
+// DER contents of the object identifiers involved.
+const OID_RSA = '2a864886f70d010101';
+const OID_EC = '2a8648ce3d0201';
+const OID_P256 = '2a8648ce3d030107';
+
+// DigestInfo up to the digest itself, as PKCS #1 v1.5 signatures embed it.
+const DIGEST_INFO: Record<DigestName, Uint8Array> = {
+  'SHA-256': hexToBytes('3031300d060960864801650304020105000420'),
+  'SHA-512': hexToBytes('3051300d060960864801650304020305000440'),
+};
+
+export type PublicKey =
+  { kind: 'rsa'; n: bigint; e: bigint; bits: number } | { kind: 'ec'; point: Uint8Array };
+
+const toBigInt = (b: Uint8Array): bigint => (b.length === 0 ? 0n : BigInt(`0x${bytesToHex(b)}`));
+
+const toBytes = (value: bigint, length: number): Uint8Array =>
+  hexToBytes(value.toString(16).padStart(length * 2, '0'));
+
+function positiveInteger(element: DerElement | undefined, what: string): bigint {
+  const value = toBigInt(expectTag(element, TAG_INTEGER, what).value);
+  if (value <= 0n) throw new DerError(`${what}无效`);
+  return value;
+}
+
+/** Reads a SubjectPublicKeyInfo: RSA, or EC on P-256. */
+export function parsePublicKey(spki: Uint8Array): PublicKey {
+  const [algorithm, keyBits] = children(readWhole(spki, TAG_SEQUENCE, '公钥'));
+  const [oid, params] = children(expectTag(algorithm, TAG_SEQUENCE, '公钥算法'));
+  const bitString = expectTag(keyBits, TAG_BIT_STRING, '公钥').value;
+  if (bitString[0] !== 0) throw new DerError('公钥格式无效');
+  const key = bitString.subarray(1);
+  const kind = bytesToHex(expectTag(oid, TAG_OID, '公钥算法').value);
+  if (kind === OID_RSA) {
+    const [n, e] = children(readWhole(key, TAG_SEQUENCE, 'RSA 公钥'));
+    const modulus = positiveInteger(n, 'RSA 模数');
+    return { kind: 'rsa', n: modulus, e: positiveInteger(e, 'RSA 指数'), bits: modulus.toString(2).length };
+  }
+  if (kind === OID_EC) {
+    if (bytesToHex(expectTag(params, TAG_OID, '椭圆曲线').value) !== OID_P256) {
+      throw new DerError('不支持的椭圆曲线');
+    }
+    return { kind: 'ec', point: key };
+  }
+  throw new DerError('不支持的公钥算法');
+}
+
+function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
+  let result = 1n;
+  let b = base % modulus;
+  let e = exponent;
+  while (e > 0n) {
+    if (e & 1n) result = (result * b) % modulus;
+    b = (b * b) % modulus;
+    e >>= 1n;
+  }
+  return result;
+}
+
+/** RSAVP1 and I2OSP: the encoded message inside an RSA signature, or null when it cannot be one. */
+function rsaOpen(key: PublicKey & { kind: 'rsa' }, signature: Uint8Array): Uint8Array | null {
+  const size = Math.ceil(key.bits / 8);
+  if (signature.length !== size) return null;
+  const s = toBigInt(signature);
+  if (s >= key.n) return null;
+  return toBytes(modPow(s, key.e, key.n), size);
+}
+
+function mgf1(digest: DigestName, seed: Uint8Array, length: number): Uint8Array {
+  const { hash, length: hLen } = HASHES[digest];
+  const out = new Uint8Array(Math.ceil(length / hLen) * hLen);
+  const counter = new Uint8Array(4);
+  for (let i = 0; i * hLen < length; i++) {
+    new DataView(counter.buffer).setUint32(0, i);
+    out.set(hash(concatBytes(seed, counter)), i * hLen);
+  }
+  return out.subarray(0, length);
+}
+
+/** EMSA-PSS verification (RFC 8017 §9.1.2) with MGF1 of the same hash and a salt as long as it. */
+function pssMatches(digest: DigestName, message: Uint8Array, decoded: Uint8Array, bits: number): boolean {
+  const { hash, length: hLen } = HASHES[digest];
+  const emBits = bits - 1;
+  const emLen = Math.ceil(emBits / 8);
+  // The encoded message is one byte shorter than the modulus when emBits is a multiple of 8.
+  const lead = decoded.length - emLen;
+  if (lead === 1 && decoded[0] !== 0) return false;
+  const em = decoded.subarray(lead);
+  const sLen = hLen;
+  if (emLen < hLen + sLen + 2 || em[emLen - 1] !== 0xbc) return false;
+  const maskedDb = em.subarray(0, emLen - hLen - 1);
+  const h = em.subarray(emLen - hLen - 1, emLen - 1);
+  const topMask = 0xff >> (8 * emLen - emBits);
+  if ((maskedDb[0] & ~topMask) !== 0) return false;
+  const db = mgf1(digest, h, maskedDb.length).map((m, i) => m ^ maskedDb[i]);
+  db[0] &= topMask;
+  const saltStart = emLen - hLen - sLen - 1;
+  for (let i = 0; i < saltStart - 1; i++) if (db[i] !== 0) return false;
+  if (db[saltStart - 1] !== 0x01) return false;
+  const salt = db.subarray(saltStart);
+  return sameBytes(h, hash(concatBytes(new Uint8Array(8), hash(message), salt)));
+}
+
+function pkcs1Matches(digest: DigestName, message: Uint8Array, decoded: Uint8Array): boolean {
+  const tail = concatBytes(DIGEST_INFO[digest], HASHES[digest].hash(message));
+  const padding = decoded.length - tail.length - 3;
+  if (padding < 8) return false;
+  const expected = new Uint8Array(decoded.length);
+  expected[1] = 0x01;
+  expected.fill(0xff, 2, 2 + padding);
+  expected.set(tail, 3 + padding);
+  return sameBytes(decoded, expected);
+}
+
+/** Whether `signature` over `message` verifies with `key` under `algorithm`. */
+export function signatureVerifies(
+  algorithm: SignatureAlgorithm,
+  key: PublicKey,
+  message: Uint8Array,
+  signature: Uint8Array,
+): boolean {
+  if (algorithm.scheme === 'ecdsa') {
+    if (key.kind !== 'ec') return false;
+    const digest = HASHES[algorithm.digest].hash(message);
+    try {
+      // Signers are not bound to low-S values; both halves verify, as elsewhere.
+      return p256.verify(signature, digest, key.point, { prehash: false, format: 'der', lowS: false });
+    } catch {
+      // A malformed signature or point is simply a signature that does not verify.
+      return false;
+    }
+  }
+  if (key.kind !== 'rsa') return false;
+  const decoded = rsaOpen(key, signature);
+  if (!decoded) return false;
+  return algorithm.scheme === 'rsa-pss'
+    ? pssMatches(algorithm.digest, message, decoded, key.bits)
+    : pkcs1Matches(algorithm.digest, message, decoded);
+}

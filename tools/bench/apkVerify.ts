@@ -1,0 +1,59 @@
+/**
+ * Times the update package verification of a 50 MB package (built now, signed v2 with RSA and
+ * SHA-256) against Node's own SHA-256 over the same bytes: once through a native one-shot digest
+ * (Web Crypto here and in browsers; Android feeds expo-crypto's the same way) and once with the
+ * pure-JavaScript digest used where neither exists.
+ * Run: npx tsx tools/bench/apkVerify.ts
+ */
+import { createHash, webcrypto } from 'node:crypto';
+import { oneShotHasher, scriptHasher } from '#/platform/host/apk/contentDigest';
+import { verifyApkPackage } from '#/platform/host/apk/verifyApkPackage';
+import { buildApk, makeSigner } from '../apk/testApk';
+
+const SIZE = 50 * 1024 * 1024;
+const GOAL = 3;
+
+async function median(runs: number, work: () => unknown): Promise<number> {
+  await work();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)];
+}
+
+async function main(): Promise<void> {
+  const signer = makeSigner('Vantrel Bench');
+  const { apk } = buildApk(signer, { label: 'bench', dexSize: SIZE, v2: ['rsa-sha256'] });
+  const bytes = new Uint8Array(apk.buffer, apk.byteOffset, apk.length);
+
+  const native = await median(7, () => createHash('sha256').update(bytes).digest());
+  const lines = [
+    `package ${(bytes.length / 1024 / 1024).toFixed(1)} MB; Node SHA-256 ${native.toFixed(1)} ms`,
+  ];
+  let failed = false;
+  for (const [name, hasher, runs] of [
+    [
+      'native one-shot digest (Web Crypto)',
+      oneShotHasher((digest, data) => webcrypto.subtle.digest(digest, data)),
+      7,
+    ],
+    ['JavaScript digest (fallback)', scriptHasher, 3],
+  ] as const) {
+    const verdict = await verifyApkPackage(bytes, signer.certificateSha256, hasher);
+    if (!verdict.ok) throw new Error(`verification failed: ${verdict.reason}`);
+    const time = await median(runs, () => verifyApkPackage(bytes, signer.certificateSha256, hasher));
+    const ratio = time / native;
+    const goal =
+      hasher === scriptHasher ? '' : ratio <= GOAL ? ' (goal <= 3x: met)' : ' (goal <= 3x: MISSED)';
+    if (goal.includes('MISSED')) failed = true;
+    lines.push(`${name}: ${time.toFixed(1)} ms = ${ratio.toFixed(2)}x${goal}`);
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+  if (failed) process.exitCode = 1;
+}
+
+void main();

@@ -32,6 +32,9 @@ export const objectRouteTable = {
   GongDanListPage: 'page',
   GongDanEstimatePage: 'page',
   GongDanEstimateInfoPage: 'page',
+  // urgent help
+  SosStatusPage: 'page',
+  CareRecordsPage: 'page',
   // daily care: the elder's reminder screen, the family overview and the reminder editor
   ReminderAlertPage: 'page',
   CareOverviewPage: 'page',

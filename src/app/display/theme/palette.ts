@@ -72,6 +72,11 @@ export interface Palette {
   assistantCard: readonly [string, string];
   /** Voice assistant: the pill under the assistant button, left to right; white text on it. */
   assistantPill: readonly [string, string];
+  // urgent help
+  /** The "紧急求助" button, the countdown and the family's alert screen; white text on it. */
+  sosFill: string;
+  /** Pressed or secondary buttons on the red screens; white text on it. */
+  sosFillDark: string;
 }
 
 const WHITE = '#FFFFFF';
@@ -120,6 +125,9 @@ export const defaultPalette: Palette = {
   assistantScrim: 'rgba(0,0,0,0.5)',
   assistantCard: ['#FF7A00', '#FFFFFF'],
   assistantPill: ['#4FA3FF', '#1F6FE0'],
+  // urgent help: white on these reads at 5.0:1 and 9.3:1
+  sosFill: '#D32F2F',
+  sosFillDark: '#8E1212',
 };
 
 // Every text colour here reaches at least 4.5:1 on white and on the muted background.
@@ -141,4 +149,6 @@ export const elderPalette: Palette = {
   orangeButton: '#A84E00',
   assistantCard: ['#A84E00', '#FFFFFF'],
   assistantPill: ['#1A56B8', '#154A9E'],
+  // urgent help: 6.6:1 for white text
+  sosFill: '#B71C1C',
 };

@@ -157,6 +157,23 @@ export class HttpUrl {
     return `${base}/device/watch/message`;
   }
 
+  // Care extension of the development server (README "API extensions").
+  static get care_sos(): string {
+    return `${settings.apiHost}/api/v1/care/sos`;
+  }
+  static get care_alert_list(): string {
+    return `${settings.apiHost}/api/v1/care/alert-list`;
+  }
+  static get care_alert_detail(): string {
+    return `${settings.apiHost}/api/v1/care/alert-detail`;
+  }
+  static get care_alert_ack(): string {
+    return `${settings.apiHost}/api/v1/care/alert-ack`;
+  }
+  static get care_alert_resolve(): string {
+    return `${settings.apiHost}/api/v1/care/alert-resolve`;
+  }
+
   // Daily care (an extension of the operator's API; absent on servers without it).
   static get care_reminder_save(): string {
     return `${settings.apiHost}/api/v1/care/reminder-save`;

@@ -9,6 +9,7 @@ import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { logError } from '#/app/utils/UtilLog';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { GlobalFloatingViewAudio } from '#/app/vantrel/audio/GlobalFloatingViewAudio';
+import { SosFloatingButton } from '#/app/vantrel/modules/care/SosButton';
 import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
 import { AIGlobalFloating } from './AIGlobalFloating';
 import { callServiceHotline, storeHotlineFrom } from './serviceHotline';
@@ -74,6 +75,7 @@ export const GlobalFloatingView = observer(function GlobalFloatingView() {
           </LinearGradient>
         </Pressable>
       ) : null}
+      <SosFloatingButton />
       <Pressable style={s.service} onPress={dialHotline} role="button" aria-label="联系客服">
         <MyImage
           imageUrl="assets/vtapp/kefu.png"

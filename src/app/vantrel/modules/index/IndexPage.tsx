@@ -7,7 +7,9 @@ import { asText } from '#/app/utils/http/Reply';
 import { UtilPhone } from '#/app/utils/UtilPhone';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { openAmusementType } from '#/app/vantrel/modules/amusementEntry';
+import { familyAlertWatcher } from '#/app/vantrel/modules/care/careWatch';
 import { CareHomeSection } from '#/app/vantrel/modules/care/daily/CareHomeSection';
+import { SosHomeButton } from '#/app/vantrel/modules/care/SosButton';
 import { GongDanItemView } from '#/app/vantrel/modules/gongdan/GongDanItemView';
 import { GongDanListPage } from '#/app/vantrel/modules/gongdan/GongDanListPage';
 import { AWAITING } from '#/app/vantrel/modules/gongdan/workOrder';
@@ -56,6 +58,7 @@ export class IndexPageState extends BaseStatefulPageState<IndexPage> {
     this.keepAlive = true;
     this.setPageLifecycleListenerAudioUI(IndexPageAudioUI.getInstance());
     this.controller.start(this.context);
+    familyAlertWatcher().start();
   }
 
   override addPostFrameCallback() {
@@ -64,6 +67,7 @@ export class IndexPageState extends BaseStatefulPageState<IndexPage> {
 
   override onDispose() {
     this.controller.stop();
+    familyAlertWatcher().stop();
   }
 
   private readonly onBanner = (item: BannerItem) => {
@@ -207,6 +211,7 @@ export class IndexPageState extends BaseStatefulPageState<IndexPage> {
     });
     return (
       <ScrollView contentContainerStyle={s.scroll} testID="home-page">
+        <SosHomeButton />
         {sections.map((name) => (
           <View key={name}>{this.section(name)}</View>
         ))}

@@ -1,4 +1,6 @@
+import { View } from 'react-native';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
+import { CareRecordsEntry } from '#/app/vantrel/modules/care/CareRecordsEntry';
 import { DeviceAddressPage } from '#/app/vantrel/modules/device/web/DeviceAddressPage';
 import { type DeviceMessagePageEntry, textOf } from '#/app/vantrel/modules/device/web/DeviceRecord';
 import { WatchWebPageState } from '#/app/vantrel/modules/device/web/DeviceWebPage';
@@ -28,4 +30,14 @@ class DeviceMessagePageState extends WatchWebPageState<DeviceMessagePage> {
   protected readonly title = '消息中心';
   protected readonly settings = { geolocationEnabled: false };
   protected readonly answersLocationPrompt = false;
+
+  // The urgent-help records sit above the operator's message page: they are the app's own.
+  override buildPage() {
+    return (
+      <View style={{ flex: 1 }}>
+        <CareRecordsEntry />
+        {super.buildPage()}
+      </View>
+    );
+  }
 }

@@ -1,0 +1,260 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setSettingsForTest, settings } from '#/app/config/settings';
+import type { OverlayEntry } from '#/app/display/overlay/OverlayHost';
+import { UtilSp } from '#/app/utils/UtilSp';
+import { setLocationSource } from '#/platform/location';
+import { setNotifier } from '#/platform/notifications';
+import { MemoryNotifier } from '#/platform/notifications/memory';
+import { devServerSuite, loginAs } from '#/testing/devServer';
+import { serverFriendlyFakeTimers } from '#/testing/fakeClock';
+import { careOf } from '../../../../../server/src/care/context';
+import { raiseSos } from '../../../../../server/src/care/sos';
+import type { CareAlert, SosReply } from './careApi';
+import { careSupport } from './careApi';
+import { FamilyAlertWatcher } from './FamilyAlertWatcher';
+import { SOS_COUNTDOWN_S, SosFlow } from './SosFlow';
+import { SP_SOS_CALL_PHONE } from './sosContact';
+
+const CONTACT = '13912340001';
+
+/** Screens that only record what the flow asked of them. */
+function recordingScreens() {
+  const opened: SosReply[] = [];
+  let countdowns = 0;
+  const entry: OverlayEntry = { remove: () => undefined, isMounted: true };
+  return {
+    opened,
+    get countdowns() {
+      return countdowns;
+    },
+    screens: {
+      showCountdown: () => {
+        countdowns++;
+        return entry;
+      },
+      openStatus: (reply: SosReply) => opened.push(reply),
+    },
+  };
+}
+
+/** A server without the care extension, or one that never answers. */
+function foreignServer(mode: { value: 'absent' | 'silent' }): Promise<{ url: string; server: Server }> {
+  const server = createServer((_req, res) => {
+    if (mode.value === 'silent') return;
+    res.writeHead(404, { 'content-type': 'application/json' }).end('{"code":404,"message":"接口不存在"}');
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () =>
+      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server }),
+    ),
+  );
+}
+
+describe('urgent help in the app', () => {
+  const suite = devServerSuite();
+  const db = () => suite.server.app.vantrel.db;
+
+  /** An elder whose son keeps a record of them with one emergency contact. */
+  async function elderWithFamily() {
+    const son = await loginAs(suite.server, { name: '张伟' });
+    const elder = await loginAs(suite.server, { name: '张桂芳' });
+    const { lastInsertRowid } = db()
+      .prepare(
+        "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
+      )
+      .run(son.user.id, elder.user.mobile);
+    db()
+      .prepare(
+        "INSERT INTO elder_contacts (elder_id, user_id, sort, name, mobile, relation, relation_desc) VALUES (?, ?, 0, '王强', ?, '22', '母子')",
+      )
+      .run(Number(lastInsertRowid), son.user.id, CONTACT);
+    return { son, elder };
+  }
+
+  beforeEach(() => {
+    careSupport.value = 'unknown';
+    setLocationSource({ current: async () => ({ latitude: 39.95, longitude: 116.42, accuracy: 20 }) });
+  });
+  afterEach(() => {
+    setLocationSource(null);
+    jest.useRealTimers();
+  });
+
+  it('counts down, tells the family with the position and dials the number the server gave', async () => {
+    const { elder } = await elderWithFamily();
+    serverFriendlyFakeTimers();
+    const rec = recordingScreens();
+    const flow = new SosFlow(() => rec.screens);
+    flow.start('voice');
+    flow.start('button');
+    expect(rec.countdowns).toBe(1);
+    await jest.advanceTimersByTimeAsync((SOS_COUNTDOWN_S - 1) * 1000);
+    expect(flow.remaining.value).toBe(1);
+    expect(suite.platform.launcher.opened).toEqual([]);
+    jest.advanceTimersByTime(1000);
+    jest.useRealTimers();
+    await waitForIdle(flow);
+    expect(suite.platform.launcher.opened).toEqual([`tel:${CONTACT}`]);
+    expect(rec.opened).toMatchObject([{ callPhone: CONTACT, notified: ['王强', '张伟'] }]);
+    const row = db()
+      .prepare('SELECT source, latitude, elder_user_id FROM care_alerts WHERE id = ?')
+      .get(rec.opened[0]?.alertId) as { source: string; latitude: number; elder_user_id: number };
+    expect(row).toEqual({ source: 'voice', latitude: 39.95, elder_user_id: elder.user.id });
+    expect(UtilSp.getString(SP_SOS_CALL_PHONE)).toBe(CONTACT);
+  });
+
+  it('sends without a position that takes longer than 3 s', async () => {
+    await elderWithFamily();
+    setLocationSource({ current: () => new Promise(() => undefined) });
+    serverFriendlyFakeTimers();
+    const rec = recordingScreens();
+    const flow = new SosFlow(() => rec.screens);
+    flow.start('button');
+    await jest.advanceTimersByTimeAsync(SOS_COUNTDOWN_S * 1000 + 3000);
+    jest.useRealTimers();
+    await waitForIdle(flow);
+    const row = db().prepare('SELECT latitude FROM care_alerts ORDER BY id DESC').get() as { latitude: null };
+    expect(row.latitude).toBeNull();
+    expect(suite.platform.launcher.opened).toEqual([`tel:${CONTACT}`]);
+  });
+
+  it('cancelled, it sends and dials nothing', async () => {
+    await elderWithFamily();
+    serverFriendlyFakeTimers();
+    const count = () => db().prepare('SELECT COUNT(*) AS n FROM care_alerts').get();
+    const before = count();
+    const flow = new SosFlow(() => recordingScreens().screens);
+    flow.start('button');
+    await jest.advanceTimersByTimeAsync(2000);
+    flow.cancel();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(flow.phase.value).toBe('idle');
+    expect(suite.platform.launcher.opened).toEqual([]);
+    expect(count()).toEqual(before);
+  });
+
+  describe('without the care server', () => {
+    const mode: { value: 'absent' | 'silent' } = { value: 'absent' };
+    let foreign: { url: string; server: Server };
+    beforeAll(async () => {
+      foreign = await foreignServer(mode);
+    });
+    afterAll(() => {
+      foreign.server.closeAllConnections();
+      foreign.server.close();
+    });
+    afterEach(() => setSettingsForTest({ apiHost: suite.server.baseUrl }));
+
+    it.each([
+      ['an old server', CONTACT, 'absent', CONTACT],
+      ['an old server, nothing stored', settings.hotline, 'absent', ''],
+      ['a server that never answers', CONTACT, 'silent', CONTACT],
+    ] as const)(
+      '%s: dials %s',
+      async (_label, dialled, how, stored) => {
+        await loginAs(suite.server);
+        if (stored) await UtilSp.setString(SP_SOS_CALL_PHONE, stored);
+        mode.value = how;
+        setSettingsForTest({ apiHost: foreign.url });
+        const rec = recordingScreens();
+        const flow = new SosFlow(() => rec.screens);
+        flow.start('button');
+        await flow.fire();
+        expect(suite.platform.launcher.opened).toEqual([`tel:${dialled}`]);
+        expect(rec.opened).toEqual([]);
+        if (how === 'absent') expect(careSupport.value).toBe('no');
+      },
+      15_000,
+    );
+  });
+
+  describe('the family', () => {
+    function recordingAlertScreen() {
+      const shown: CareAlert[] = [];
+      const removed: number[] = [];
+      return {
+        shown,
+        removed,
+        screen: {
+          show: (alert: CareAlert) => {
+            shown.push(alert);
+            return { remove: () => removed.push(alert.alertId), isMounted: true };
+          },
+        },
+      };
+    }
+
+    it('shows a new alert once, and acknowledging it names who handles it', async () => {
+      const { son, elder } = await elderWithFamily();
+      const care = careOf(suite.server.app);
+      const sos = raiseSos(care, {
+        elderPhone: elder.user.mobile,
+        elderUserId: elder.user.id,
+        fallbackName: '张桂芳',
+        source: 'button',
+        position: null,
+      });
+      await UtilSp.setString('sp_token', son.token);
+      const rec = recordingAlertScreen();
+      const watcher = new FamilyAlertWatcher(() => rec.screen);
+      await watcher.poll();
+      await watcher.poll();
+      expect(rec.shown).toMatchObject([{ alertId: sos.alert_id, elderName: '张桂芳', role: 'family' }]);
+      const alert = rec.shown[0] as CareAlert;
+      expect(await watcher.acknowledge(alert)).toBe(true);
+      expect(rec.removed).toEqual([sos.alert_id]);
+      const row = db().prepare('SELECT acked_by_name FROM care_alerts WHERE id = ?').get(sos.alert_id);
+      expect(row).toEqual({ acked_by_name: '张伟' });
+      await watcher.poll();
+      expect(rec.shown).toHaveLength(1);
+    });
+
+    it('shows nothing of a stranger, and the elder sees no alert of their own', async () => {
+      const { elder } = await elderWithFamily();
+      raiseSos(careOf(suite.server.app), {
+        elderPhone: elder.user.mobile,
+        elderUserId: elder.user.id,
+        fallbackName: '张桂芳',
+        source: 'button',
+        position: null,
+      });
+      const rec = recordingAlertScreen();
+      const watcher = new FamilyAlertWatcher(() => rec.screen);
+      await watcher.poll();
+      await loginAs(suite.server);
+      await watcher.poll();
+      expect(rec.shown).toEqual([]);
+    });
+
+    it('notifies in the background instead of covering the screen', async () => {
+      const { son, elder } = await elderWithFamily();
+      const notices = new MemoryNotifier();
+      setNotifier(notices);
+      raiseSos(careOf(suite.server.app), {
+        elderPhone: elder.user.mobile,
+        elderUserId: elder.user.id,
+        fallbackName: '张桂芳',
+        source: 'device',
+        position: null,
+      });
+      await UtilSp.setString('sp_token', son.token);
+      const rec = recordingAlertScreen();
+      const watcher = new FamilyAlertWatcher(() => rec.screen);
+      await watcher.appStateChanged('background');
+      await watcher.poll();
+      await watcher.poll();
+      expect(rec.shown).toEqual([]);
+      expect(notices.shown).toMatchObject([{ title: '张桂芳 发起紧急求助' }]);
+      await watcher.appStateChanged('active');
+      expect(rec.shown).toHaveLength(1);
+      setNotifier(null);
+    });
+  });
+});
+
+/** Lets the flow's requests finish in real time. */
+async function waitForIdle(flow: SosFlow): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (flow.phase.value !== 'idle' && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+}

@@ -1,13 +1,18 @@
-import * as Notifications from 'expo-notifications';
+import { logError } from '#/app/utils/UtilLog';
 import type { ScheduledNotifications, WeeklyNotification } from './types';
 
 const CHANNEL = 'care-reminders';
-let channelReady: Promise<unknown> | null = null;
+
+// Loaded on first use: the module registers push listeners as it loads, which a process
+// without the native side (tests, a build that never reminds) does not need.
+const load = () => import('expo-notifications');
 
 /** Android: weekly alarms through expo-notifications, on a channel that rings and pops up. */
 export function createScheduledNotifications(): ScheduledNotifications {
+  let channelReady: Promise<unknown> | null = null;
   return {
     async replace(group: string, list: WeeklyNotification[]): Promise<void> {
+      const Notifications = await load();
       const scheduled = await Notifications.getAllScheduledNotificationsAsync();
       await Promise.all(
         scheduled
@@ -38,11 +43,22 @@ export function createScheduledNotifications(): ScheduledNotifications {
       }
     },
     onOpen(listener) {
-      const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
-        const data = response.notification.request.content.data ?? {};
-        listener(Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])));
-      });
-      return () => subscription.remove();
+      let remove: (() => void) | null = null;
+      let stopped = false;
+      load()
+        .then((Notifications) => {
+          if (stopped) return;
+          const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+            const data = response.notification.request.content.data ?? {};
+            listener(Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])));
+          });
+          remove = () => subscription.remove();
+        })
+        .catch((e: unknown) => logError('>]提醒通知监听失败：', e));
+      return () => {
+        stopped = true;
+        remove?.();
+      };
     },
   };
 }

@@ -56,9 +56,9 @@ export class IndexPageController {
     // Every return from a page above (the login page too) comes here, whatever the tab.
     this.loggedIn.value = isLoggedIn();
     if (!this.loggedIn.value) this.devices.value = [];
-    void dailyCareHome.refresh(context);
     const tab = this.frame.page_home_index.value;
     if (tab !== 0 && tab !== 4) return;
+    void dailyCareHome.refresh(context);
     const loggedIn = isLoggedIn();
     if (loggedIn && this.resumeText === '' && homeSections.recentProgressReady)
       await this.recentProgress(context);

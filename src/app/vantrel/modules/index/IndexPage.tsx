@@ -9,6 +9,7 @@ import { UtilRouter } from '#/app/utils/UtilRouter';
 import { openAmusementType } from '#/app/vantrel/modules/amusementEntry';
 import { familyAlertWatcher } from '#/app/vantrel/modules/care/careWatch';
 import { CareHomeSection } from '#/app/vantrel/modules/care/daily/CareHomeSection';
+import { dailyCareHome } from '#/app/vantrel/modules/care/daily/dailyCareHome';
 import { SosHomeButton } from '#/app/vantrel/modules/care/SosButton';
 import { GongDanItemView } from '#/app/vantrel/modules/gongdan/GongDanItemView';
 import { GongDanListPage } from '#/app/vantrel/modules/gongdan/GongDanListPage';
@@ -59,6 +60,7 @@ export class IndexPageState extends BaseStatefulPageState<IndexPage> {
     this.setPageLifecycleListenerAudioUI(IndexPageAudioUI.getInstance());
     this.controller.start(this.context);
     familyAlertWatcher().start();
+    dailyCareHome.start();
   }
 
   override addPostFrameCallback() {
@@ -68,6 +70,7 @@ export class IndexPageState extends BaseStatefulPageState<IndexPage> {
   override onDispose() {
     this.controller.stop();
     familyAlertWatcher().stop();
+    dailyCareHome.stop();
   }
 
   private readonly onBanner = (item: BannerItem) => {

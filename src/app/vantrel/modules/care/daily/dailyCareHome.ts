@@ -26,8 +26,15 @@ export class DailyCareHome {
   readonly overview = new Rx<OverviewElder[] | null>(null);
   readonly reminders = new DailyReminders((due) => UtilRouter.to(new ReminderAlertPage(due, this.reminders)));
 
-  async refresh(context: PageContext | null): Promise<void> {
+  start(): void {
     this.reminders.start();
+  }
+
+  stop(): void {
+    this.reminders.stop();
+  }
+
+  async refresh(context: PageContext | null): Promise<void> {
     if (!loggedIn()) {
       this.checkin.value = null;
       this.overview.value = null;

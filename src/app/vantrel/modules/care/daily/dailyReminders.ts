@@ -39,26 +39,37 @@ export class DailyReminders {
   readonly showing = new Rx<string | null>(null);
   private marks: Record<string, SlotMark> = {};
   private planned = '';
-  private started = false;
+  private stopHandles: (() => void)[] = [];
 
   constructor(
     private readonly onDue: (due: DueSlot) => void,
     private readonly now: () => number = Date.now,
   ) {}
 
+  /** Starts the fetches and the slot checks; `stop` ends them (the home page's lifetime). */
   start(): void {
-    if (this.started) return;
-    this.started = true;
+    if (this.stopHandles.length > 0) return;
     this.marks = this.readMarks();
-    AppState.addEventListener('change', (state) => {
+    const appState = AppState.addEventListener('change', (state) => {
       if (state === 'active') void this.refresh();
     });
-    setInterval(() => void this.refresh(), REFRESH_MS);
-    setInterval(() => this.check(), CHECK_MS);
-    scheduledNotifications().onOpen((data) => {
+    const refresh = setInterval(() => void this.refresh(), REFRESH_MS);
+    const check = setInterval(() => this.check(), CHECK_MS);
+    const unsubscribe = scheduledNotifications().onOpen((data) => {
       if (data.kind === NOTIFICATION_GROUP) void this.refresh();
     });
+    this.stopHandles = [
+      () => appState.remove(),
+      () => clearInterval(refresh),
+      () => clearInterval(check),
+      unsubscribe,
+    ];
     void this.refresh();
+  }
+
+  stop(): void {
+    for (const stop of this.stopHandles) stop();
+    this.stopHandles = [];
   }
 
   refresh(): Promise<void> {

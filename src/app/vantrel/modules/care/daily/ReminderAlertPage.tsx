@@ -58,7 +58,6 @@ const AlertBody = observer(function AlertBody({
         <Pressable
           style={s.snooze}
           role="button"
-          aria-label="10分钟后提醒"
           onPress={() => {
             reminders.snooze(id, due.slot);
             UtilRouter.popContext(context);
@@ -107,7 +106,7 @@ const styles = themed((t) => ({
     justifyContent: 'center',
     gap: 16,
   },
-  clock: { ...t.text('s20', { bold: true }), color: t.color.orangeText, textAlign: 'center' },
+  clock: { ...t.text('s20', { bold: true }), color: t.color.amberText, textAlign: 'center' },
   title: {
     ...t.text('s30', { bold: true }),
     fontSize: t.pick(40, 48),
@@ -121,7 +120,7 @@ const styles = themed((t) => ({
     ...t.tapTarget(),
     minHeight: t.pick(64, 88),
     borderRadius: 16,
-    backgroundColor: t.color.buttonFill,
+    backgroundColor: t.color.orangeButton,
   },
   doneText: { ...t.text('s28', { bold: true }), color: t.color.textOnFill },
   snooze: {
@@ -129,9 +128,9 @@ const styles = themed((t) => ({
     minHeight: t.pick(56, 72),
     borderRadius: 16,
     borderWidth: 2,
-    borderColor: t.color.buttonFill,
+    borderColor: t.color.orangeButton,
   },
-  snoozeText: { ...t.text('s20', { bold: true }), color: t.color.orangeText },
+  snoozeText: { ...t.text('s20', { bold: true }), color: t.color.amberText },
   snoozeHint: { ...t.text('s14'), color: t.color.textSecondary },
   close: { ...t.tapTarget(), alignSelf: 'center', paddingHorizontal: 24 },
   closeText: { ...t.text('s17'), color: t.color.textSecondary, textDecorationLine: 'underline' },

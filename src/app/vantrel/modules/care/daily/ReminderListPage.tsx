@@ -51,7 +51,6 @@ const ListBody = observer(function ListBody({ state }: { state: ReminderListStat
           key={r.reminderId}
           style={s.card}
           role="button"
-          aria-label={`修改提醒${r.title}`}
           onPress={() => UtilRouter.to(new ReminderEditPage(elder.elderId, r))}
         >
           <Text style={s.title}>{r.enabled ? r.title : `${r.title}（已关闭）`}</Text>
@@ -143,11 +142,11 @@ class ReminderListState extends BaseStatefulPageState<ReminderListPage> {
 const styles = themed((t) => ({
   fill: { flex: 1 },
   scroll: { padding: 15, gap: 12, flexGrow: 1 },
-  add: { ...t.tapTarget(), borderRadius: 10, backgroundColor: t.color.buttonFill },
+  add: { ...t.tapTarget(), borderRadius: 10, backgroundColor: t.color.orangeButton },
   addText: { ...t.text('s17', { bold: true }), color: t.color.textOnFill },
   card: { backgroundColor: t.color.background, borderRadius: 10, padding: 15, gap: 4 },
   title: { ...t.text('s18', { bold: true }), color: t.color.textStrong },
-  times: { ...t.text('s20', { bold: true }), color: t.color.orangeText },
+  times: { ...t.text('s20', { bold: true }), color: t.color.amberText },
   hint: { ...t.text('s15'), color: t.color.textSecondary },
   deadlineRow: { flexDirection: 'row', gap: 12, alignItems: 'center', marginTop: 6 },
   input: {
@@ -160,6 +159,6 @@ const styles = themed((t) => ({
     paddingHorizontal: 12,
     color: t.color.text,
   },
-  save: { ...t.tapTarget(), paddingHorizontal: 20, borderRadius: 22, backgroundColor: t.color.buttonFill },
+  save: { ...t.tapTarget(), paddingHorizontal: 20, borderRadius: 22, backgroundColor: t.color.orangeButton },
   saveText: { ...t.text('s16', { bold: true }), color: t.color.textOnFill },
 }));

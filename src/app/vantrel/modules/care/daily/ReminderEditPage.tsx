@@ -269,7 +269,10 @@ const styles = themed((t) => ({
   label: { ...t.text('s16', { bold: true }), color: t.color.text },
   input: {
     ...t.text('s18'),
-    flex: 1,
+    // Web inputs have a width of their own; without these the row grows past the screen.
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
     minHeight: t.tapTarget().minHeight,
     borderWidth: 1,
     borderColor: t.color.inputBorder,

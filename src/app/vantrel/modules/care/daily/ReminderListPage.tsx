@@ -151,7 +151,10 @@ const styles = themed((t) => ({
   deadlineRow: { flexDirection: 'row', gap: 12, alignItems: 'center', marginTop: 6 },
   input: {
     ...t.text('s18'),
-    flex: 1,
+    // Web inputs have a width of their own; without these the row grows past the screen.
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
     minHeight: t.tapTarget().minHeight,
     borderWidth: 1,
     borderColor: t.color.inputBorder,

@@ -88,8 +88,10 @@ function setQueries(manifest: Manifest): void {
       data: [{ $: { 'android:scheme': scheme } }],
     })),
   );
+  // From Android 11 the app sees the phone's speech recogniser only when it declares the service.
+  const recogniser = { action: [{ $: { 'android:name': 'android.speech.RecognitionService' } }] };
   const queries = manifest.queries ?? [];
-  manifest.queries = [...queries, { intent: intents }] as Manifest['queries'];
+  manifest.queries = [...queries, { intent: [...intents, recogniser] }] as Manifest['queries'];
 }
 
 /** The permissions and app queries of the Android manifest. */

@@ -62,7 +62,7 @@ test('binding a watch: type, number, a new elder with a real address, contacts, 
     await page.getByRole('textbox', { name: '服务对象' }).fill('李建华');
     await page.getByRole('button', { name: /^性别：/ }).click();
     await button(page, '男').click();
-    await page.getByRole('textbox', { name: '身份证号' }).fill('330106195203041517');
+    await page.getByRole('textbox', { name: '身份证号' }).fill('330106195203041519');
     assert.equal(await page.getByRole('textbox', { name: '生日' }).inputValue(), '1952-03-04');
     await page.getByRole('textbox', { name: '手机号' }).fill('13612345670');
 

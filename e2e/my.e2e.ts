@@ -80,8 +80,8 @@ test('elder accounts: bind one through the form, see it listed, unbind it; with 
     await page.getByRole('button', { name: '添加账号' }).click();
     await page.getByRole('button', { name: '绑定老人', exact: true }).waitFor();
     await page.getByLabel('老人姓名').fill('王桂兰');
-    await page.getByLabel('身份证号').fill('11010119500101001X99');
-    assert.equal(await page.getByLabel('身份证号').inputValue(), '11010119500101001X');
+    await page.getByLabel('身份证号').fill('11010119500101001799');
+    assert.equal(await page.getByLabel('身份证号').inputValue(), '110101195001010017');
     await page.getByLabel('手机号').fill('13900000001');
     await page.getByRole('button', { name: '关系：请选择' }).click();
     await page.getByRole('button', { name: '母子' }).click();

@@ -74,7 +74,7 @@ test('after a cancellation the same number logs in as a new user with nothing of
     const oldId = userId();
     db.prepare(
       `INSERT INTO elders (user_id, name, id_card, phone, relation, created_at, updated_at)
-       VALUES (?, '老人甲', '110101195001010011', '13900000011', 21, 0, 0)`,
+       VALUES (?, '老人甲', '110101195001010017', '13900000011', 21, 0, 0)`,
     ).run(oldId);
 
     await page.getByRole('tab', { name: '我的' }).click();

@@ -61,7 +61,7 @@ test('the panel listens, an unknown request keeps it open and the close button s
     await shot(page, 'voice-listening');
 
     await say(page, '今天天气怎么样');
-    await page.getByText('抱歉，我没听懂，请换个说法再试试。').waitFor();
+    await page.getByText('抱歉，我没听懂。', { exact: false }).waitFor();
     await page.waitForTimeout(1500);
     assert.equal(await page.getByRole('dialog', { name: '语音助手' }).isVisible(), true);
 

@@ -60,8 +60,12 @@ test('a tel: address set by page script is decided by the app, and the page chan
 
     await frame.getByRole('button', { name: '拨打客服' }).click();
     await page.waitForTimeout(500);
-    // The view cancels it and hands it to the dialler (the app window's own tel: request).
-    assert.deepEqual(telFrom, ['app']);
+    // The view cancels it (the page's frame asks for no tel: address) and hands it to the dialler.
+    assert.deepEqual(telFrom, []);
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { __vantrelLaunched?: string[] }).__vantrelLaunched),
+      ['tel:4001234567'],
+    );
     assert.match(frame.url(), /\/agreement\/user-service\.html$/);
     await screenshot(page, 'webview-agreement-fixture');
   }));

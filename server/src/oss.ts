@@ -27,6 +27,21 @@ export const CREDENTIAL_LIFETIME_MS = 5 * 60_000;
 /** A request's own time may differ from ours by this much, as the service allows. */
 const MAX_CLOCK_SKEW_MS = 15 * 60_000;
 
+/** What one user may upload in a day. */
+export const DAILY_UPLOADS = { objects: 20, bytes: 50 * 1024 * 1024 };
+const DAY_MS = 24 * 60 * 60_000;
+export const QUOTA_MESSAGE = '今日上传已达上限，请明天再试';
+
+/** Whether the user's uploads of the last day leave room for one more object of `size` bytes. */
+export function hasUploadRoom(server: ServerContext, userId: number, size = 0): boolean {
+  const { n, bytes } = server.db
+    .prepare(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM stored_objects WHERE user_id = ? AND created_at > ?',
+    )
+    .get(userId, server.now() - DAY_MS) as { n: number; bytes: number };
+  return n < DAILY_UPLOADS.objects && bytes + size <= DAILY_UPLOADS.bytes;
+}
+
 /** Upload tags and the key prefix each one may write under. */
 export const TAG_PREFIXES: Readonly<Record<string, string>> = {
   user_avatar: 'user_center/user_avatar/',
@@ -44,10 +59,54 @@ export function bucketObjectUrl(origin: string, bucket: string, objectKey: strin
   return `${origin}${OBJECT_PATH}${bucket}/${objectKey.split('/').map(encodeURIComponent).join('/')}`;
 }
 
-/** The picture address for a stored avatar value: an uploaded object or a preset file. */
-export function avatarShowUrl(origin: string, objectKey: string): string {
+/** How long a signed read address of an uploaded object stays valid. */
+export const SHOW_URL_LIFETIME_S = 60 * 60;
+
+interface ReadKey {
+  key_id: string;
+  secret: string;
+}
+
+/** The key that signs read addresses: made once per database, never sent or printed. */
+function readKey(server: ServerContext): ReadKey {
+  const select = server.db.prepare('SELECT key_id, secret FROM object_read_keys ORDER BY created_at LIMIT 1');
+  const existing = select.get() as ReadKey | undefined;
+  if (existing) return existing;
+  server.db
+    .prepare('INSERT INTO object_read_keys (key_id, secret, created_at) VALUES (?, ?, ?)')
+    .run(`VT${randomBytes(12).toString('hex')}`, randomBytes(24).toString('base64'), server.now());
+  return select.get() as ReadKey;
+}
+
+/** A GET's query-string signature: the text covers no MD5, type or x-oss headers, only the expiry. */
+export const querySignature = (secret: string, expires: number, resource: string) =>
+  sign(secret, `GET\n\n\n${expires}\n${resource}`);
+
+/**
+ * A read address of a bucket object signed in its query string (`OSSAccessKeyId`, `Expires` in
+ * seconds since the epoch, `Signature`), valid for `SHOW_URL_LIFETIME_S`.
+ */
+export function signedObjectUrl(
+  server: ServerContext,
+  origin: string,
+  bucket: string,
+  objectKey: string,
+): string {
+  const key = readKey(server);
+  const expires = Math.floor(server.now() / 1000) + SHOW_URL_LIFETIME_S;
+  const signature = querySignature(key.secret, expires, `/${bucket}/${objectKey}`);
+  const query = new URLSearchParams({
+    OSSAccessKeyId: key.key_id,
+    Expires: String(expires),
+    Signature: signature,
+  });
+  return `${bucketObjectUrl(origin, bucket, objectKey)}?${query.toString()}`;
+}
+
+/** The picture address for a stored avatar value: a signed one for an upload, or a preset file. */
+export function avatarShowUrl(server: ServerContext, origin: string, objectKey: string): string {
   const uploaded = Object.values(TAG_PREFIXES).some((prefix) => objectKey.startsWith(prefix));
-  return uploaded ? bucketObjectUrl(origin, DEV_BUCKET, objectKey) : objectUrl(origin, objectKey);
+  return uploaded ? signedObjectUrl(server, origin, DEV_BUCKET, objectKey) : objectUrl(origin, objectKey);
 }
 
 /** Whether `key` is one a holder of `tag` credentials may write. */
@@ -193,6 +252,8 @@ function store(
     .prepare('SELECT user_id FROM stored_objects WHERE bucket = ? AND object_key = ?')
     .get(bucket, key) as { user_id: number } | undefined;
   if (existing && existing.user_id !== userId) throw new StorageError(403, 'AccessDenied', '无权覆盖该对象');
+  if (!hasUploadRoom(server, userId, body.length))
+    throw new StorageError(403, 'QuotaExceeded', QUOTA_MESSAGE);
   // Files are named by a hash of bucket and key: nothing from the request reaches a path.
   const file = sha256(`${bucket}/${key}`);
   mkdirSync(server.objectDir, { recursive: true });
@@ -207,6 +268,24 @@ function store(
        file = excluded.file, content_type = excluded.content_type, size = excluded.size,
        created_at = excluded.created_at`,
   ).run(bucket, key, userId, file, type, body.length, server.now());
+}
+
+/** Checks a read's query-string signature; returns the seconds it stays valid. */
+function authorizeRead(server: ServerContext, request: FastifyRequest, bucket: string, key: string): number {
+  const query = request.query as Record<string, unknown>;
+  const text = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '');
+  const [keyId, expiresText, signature] = [text('OSSAccessKeyId'), text('Expires'), text('Signature')];
+  if (keyId === '' || signature === '' || !/^\d{1,12}$/.test(expiresText)) {
+    throw new StorageError(403, 'AccessDenied', '对象不公开，请使用签名地址');
+  }
+  const readKeyRow = readKey(server);
+  if (!sameText(keyId, readKeyRow.key_id))
+    throw new StorageError(403, 'InvalidAccessKeyId', '访问密钥不存在');
+  const left = Number(expiresText) - Math.floor(server.now() / 1000);
+  if (left <= 0) throw new StorageError(403, 'AccessDenied', '签名地址已过期');
+  const expected = querySignature(readKeyRow.secret, Number(expiresText), `/${bucket}/${key}`);
+  if (!sameText(expected, signature)) throw new StorageError(403, 'SignatureDoesNotMatch', '签名不匹配');
+  return left;
 }
 
 /** Whether `userId` uploaded `key` to the bucket (what a contact or profile may use as avatar). */
@@ -238,6 +317,7 @@ export function removeObjectFiles(files: string[]): void {
 
 export function registerObjectStore(app: FastifyInstance, server: ServerContext): void {
   const route = `${OBJECT_PATH}${DEV_BUCKET}/*`;
+  readKey(server);
   void app.register(async (store_) => {
     // Bodies are the raw object, whatever its type; only this scope reads them so.
     store_.removeAllContentTypeParsers();
@@ -262,10 +342,13 @@ export function registerObjectStore(app: FastifyInstance, server: ServerContext)
       return reply.code(200).header('etag', `"${etag}"`).send('');
     });
 
+    // Uploads are private: only a signed address reads one, checked before the key is looked up.
     store_.get(route, async (request, reply) => {
+      const key = objectKeyOf(request);
+      const left = authorizeRead(server, request, DEV_BUCKET, key);
       const row = server.db
         .prepare('SELECT file, content_type, size FROM stored_objects WHERE bucket = ? AND object_key = ?')
-        .get(DEV_BUCKET, objectKeyOf(request)) as ObjectRow | undefined;
+        .get(DEV_BUCKET, key) as ObjectRow | undefined;
       const file = row ? path.join(server.objectDir, row.file) : '';
       if (!row || !existsSync(file)) {
         return sendStorageError(reply, new StorageError(404, 'NoSuchKey', '对象不存在'));
@@ -274,7 +357,7 @@ export function registerObjectStore(app: FastifyInstance, server: ServerContext)
         .type(row.content_type)
         .header('content-length', row.size)
         .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'public, max-age=3600')
+        .header('cache-control', `private, max-age=${left}`)
         .send(createReadStream(file));
     });
   });

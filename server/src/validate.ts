@@ -1,14 +1,26 @@
+import { idCardBirthday } from '../../src/shared/idCard';
+import { graphemeCount, hasControlCharacter, isVisiblyEmpty } from '../../src/shared/text';
 import { ApiError, CODE_BAD_REQUEST } from './api';
 
 type Params = Record<string, unknown>;
 
 interface TextRule {
-  /** Longest accepted text, counted in characters. */
+  /** Longest accepted text, counted in characters as a person sees them (grapheme clusters). */
   max: number;
   pattern?: RegExp;
   /** When true an absent member reads as "". */
   optional?: boolean;
+  /** When true line breaks and tabs are accepted; other control characters never are. */
+  multiline?: boolean;
+  /** The refusal of a control character, when `message` would mislead. */
+  controlMessage?: string;
 }
+
+/**
+ * One grapheme may hold many code units (a family emoji holds 11); beyond this many per allowed
+ * character a text is refused unread, so stacked combining marks cannot make a short text huge.
+ */
+const UNITS_PER_GRAPHEME = 16;
 
 /** A high surrogate not followed by a low one, or a low one without its high one. */
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
@@ -21,9 +33,24 @@ export function readText(params: Params, name: string, message: string, rule: Te
   const value = params[name];
   if (value === undefined && rule.optional) return '';
   if (typeof value !== 'string' || LONE_SURROGATE.test(value)) throw new ApiError(CODE_BAD_REQUEST, message);
-  if ([...value].length > rule.max) throw new ApiError(CODE_BAD_REQUEST, message);
+  if (value.length > rule.max * UNITS_PER_GRAPHEME || graphemeCount(value) > rule.max) {
+    throw new ApiError(CODE_BAD_REQUEST, message);
+  }
+  if (hasControlCharacter(value, { multiline: rule.multiline })) {
+    throw new ApiError(CODE_BAD_REQUEST, rule.controlMessage ?? message);
+  }
   if (rule.pattern && !rule.pattern.test(value)) throw new ApiError(CODE_BAD_REQUEST, message);
   return value;
+}
+
+/**
+ * A name or other required text: trimmed, refused with `message` when nothing of it is visible
+ * (only zero-width, direction or other format characters) or when it is longer than `max`.
+ */
+export function requiredText(params: Params, name: string, message: string, max: number): string {
+  const text = readText(params, name, message, { max: max * 4 }).trim();
+  if (isVisiblyEmpty(text) || graphemeCount(text) > max) throw new ApiError(CODE_BAD_REQUEST, message);
+  return text;
 }
 
 /** An integer member that must be one of `allowed`. */
@@ -108,4 +135,20 @@ export function isBirthDate(text: string, today: Date): boolean {
 
 export function maskMobile(mobile: string): string {
   return mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : '***';
+}
+
+/**
+ * An identity number with its check character right and a real birth date inside, upper-cased,
+ * with that date ("yyyy-MM-dd").
+ */
+export function readIdCard(
+  params: Params,
+  name: string,
+  message: string,
+  today: Date,
+): { idCard: string; birthday: string } {
+  const idCard = readText(params, name, message, { max: 18 });
+  const birthday = idCardBirthday(idCard, today);
+  if (birthday === null) throw new ApiError(CODE_BAD_REQUEST, message);
+  return { idCard: idCard.toUpperCase(), birthday };
 }

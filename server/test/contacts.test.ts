@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { querySignature } from '../src/oss';
 import { send, startTestServer, type TestClient, type TestServer } from './client';
 
 const DEMO = '13800138000';
@@ -36,6 +37,14 @@ function rawPut(server: TestServer, path: string, body: Buffer, headers: Record<
   });
 }
 
+describe('read address signature', () => {
+  it('matches the storage service’s published example', () => {
+    expect(
+      querySignature('OtxrzxIsfpFjA7SwPzILwy8Bw21TLhquhboDYROV', 1141889120, '/oss-example/oss-api.pdf'),
+    ).toBe('EwaNTn1erJGkimiJ9WmXgwnANLc=');
+  });
+});
+
 describe('contacts and uploads', () => {
   let server: TestServer;
   beforeEach(async () => {
@@ -50,6 +59,20 @@ describe('contacts and uploads', () => {
   };
   const list = async (c: TestClient) => (await c.post('/api/v1/user/user-relation-list')).data.list;
   const valid = { name: '老李', phone: '13612345678', frequently: '1', avatar: 'preset/relation_03.png' };
+  const stored = (key: string) =>
+    server.app.vantrel.db.prepare('SELECT 1 FROM stored_objects WHERE object_key = ?').get(key) !== undefined;
+  /** A read address signed as the service's documentation of query-string signatures describes. */
+  const signedPath = (key: string, expires: number, secret?: string) => {
+    const row = server.app.vantrel.db.prepare('SELECT key_id, secret FROM object_read_keys').get() as {
+      key_id: string;
+      secret: string;
+    };
+    const text = `GET\n\n\n${expires}\n/vantrel-dev/${key}`;
+    const signature = createHmac('sha1', secret ?? row.secret)
+      .update(text)
+      .digest('base64');
+    return `/oss/vantrel-dev/${key}?OSSAccessKeyId=${row.key_id}&Expires=${expires}&Signature=${encodeURIComponent(signature)}`;
+  };
 
   const upload = async (
     c: TestClient,
@@ -139,10 +162,12 @@ describe('contacts and uploads', () => {
     expect((await c.post('/api/v1/file/token', { tag: 'other' })).code).toBe(400);
 
     expect((await upload(c)).status).toBe(200);
-    const got = await send(server.app, 'GET', `/oss/vantrel-dev/${KEY}`);
-    expect(got).toMatchObject({ statusCode: 200, headers: { 'content-type': 'image/jpeg' } });
     expect((await c.post('/api/v1/user/user-relation-create', { ...valid, avatar: KEY })).code).toBe(0);
-    expect((await list(c))[0].avatar_show_url).toBe(`${server.origin}/oss/vantrel-dev/${KEY}`);
+    const expires = Math.floor(server.clock.now / 1000) + 3600;
+    const shown = (await list(c))[0].avatar_show_url;
+    expect(shown).toBe(`${server.origin}${signedPath(KEY, expires)}`);
+    const got = await send(server.app, 'GET', shown.slice(server.origin.length));
+    expect(got).toMatchObject({ statusCode: 200, headers: { 'content-type': 'image/jpeg' } });
 
     const other = await loggedIn('13712340004');
     expect((await other.post('/api/v1/user/user-relation-create', { ...valid, avatar: KEY })).code).toBe(400);
@@ -164,8 +189,7 @@ describe('contacts and uploads', () => {
 
     expect((await c.post('/api/v1/user/sign-out')).code).toBe(0);
     expect(files()).toBe(1);
-    expect((await send(server.app, 'GET', `/oss/vantrel-dev/${KEY}`)).statusCode).toBe(404);
-    expect((await send(server.app, 'GET', `/oss/vantrel-dev/${theirs}`)).statusCode).toBe(200);
+    expect([stored(KEY), stored(theirs)]).toEqual([false, true]);
   });
 
   it.each([
@@ -222,7 +246,7 @@ describe('contacts and uploads', () => {
     const res = await upload(c, change);
     expect(res.status).toBe(status);
     expect(res.body).toMatch(new RegExp(`^<\\?xml[\\s\\S]*<Code>${code}</Code>`));
-    expect((await send(server.app, 'GET', `/oss/vantrel-dev/${KEY}`)).statusCode).toBe(404);
+    expect(stored(KEY)).toBe(false);
   });
 
   it('refuses expired credentials', async () => {
@@ -235,5 +259,68 @@ describe('contacts and uploads', () => {
       return undefined;
     });
     expect(res).toMatchObject({ status: 403, body: expect.stringContaining('SecurityTokenExpired') });
+  });
+
+  describe('reading an upload', () => {
+    const now = () => Math.floor(server.clock.now / 1000);
+    beforeEach(async () => {
+      expect((await upload(await loggedIn('13712340007'))).status).toBe(200);
+    });
+
+    it.each([
+      ['without a signature', () => `/oss/vantrel-dev/${KEY}`],
+      ['with the signature of another key', () => signedPath(KEY, now() + 60).replace('.jpg?', '0.jpg?')],
+      ['signed with another secret', () => signedPath(KEY, now() + 60, 'guessed')],
+      [
+        'with its time moved on',
+        () => signedPath(KEY, now() + 60).replace(/Expires=\d+/, `Expires=${now() + 7200}`),
+      ],
+      ['after it expired', () => signedPath(KEY, now())],
+    ])('answers 403 %s', async (_what, path) => {
+      const res = await send(server.app, 'GET', path());
+      expect(res.statusCode).toBe(403);
+      expect(res.body).toMatch(/<Error><Code>\w+<\/Code>/);
+    });
+
+    it('serves a signed address for its hour only, and each reply signs anew', async () => {
+      const c = await loggedIn('13712340007');
+      expect((await c.post('/api/v1/user/user-relation-create', { ...valid, avatar: KEY })).code).toBe(0);
+      const first = (await list(c))[0].avatar_show_url.slice(server.origin.length);
+      expect((await send(server.app, 'GET', first)).statusCode).toBe(200);
+      server.clock.now += 3600_000;
+      expect((await send(server.app, 'GET', first)).statusCode).toBe(403);
+      const fresh = (await list(c))[0].avatar_show_url.slice(server.origin.length);
+      expect(fresh).not.toBe(first);
+      expect((await send(server.app, 'GET', fresh)).statusCode).toBe(200);
+    });
+  });
+
+  it('limits upload credentials to 30 an hour per user', async () => {
+    const c = await loggedIn('13712340008');
+    const token = () => c.post('/api/v1/file/token', { tag: 'user_avatar' });
+    for (let i = 0; i < 30; i++) expect((await token()).code).toBe(0);
+    expect(await token()).toMatchObject({ code: 429, message: '上传过于频繁，请稍后再试' });
+    expect(
+      (await (await loggedIn('13712340009')).post('/api/v1/file/token', { tag: 'user_avatar' })).code,
+    ).toBe(0);
+    server.clock.now += 60 * 60_000;
+    expect((await token()).code).toBe(0);
+  });
+
+  it('holds each user to 20 uploads a day', async () => {
+    const c = await loggedIn('13712340010');
+    expect((await upload(c)).status).toBe(200);
+    const { db } = server.app.vantrel;
+    const fill = db.prepare(
+      `INSERT INTO stored_objects (bucket, object_key, user_id, file, content_type, size, created_at)
+       SELECT bucket, object_key || ?, user_id, file, content_type, size, created_at FROM stored_objects WHERE object_key = ?`,
+    );
+    for (let i = 1; i < 20; i++) fill.run(`.${i}`, KEY);
+    expect(await c.post('/api/v1/file/token', { tag: 'user_avatar' })).toMatchObject({
+      code: 429,
+      message: '今日上传已达上限，请明天再试',
+    });
+    server.clock.now += 24 * 60 * 60_000;
+    expect((await upload(c)).status).toBe(200);
   });
 });

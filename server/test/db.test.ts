@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { upsertAreas } from '../src/areas';
 import { MIGRATIONS, type Migration, migrate, openDb } from '../src/db';
 import { seedDatabase } from '../src/seed';
 
@@ -66,5 +67,49 @@ describe('schema migrations', () => {
     db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
     db.close();
     expect(() => openDb(file, NOW)).toThrow(/newer/);
+  });
+
+  it('gives a database of the four-province area table every division, and folds device numbers by case', () => {
+    const before = openDb(file, NOW, MIGRATIONS.slice(0, MIGRATIONS.indexOf(upsertAreas)), seedDatabase);
+    before.exec("DELETE FROM areas WHERE substr(code, 1, 2) NOT IN ('11', '31', '33', '44')");
+    const { id: userId } = before.prepare('SELECT id FROM users LIMIT 1').get() as { id: number };
+    const { id: elderId } = before.prepare('SELECT id FROM elders LIMIT 1').get() as { id: number };
+    const device = before.prepare(
+      "INSERT INTO devices (user_id, elder_id, device_num, type, device_name, created_at) VALUES (?, ?, ?, '2', ?, ?)",
+    );
+    const ids = ['SAME-0001', 'same-0001', 'Same-0001'].map((num, i) =>
+      Number(device.run(userId, elderId, num, `第${i + 1}块`, NOW + i).lastInsertRowid),
+    );
+    const status = before.prepare(
+      'INSERT INTO device_watch_status (user_id, bind_id, battery, updated_at) VALUES (?, ?, 50, ?)',
+    );
+    for (const id of ids) status.run(userId, String(id), NOW);
+    expect(before.prepare('SELECT COUNT(*) AS n FROM areas WHERE level = 1').get()).toEqual({ n: 4 });
+    // The demo number as older servers seeded it, with a wrong check character.
+    before.prepare("UPDATE elders SET id_card = '110105193911080015' WHERE name = '张德明'").run();
+    before.close();
+
+    const db = openDb(file, NOW, MIGRATIONS, seedDatabase);
+    const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+    expect(count('SELECT COUNT(*) AS n FROM areas WHERE level = 1')).toBe(34);
+    expect(
+      count("SELECT COUNT(*) AS n FROM areas WHERE parent_code = '510107' AND level = 4"),
+    ).toBeGreaterThan(5);
+    // The demo elder's street is still the one it pointed at.
+    expect(db.prepare('SELECT name FROM areas WHERE code = ?').get('110101010')).toEqual({
+      name: '和平里街道',
+    });
+    expect(db.prepare("SELECT id, device_name FROM devices WHERE device_num LIKE 'same-0001'").all()).toEqual(
+      [{ id: ids[0], device_name: '第1块' }],
+    );
+    expect(
+      db
+        .prepare('SELECT bind_id FROM device_watch_status WHERE bind_id IN (?, ?, ?)')
+        .all(...ids.map(String)),
+    ).toEqual([{ bind_id: String(ids[0]) }]);
+    expect(db.prepare("SELECT id_card FROM elders WHERE name = '张德明'").get()).toEqual({
+      id_card: '110105193911080010',
+    });
+    db.close();
   });
 });

@@ -100,6 +100,19 @@ describe('banners and work-order evaluations', () => {
     expect((await list(c, 2)).data.list[0].id).toBe(order.id);
   });
 
+  it('keeps line breaks in a comment but refuses other control characters', async () => {
+    const c = await loggedIn(DEMO);
+    const [first, second] = (await list(c, 2)).data.list;
+    const evaluate = (id: number, comment: string) =>
+      c.post('/api/v1/comment/create', { id, item_score: scores([5, 5, 5]), comment });
+    expect(await evaluate(first.id, '准时\u0000到达')).toMatchObject({
+      code: 400,
+      message: '评价内容包含无法显示的字符',
+    });
+    expect((await list(c, 2)).data.list[0].id).toBe(first.id);
+    expect((await evaluate(second.id, '准时到达\n很细心')).code).toBe(0);
+  });
+
   it("keeps another user's orders out of reach", async () => {
     const demo = await loggedIn(DEMO);
     const order = (await list(demo, 2)).data.list[0];

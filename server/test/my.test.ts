@@ -1,10 +1,13 @@
 import { setUpgradeOffer } from '../src/routes/upgrade';
 import { startTestServer, type TestServer } from './client';
 
+// Valid numbers: the check character of each is the weighted sum mod 11 of its first 17 digits.
+const ID_CARDS = ['110101195001010017', '110101195001010025', '110101195001010033', '110101195001010041'];
+
 const elder = (n: number, extra: Record<string, unknown> = {}) => ({
   bind_id: 0,
   name: `老人${n}`,
-  id_card: `11010119500101${String(n).padStart(3, '0')}X`,
+  id_card: ID_CARDS[n - 1],
   phone: `1390000000${n}`,
   relation: 21,
   ...extra,
@@ -35,7 +38,7 @@ describe('elder accounts', () => {
       bind_id: expect.any(Number),
       name: '老人1',
       phone: '13900000001',
-      id_card: '11010119500101001X',
+      id_card: '110101195001010017',
       relation: 21,
       relation_desc: '父子',
     });
@@ -57,6 +60,11 @@ describe('elder accounts', () => {
   it.each([
     ['no relation chosen', { relation: 10 }, '请选择关系'],
     ['a short id card', { id_card: '1234' }, '请输入正确的身份证号'],
+    ['a wrong check character', { id_card: '110101195001010018' }, '请输入正确的身份证号'],
+    ['an id card without a real birth date', { id_card: '110101195002300011' }, '请输入正确的身份证号'],
+    ['a name of zero-width and direction characters', { name: '\u200b\u202e\u2066' }, '请输入老人姓名'],
+    ['a name of control characters', { name: '\u0000\u0007' }, '请输入老人姓名'],
+    ['a name with a control character inside', { name: '老\u0007人' }, '请输入老人姓名'],
     ['a bad phone', { phone: '12345' }, '请输入正确的手机号'],
     ['an empty name', { name: '  ' }, '请输入老人姓名'],
     ['a text bind id', { bind_id: '0' }, '绑定记录不存在'],
@@ -112,6 +120,29 @@ describe('elder accounts', () => {
     expect((await c.post('/api/v1/user/sign-out')).code).toBe(0);
     const again = await user('13700000006');
     expect((await again.post('/api/v1/user/user-elder-bind-list')).data.list).toEqual([]);
+  });
+  it('accepts the check character X and stores it upper case', async () => {
+    const c = await user('13700000011');
+    expect(
+      (await c.post('/api/v1/user/user-elder-bind', elder(1, { id_card: '11010519491231002x' }))).code,
+    ).toBe(0);
+    expect((await c.post('/api/v1/user/user-elder-bind-list')).data.list[0].id_card).toBe(
+      '11010519491231002X',
+    );
+  });
+
+  it('counts a name in characters as shown: twenty family emoji fit, twenty-one do not', async () => {
+    const c = await user('13700000012');
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+    expect((await c.post('/api/v1/user/user-elder-bind', elder(1, { name: family.repeat(20) }))).code).toBe(
+      0,
+    );
+    expect(await c.post('/api/v1/user/user-elder-bind', elder(2, { name: family.repeat(21) }))).toMatchObject(
+      {
+        code: 400,
+        message: '姓名不能超过20个字',
+      },
+    );
   });
 });
 

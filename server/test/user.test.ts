@@ -254,6 +254,8 @@ describe('phone login and account', () => {
 
     it.each([
       ['an empty name', { name: '  ' }, '请填写名称'],
+      ['a name of zero-width spaces and a byte-order mark', { name: '\u200b\u200b\ufeff' }, '请填写名称'],
+      ['a name with a NUL inside', { name: '张\u0000三' }, '请填写名称'],
       ['a name of 21 characters', { name: '张'.repeat(21) }, '姓名不能超过20个字'],
       ['sex 3', { sex: 3 }, '请选择性别'],
       ['sex as text', { sex: '1' }, '请选择性别'],
@@ -297,7 +299,11 @@ describe('phone login and account', () => {
       expect((await c.post('/api/v1/user/info-update', { ...valid, avatar: mine })).code).toBe(0);
       expect((await c.post('/api/v1/user/info')).data).toMatchObject({
         avatar: mine,
-        avatar_show_url: `${server.origin}/oss/vantrel-dev/${mine}`,
+        avatar_show_url: expect.stringMatching(
+          new RegExp(
+            `^${server.origin}/oss/vantrel-dev/${mine}\\?OSSAccessKeyId=\\w+&Expires=\\d+&Signature=`,
+          ),
+        ),
       });
       // Saving again without changing the picture keeps it.
       expect((await c.post('/api/v1/user/info-update', { ...valid, avatar: mine, name: '张三' })).code).toBe(

@@ -135,6 +135,9 @@ export async function loginAs(server: TestServer, fields: Partial<SeedUser> = {}
   await UtilSp.setString('sp_user', JSON.stringify(reply));
   await UtilSp.setString('sp_token', token);
   await UtilSp.setString('sp_h5_token', h5Token);
-  await UtilSp.setString('sp_user_info', JSON.stringify(userRecord(user, server.baseUrl)));
+  await UtilSp.setString(
+    'sp_user_info',
+    JSON.stringify(userRecord(server.app.vantrel, user, server.baseUrl)),
+  );
   return { user, token, h5Token };
 }

@@ -70,9 +70,10 @@ describe('Android prebuild', () => {
     ]);
   });
 
-  it('may see the dialler and WeChat, and keeps the app out of backups', () => {
+  it('may see the dialler, WeChat and the speech recogniser, and keeps the app out of backups', () => {
     const queries = (manifest.match(/<queries>[\s\S]*?<\/queries>/g) ?? []).join('');
     expect(attributes(queries, 'data', 'android:scheme')).toEqual(expect.arrayContaining(['tel', 'weixin']));
+    expect(attributes(queries, 'action', 'android:name')).toContain('android.speech.RecognitionService');
     expect(attributes(manifest, 'application', 'android:allowBackup')).toEqual(['false']);
   });
 

@@ -85,7 +85,12 @@ export function registerCommentRoutes(api: ApiRouter): void {
     if (!row) throw new ApiError(CODE_BAD_REQUEST, '工单不存在');
     if (row.commented === 1) throw new ApiError(CODE_BAD_REQUEST, '该工单已评价，不能重复评价');
     const scores = readScores(params);
-    const comment = readText(params, 'comment', '评价内容不能超过500字', { max: 500, optional: true });
+    const comment = readText(params, 'comment', '评价内容不能超过500字', {
+      max: 500,
+      optional: true,
+      multiline: true,
+      controlMessage: '评价内容包含无法显示的字符',
+    });
     // The state test in the statement keeps two racing submissions from both counting.
     const changed = db
       .prepare(

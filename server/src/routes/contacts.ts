@@ -1,3 +1,4 @@
+import { graphemeCount, isVisiblyEmpty } from '../../../src/shared/text';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
 import type { Db } from '../db';
 import { avatarShowUrl, ownsObject } from '../oss';
@@ -25,10 +26,10 @@ interface ContactFields {
 
 function readFields(api: ApiRouter, userId: number, params: Record<string, unknown>): ContactFields {
   const name = readText(params, 'name', '请输入联系人名称', { max: 64 }).trim();
-  if (name === '' || [...name].length > CONTACT_NAME_MAX) {
+  if (isVisiblyEmpty(name) || graphemeCount(name) > CONTACT_NAME_MAX) {
     throw new ApiError(
       CODE_BAD_REQUEST,
-      name === '' ? '请输入联系人名称' : `联系人名称不能超过${CONTACT_NAME_MAX}个字`,
+      isVisiblyEmpty(name) ? '请输入联系人名称' : `联系人名称不能超过${CONTACT_NAME_MAX}个字`,
     );
   }
   const phone = readText(params, 'phone', '请正确输入手机号码', { max: 11, pattern: PHONE_PATTERN });
@@ -69,7 +70,7 @@ export function registerContactRoutes(api: ApiRouter): void {
         phone: r.phone,
         frequently: r.frequently === 1,
         avatar: r.avatar,
-        avatar_show_url: avatarShowUrl(origin, r.avatar),
+        avatar_show_url: avatarShowUrl(api.server, origin, r.avatar),
       })),
     });
   });

@@ -1,8 +1,9 @@
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
 import type { Db } from '../db';
+import { checkRate, type Rate, recordRate } from '../rates';
 import { absoluteUrl, withOrigin } from '../urls';
-import { readId, readText } from '../validate';
-import { isIntact, ownElder, requiredText } from './elder';
+import { readId, readText, requiredText } from '../validate';
+import { isIntact, ownElder } from './elder';
 
 // IMEI-like numbers and vendor serials: letters, digits, "-" and "_".
 const DEVICE_NUM_PATTERN = /^[A-Za-z0-9_-]{4,32}$/;
@@ -14,6 +15,8 @@ const PAGE_PATHS: Readonly<Record<string, string>> = {
   '43': '/device/kanhuji/device',
 };
 const QINLU_MERCHANT_ID = 'VT-KHJ-0001';
+/** Refused binds per user and hour: enough for typing mistakes, too few to probe for bound numbers. */
+export const BIND_REFUSALS: Rate = { kind: 'bind_refused', limit: 20, windowMs: 60 * 60_000 };
 
 interface DeviceRow {
   id: number;
@@ -77,6 +80,17 @@ export function registerDeviceRoutes(api: ApiRouter): void {
   });
 
   api.postAuthed('/api/v1/device/bind', ({ params, user }) => {
+    checkRate(db, user.id, BIND_REFUSALS, server.now());
+    try {
+      bindDevice(params, user.id);
+    } catch (error) {
+      if (error instanceof ApiError) recordRate(db, user.id, BIND_REFUSALS, server.now());
+      throw error;
+    }
+    return ok(null, '绑定成功');
+  });
+
+  function bindDevice(params: Record<string, unknown>, userId: number): void {
     const elderId = readId(params, 'bind_relation_id', '请选择老人');
     const deviceNum = readText(params, 'device_num', '设备编号格式不正确（4到32位字母或数字）', {
       max: 64,
@@ -92,27 +106,26 @@ export function registerDeviceRoutes(api: ApiRouter): void {
     const deviceName = requiredText(params, 'device_name', '请输入设备名称（不超过20个字）', 20);
     try {
       db.transaction(() => {
-        const elder = ownElder(db, user.id, elderId);
+        const elder = ownElder(db, userId, elderId);
         if (!isIntact(db, elder)) throw new ApiError(CODE_BAD_REQUEST, '请补全和完善紧急联系人');
-        const bound = db.prepare('SELECT user_id FROM devices WHERE device_num = ?').get(deviceNum) as
-          | { user_id: number }
-          | undefined;
+        const bound = db
+          .prepare('SELECT user_id FROM devices WHERE device_num = ? COLLATE NOCASE')
+          .get(deviceNum) as { user_id: number } | undefined;
         if (bound) {
           throw new ApiError(
             CODE_BAD_REQUEST,
-            bound.user_id === user.id ? '该设备已绑定，请勿重复绑定' : '该设备已被其他账号绑定',
+            bound.user_id === userId ? '该设备已绑定，请勿重复绑定' : '该设备已被其他账号绑定',
           );
         }
         db.prepare(
           `INSERT INTO devices (user_id, elder_id, device_num, type, device_name, remark, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(user.id, elderId, deviceNum, type, deviceName, remark, server.now());
+        ).run(userId, elderId, deviceNum, type, deviceName, remark, server.now());
       }).immediate();
     } catch (error) {
       // Another request bound the same number between the check and the insert.
       if (isUniqueViolation(error)) throw new ApiError(CODE_BAD_REQUEST, '该设备已被绑定');
       throw error;
     }
-    return ok(null, '绑定成功');
-  });
+  }
 }

@@ -1,10 +1,19 @@
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
 import type { Db } from '../db';
 import { RELATION_NAMES } from '../relations';
-import { isBirthDate, MOBILE_PATTERN, readChoice, readInt, readText } from '../validate';
+import {
+  isBirthDate,
+  MOBILE_PATTERN,
+  readChoice,
+  readIdCard,
+  readInt,
+  readText,
+  requiredText,
+} from '../validate';
 
 const MAX_CONTACTS = 3;
-const ID_CARD_PATTERN = /^\d{17}[\dX]$/i;
+/** Elders one user may hold, on the binding page and on the device road alike. */
+export const ELDER_LIMIT = 3;
 
 interface ElderRow {
   id: number;
@@ -65,6 +74,20 @@ export function ownElder(db: Db, userId: number, elderId: number): ElderRow {
   return row;
 }
 
+/**
+ * Whether the user may save an elder with `idCard` (`bindId` 0 adds one): one record per person,
+ * at most three. Run inside the transaction that writes, so parallel saves cannot both pass.
+ */
+export function checkElderSlot(db: Db, userId: number, idCard: string, bindId: number): void {
+  const twice = db
+    .prepare('SELECT 1 FROM elders WHERE user_id = ? AND id_card = ? AND id != ?')
+    .get(userId, idCard, bindId);
+  if (twice) throw new ApiError(CODE_BAD_REQUEST, '该老人已绑定');
+  if (bindId !== 0) return;
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM elders WHERE user_id = ?').get(userId) as { n: number };
+  if (n >= ELDER_LIMIT) throw new ApiError(CODE_BAD_REQUEST, `最多绑定${ELDER_LIMIT}个账号`);
+}
+
 export function isIntact(db: Db, row: ElderRow): boolean {
   return missingData(row, contactsOf(db, row.id).length).length === 0;
 }
@@ -119,17 +142,6 @@ function readAreaChain(db: Db, params: Record<string, unknown>): string[] {
   return codes;
 }
 
-export function requiredText(
-  params: Record<string, unknown>,
-  name: string,
-  message: string,
-  max: number,
-): string {
-  const text = readText(params, name, message, { max: max * 4 }).trim();
-  if (text === '' || [...text].length > max) throw new ApiError(CODE_BAD_REQUEST, message);
-  return text;
-}
-
 export function registerElderRoutes(api: ApiRouter): void {
   const { server } = api;
   const { db } = server;
@@ -142,15 +154,12 @@ export function registerElderRoutes(api: ApiRouter): void {
   // Creates an elder, or with `bind_id` changes one of the user's own.
   api.postAuthed('/api/v1/user/user-elder-perfect', ({ params, user }) => {
     const name = requiredText(params, 'name', '请填写姓名（不超过20个字）', 20);
-    const idCard = readText(params, 'id_card', '请填写正确的18位身份证号', {
-      max: 18,
-      pattern: ID_CARD_PATTERN,
-    });
+    const today = new Date(server.now());
+    const { idCard, birthday } = readIdCard(params, 'id_card', '请填写正确的18位身份证号', today);
     const phone = readText(params, 'phone', '请填写正确的手机号', { max: 11, pattern: MOBILE_PATTERN });
     const birth = readText(params, 'birth', '生日无效，请检查身份证号', { max: 10 });
-    if (!isBirthDate(birth, new Date(server.now()))) {
-      throw new ApiError(CODE_BAD_REQUEST, '生日无效，请检查身份证号');
-    }
+    if (!isBirthDate(birth, today)) throw new ApiError(CODE_BAD_REQUEST, '生日无效，请检查身份证号');
+    if (birth !== birthday) throw new ApiError(CODE_BAD_REQUEST, '生日与身份证号不一致');
     const address = requiredText(params, 'address', '请填写详细居住地址（不超过100个字）', 100);
     const isFirst = readChoice(params, 'is_first', '默认设置无效', [1, 2]);
     const [province, city, area, street] = readAreaChain(db, params);
@@ -158,23 +167,12 @@ export function registerElderRoutes(api: ApiRouter): void {
     // Absent (or 0) adds an elder; a positive id changes one of the user's own.
     const bindId = readInt(params, 'bind_id', '服务对象不存在', { min: 0, fallback: 0 });
     const now = server.now();
-    const values = [
-      name,
-      phone,
-      idCard.toUpperCase(),
-      sex,
-      birth,
-      address,
-      isFirst,
-      province,
-      city,
-      area,
-      street,
-    ];
+    const values = [name, phone, idCard, sex, birth, address, isFirst, province, city, area, street];
     db.transaction(() => {
       let savedId = bindId;
+      if (bindId > 0) ownElder(db, user.id, bindId);
+      checkElderSlot(db, user.id, idCard, bindId);
       if (bindId > 0) {
-        ownElder(db, user.id, bindId);
         db.prepare(
           `UPDATE elders SET name = ?, phone = ?, id_card = ?, sex = ?, birth = ?, address = ?, is_first = ?,
              third_province = ?, third_city = ?, third_area = ?, third_street = ?, updated_at = ?
@@ -194,7 +192,7 @@ export function registerElderRoutes(api: ApiRouter): void {
       if (isFirst === 1) {
         db.prepare('UPDATE elders SET is_first = 2 WHERE user_id = ? AND id != ?').run(user.id, savedId);
       }
-    })();
+    }).immediate();
     return ok(null, '保存成功');
   });
 

@@ -1,14 +1,25 @@
 import { randomBytes } from 'node:crypto';
-import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
+import { ApiError, type ApiRouter, CODE_BAD_REQUEST, CODE_TOO_MANY, ok } from '../api';
 import {
   CREDENTIAL_LIFETIME_MS,
   DEV_BUCKET,
   hashSecurityToken,
+  hasUploadRoom,
+  QUOTA_MESSAGE,
   registerObjectStore,
   TAG_PREFIXES,
 } from '../oss';
+import { checkRate, type Rate, recordRate } from '../rates';
 import { OBJECT_PATH } from '../urls';
 import { readText } from '../validate';
+
+/** Credentials per user and hour: a few uploads with retries, not a stream. */
+export const TOKEN_RATE: Rate = {
+  kind: 'file_token',
+  limit: 30,
+  windowMs: 60 * 60_000,
+  message: '上传过于频繁，请稍后再试',
+};
 
 const randomText = (bytes: number) => randomBytes(bytes).toString('base64url');
 
@@ -21,6 +32,9 @@ export function registerFileRoutes(api: ApiRouter): void {
     const tag = readText(params, 'tag', '不支持的上传类型', { max: 32 });
     if (!(tag in TAG_PREFIXES)) throw new ApiError(CODE_BAD_REQUEST, '不支持的上传类型');
     const issuedAt = now();
+    checkRate(db, user.id, TOKEN_RATE, issuedAt);
+    if (!hasUploadRoom(api.server, user.id)) throw new ApiError(CODE_TOO_MANY, QUOTA_MESSAGE);
+    recordRate(db, user.id, TOKEN_RATE, issuedAt);
     const expiresAt = issuedAt + CREDENTIAL_LIFETIME_MS;
     const keyId = `STS.${randomText(18)}`;
     const secret = randomText(24);

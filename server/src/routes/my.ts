@@ -1,20 +1,18 @@
+import { graphemeCount, isVisiblyEmpty } from '../../../src/shared/text';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
 import { RELATIONS } from '../relations';
-import { MOBILE_PATTERN, readChoice, readInt, readText } from '../validate';
+import { MOBILE_PATTERN, readChoice, readIdCard, readInt, readText } from '../validate';
+import { checkElderSlot } from './elder';
 
-/** Elders one user may bind; the app checks the same number against its last list. */
-export const ELDER_BIND_LIMIT = 3;
-
-const ID_CARD_PATTERN = /^\d{17}[\dXx]$/;
 const NAME_MAX = 20;
 
 const relationName = (code: number) => RELATIONS.find((r) => r.code === code)?.name ?? '';
 
-function readElder(params: Record<string, unknown>) {
+function readElder(params: Record<string, unknown>, today: Date) {
   const name = readText(params, 'name', '请输入老人姓名', { max: 200 }).trim();
-  if (name === '') throw new ApiError(CODE_BAD_REQUEST, '请输入老人姓名');
-  if ([...name].length > NAME_MAX) throw new ApiError(CODE_BAD_REQUEST, `姓名不能超过${NAME_MAX}个字`);
-  const idCard = readText(params, 'id_card', '请输入正确的身份证号', { max: 18, pattern: ID_CARD_PATTERN });
+  if (isVisiblyEmpty(name)) throw new ApiError(CODE_BAD_REQUEST, '请输入老人姓名');
+  if (graphemeCount(name) > NAME_MAX) throw new ApiError(CODE_BAD_REQUEST, `姓名不能超过${NAME_MAX}个字`);
+  const { idCard } = readIdCard(params, 'id_card', '请输入正确的身份证号', today);
   const phone = readText(params, 'phone', '请输入正确的手机号', { max: 11, pattern: MOBILE_PATTERN });
   const relation = readChoice(
     params,
@@ -22,7 +20,7 @@ function readElder(params: Record<string, unknown>) {
     '请选择关系',
     RELATIONS.map((r) => r.code),
   );
-  return { name, id_card: idCard.toUpperCase(), phone, relation };
+  return { name, id_card: idCard, phone, relation };
 }
 
 /**
@@ -35,7 +33,7 @@ export function registerMyRoutes(api: ApiRouter): void {
 
   api.postAuthed('/api/v1/user/user-elder-bind', ({ user, params }) => {
     const bindId = readInt(params, 'bind_id', '绑定记录不存在', { min: 0, fallback: 0 });
-    const elder = readElder(params);
+    const elder = readElder(params, new Date(server.now()));
     const row = {
       ...elder,
       relation_desc: relationName(elder.relation),
@@ -45,10 +43,7 @@ export function registerMyRoutes(api: ApiRouter): void {
     // Count and write in one immediate transaction, so two parallel binds cannot pass the limit.
     return db
       .transaction(() => {
-        const twice = db
-          .prepare('SELECT 1 FROM elders WHERE user_id = ? AND id_card = ? AND id != ?')
-          .get(user.id, elder.id_card, bindId);
-        if (twice) throw new ApiError(CODE_BAD_REQUEST, '该老人已绑定');
+        checkElderSlot(db, user.id, elder.id_card, bindId);
         if (bindId !== 0) {
           const changed = db
             .prepare(
@@ -59,10 +54,6 @@ export function registerMyRoutes(api: ApiRouter): void {
           if (changed.changes === 0) throw new ApiError(CODE_BAD_REQUEST, '绑定记录不存在');
           return ok(null, '修改成功');
         }
-        const { n } = db.prepare('SELECT COUNT(*) AS n FROM elders WHERE user_id = ?').get(user.id) as {
-          n: number;
-        };
-        if (n >= ELDER_BIND_LIMIT) throw new ApiError(CODE_BAD_REQUEST, `最多绑定${ELDER_BIND_LIMIT}个账号`);
         db.prepare(
           `INSERT INTO elders (user_id, name, id_card, phone, relation, relation_desc, created_at, updated_at)
            VALUES (@user_id, @name, @id_card, @phone, @relation, @relation_desc, @now, @now)`,

@@ -1,3 +1,4 @@
+import { graphemeCount, isVisiblyEmpty } from '../../../src/shared/text';
 import { deleteAccount } from '../account';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok, type ServerContext } from '../api';
 import type { Db } from '../db';
@@ -12,14 +13,14 @@ const OBJECT_KEY_PATTERN = /^(?!.*\.\.)(?:[A-Za-z0-9_-][A-Za-z0-9_./-]{0,255})?$
 const NAME_MAX = 20;
 
 /** The user record the app stores as `sp_user_info`. */
-export function userRecord(user: UserRow, origin: string) {
+export function userRecord(server: ServerContext, user: UserRow, origin: string) {
   return {
     id: user.id,
     mobile: user.mobile,
     name: user.name,
     nick_name: user.nick_name,
     avatar: user.avatar,
-    avatar_show_url: avatarShowUrl(origin, user.avatar),
+    avatar_show_url: avatarShowUrl(server, origin, user.avatar),
     sex: user.sex,
     birth: user.birth,
     score: user.score,
@@ -94,7 +95,7 @@ export function registerUserRoutes(api: ApiRouter): void {
     return ok(outcome.reply, '登录成功');
   });
 
-  api.postAuthed('/api/v1/user/info', ({ user, origin }) => ok(userRecord(user, origin)));
+  api.postAuthed('/api/v1/user/info', ({ user, origin }) => ok(userRecord(server, user, origin)));
 
   api.postAuthed('/api/v1/user/hall-h5-login', ({ user, origin }) =>
     ok({
@@ -103,7 +104,7 @@ export function registerUserRoutes(api: ApiRouter): void {
         user_id: user.id,
         mobile: user.mobile,
         nick_name: user.nick_name,
-        avatar: avatarShowUrl(origin, user.avatar),
+        avatar: avatarShowUrl(server, origin, user.avatar),
       },
     }),
   );
@@ -119,8 +120,8 @@ export function registerUserRoutes(api: ApiRouter): void {
 
   api.postAuthed('/api/v1/user/info-update', ({ params, user, origin }) => {
     const name = readText(params, 'name', '请填写名称', { max: 200 }).trim();
-    if (name === '') throw new ApiError(CODE_BAD_REQUEST, '请填写名称');
-    if ([...name].length > NAME_MAX) throw new ApiError(CODE_BAD_REQUEST, `姓名不能超过${NAME_MAX}个字`);
+    if (isVisiblyEmpty(name)) throw new ApiError(CODE_BAD_REQUEST, '请填写名称');
+    if (graphemeCount(name) > NAME_MAX) throw new ApiError(CODE_BAD_REQUEST, `姓名不能超过${NAME_MAX}个字`);
     const nickName =
       readText(params, 'nick_name', `昵称不能超过${NAME_MAX}个字`, {
         max: NAME_MAX,
@@ -138,6 +139,9 @@ export function registerUserRoutes(api: ApiRouter): void {
     db.prepare(
       `UPDATE users SET name = ?, nick_name = ?, avatar = ?, sex = ?, birth = ?, updated_at = ? WHERE id = ?`,
     ).run(name, nickName, avatar, sex, birth, server.now(), user.id);
-    return ok(userRecord({ ...user, name, nick_name: nickName, avatar, sex, birth }, origin), '保存成功');
+    return ok(
+      userRecord(server, { ...user, name, nick_name: nickName, avatar, sex, birth }, origin),
+      '保存成功',
+    );
   });
 }

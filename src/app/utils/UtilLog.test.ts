@@ -38,3 +38,23 @@ describe('phone number masking', () => {
     expect(formatForLog(new Error('无法拨打电话: 13800000011'))).toBe('Error: 无法拨打电话: 138****0011');
   });
 });
+
+describe('identity numbers and addresses', () => {
+  it.each([
+    [{ id_card: '11010519491231002X' }, '{"id_card":"110***********002X"}'],
+    [
+      { id_card: '110105194912310021', phone: '13800000011' },
+      '{"id_card":"110***********0021","phone":"138****0011"}',
+    ],
+    ['身份证:440304199001011234。', '身份证:440***********1234。'],
+    // Not identity numbers: 17 or 19 digits.
+    ['11010519491231002 1101051949123100211', '11010519491231002 1101051949123100211'],
+  ])('shows only the first 3 and last 4 characters of an identity number %#', (value, expected) => {
+    expect(formatForLog(value)).toBe(expected);
+  });
+
+  it('never prints the detailed address of a saved form, but keeps the area names', () => {
+    const params = { address: '幸福路8号3单元502', third_city_name: '成都市', name: '张秀英' };
+    expect(formatForLog(params)).toBe('{"address":"***","third_city_name":"成都市","name":"张秀英"}');
+  });
+});

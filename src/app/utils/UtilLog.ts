@@ -4,6 +4,8 @@
  */
 
 const SECRET_KEY = /token|password|passwd|pwd|secret|credential|access_?key|signature|authorization/i;
+/** Where a person lives is theirs: the detailed address is never printed (the area names are). */
+const PRIVATE_KEY = /^address$/i;
 const MASK = '***';
 // "token":"abc", token=abc, token: abc — inside texts that were already serialised.
 const SECRET_IN_TEXT =
@@ -12,15 +14,18 @@ const SECRET_IN_TEXT =
 // A mainland mobile number standing alone among digits; printed as 138****0011.
 const PHONE_IN_TEXT = /(^|\D)(1[3-9]\d)\d{4}(\d{4})(?!\d)/g;
 
-function maskPhones(text: string): string {
-  return text.replace(PHONE_IN_TEXT, '$1$2****$3');
+// An 18-character identity number standing alone among digits; printed as 110***********123X.
+const ID_NUMBER_IN_TEXT = /(^|\D)(\d{3})\d{11}(\d{3}[\dXx])(?![\dXx])/g;
+
+function maskNumbers(text: string): string {
+  return text.replace(ID_NUMBER_IN_TEXT, '$1$2***********$3').replace(PHONE_IN_TEXT, '$1$2****$3');
 }
 
 function maskValue(value: unknown, seen: WeakSet<object>): unknown {
   if (typeof value === 'string') return maskText(value);
   if (typeof value === 'number') {
     const text = String(value);
-    const masked = maskPhones(text);
+    const masked = maskNumbers(text);
     return masked === text ? value : masked;
   }
   if (value === null || typeof value !== 'object') return value;
@@ -30,7 +35,8 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
   if (Array.isArray(value)) return value.map((v) => maskValue(v, seen));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = SECRET_KEY.test(k) && v !== null && v !== undefined && v !== '' ? MASK : maskValue(v, seen);
+    const hidden = SECRET_KEY.test(k) || PRIVATE_KEY.test(k);
+    out[k] = hidden && v !== null && v !== undefined && v !== '' ? MASK : maskValue(v, seen);
   }
   return out;
 }
@@ -41,7 +47,7 @@ export function maskText(text: string): string {
     const quote = val.startsWith('"') ? '"' : val.startsWith("'") ? "'" : '';
     return `${head}${quote}${MASK}${quote}`;
   });
-  return maskPhones(masked);
+  return maskNumbers(masked);
 }
 
 /** A copy of `value` with every secret-looking member replaced by "***". */
@@ -54,7 +60,7 @@ export function formatForLog(value: unknown): string {
   if (typeof value === 'string') return maskText(value);
   if (value === undefined) return 'null';
   if (value instanceof Error) return maskText(`${value.name}: ${value.message}`);
-  if (value === null || typeof value !== 'object') return maskPhones(String(value));
+  if (value === null || typeof value !== 'object') return maskNumbers(String(value));
   try {
     return JSON.stringify(maskSecrets(value));
   } catch {

@@ -2,7 +2,7 @@ import { fileSystem } from '#/platform/filesystem';
 import { MapFileSystem } from '#/platform/filesystem/mapFileSystem';
 import { appCertificateSha256 } from '#/platform/host/apk/appCertificate';
 import { apkSignatureAnswer } from '#/platform/host/apk/hostVerdict';
-import { type AssistantNames, NOT_UNDERSTOOD, parseAssistantRequest } from '#/platform/host/assistantIntent';
+import { type AssistantNames, assistantAnswer } from '#/platform/host/assistantIntent';
 import {
   HOST_CHANNEL,
   HOST_EVENT_CHANNEL,
@@ -115,11 +115,7 @@ export class DevHost implements HostChannels {
       // Without names the rules still cut the name out of the sentence.
     }
     if (!this.assistantListening) return false;
-    const found = parseAssistantRequest(request, names);
-    const data: HostMap = { myMsg: request, aiMsg: found ? found.reply : NOT_UNDERSTOOD, response1: '' };
-    if (found)
-      data.response2 = JSON.stringify({ name: found.name, arguments: JSON.stringify(found.arguments) });
-    this.emitAssistantEvent(JSON.stringify({ code: '0', msg: found ? '识别成功' : '未识别到指令', data }));
+    this.emitAssistantEvent(JSON.stringify(assistantAnswer(request, names)));
     return true;
   }
 

@@ -1,42 +1,134 @@
 import { HOST_CHANNEL, HOST_EVENT_CHANNEL, installTestHost, parseAssistantRequest } from '#/platform/host';
+import { NOT_UNDERSTOOD } from '#/platform/host/assistantIntent';
 
-describe('assistant intent parser', () => {
+const names = {
+  contacts: ['儿子张伟', '社区李医生', '王阿姨', '女儿小芳', '老伴', '张三', '老刘'],
+  albums: ['三国演义', '郭德纲相声精选', '京剧名段欣赏', '古筝名曲', '红楼梦', '西游记评书'],
+};
+
+describe('assistant requests as elders phrase them', () => {
   it.each([
-    ['打电话给王阿姨', 'call_one', { name: '王阿姨' }],
-    ['给王阿姨打个电话。', 'call_one', { name: '王阿姨' }],
-    ['拨打李秀英的电话', 'call_one', { name: '李秀英' }],
-    ['联系客服', 'service_call_one', {}],
-    ['帮我打客服电话', 'service_call_one', {}],
-    ['添加联系人张三 13912345678', 'add_contacts', { name: '张三', code: '13912345678' }],
-    ['添加联系人张三13912345678', 'add_contacts', { name: '张三', code: '13912345678' }],
-    ['新增联系人李四', 'add_contacts', { name: '李四' }],
-    ['删除联系人张三', 'delete_contacts', { name: '张三' }],
-    ['删除联系人 13912345678', 'delete_contacts', { code: '13912345678' }],
-    ['打开联系人', 'page_contacts', {}],
-    ['我想听评书', 'search_audio_name', { name: '评书' }],
-    ['播放《三国演义》', 'play_audio_name', { name: '三国演义' }],
-    ['播放《三国演义》第十二集', 'play_episode_one', { name: '三国演义', episode: '第十二集' }],
-    ['播放三国演义第12集', 'play_episode_one', { name: '三国演义', episode: '12' }],
+    // playback never toggles
     ['暂停', 'vtapp_audio_pause', {}],
-    ['继续播放', 'vtapp_audio_play', {}],
-    ['我想买血压计', 'want_one', { name: '血压计' }],
+    ['先停一下', 'vtapp_audio_pause', {}],
+    ['别放了', 'vtapp_audio_pause', {}],
+    ['关掉', 'vtapp_audio_pause', {}],
+    ['停', 'vtapp_audio_pause', {}],
+    ['别唱了', 'vtapp_audio_pause', {}],
+    ['好了别放了', 'vtapp_audio_pause', {}],
+    ['把声音关掉', 'vtapp_audio_pause', {}],
+    ['帮我暂停一下吧', 'vtapp_audio_pause', {}],
+    ['继续', 'vtapp_audio_play', {}],
+    ['接着听', 'vtapp_audio_play', {}],
+    ['接着放', 'vtapp_audio_play', {}],
+    ['接着往下听', 'vtapp_audio_play', {}],
+    ['继续播放吧', 'vtapp_audio_play', {}],
+    ['下一集', 'vtapp_audio_next', {}],
+    ['播放下一集', 'vtapp_audio_next', {}],
+    ['换下一个', 'vtapp_audio_next', {}],
+    ['上一集', 'vtapp_audio_prev', {}],
+    ['回到上一集', 'vtapp_audio_prev', {}],
+    // episodes as people say them
+    ['播放三国演义第十二集', 'play_episode_one', { name: '三国演义', episode: '12' }],
+    ['三国演义第十二回', 'play_episode_one', { name: '三国演义', episode: '12' }],
+    ['我想听红楼梦第12期', 'play_episode_one', { name: '红楼梦', episode: '12' }],
+    ['播放三国演义第一零五集', 'play_episode_one', { name: '三国演义', episode: '105' }],
+    ['播放三国演义第一二集', 'play_episode_one', { name: '三国演义', episode: '12' }],
+    ['播放三国演义第廿一集', 'play_episode_one', { name: '三国演义', episode: '21' }],
+    ['播放三国演义第卅集', 'play_episode_one', { name: '三国演义', episode: '30' }],
+    ['播放三国演义第二〇集', 'play_episode_one', { name: '三国演义', episode: '20' }],
+    ['播放三国演义第两百集', 'play_episode_one', { name: '三国演义', episode: '200' }],
+    ['播放三国演义第１５集', 'play_episode_one', { name: '三国演义', episode: '15' }],
+    ['播放三国演义第一百五集', 'play_episode_one', { name: '三国演义', episode: '150' }],
+    ['播放三国演义第一千二集', 'play_episode_one', { name: '三国演义', episode: '1200' }],
+    ['播放三国演义第一百零五集', 'play_episode_one', { name: '三国演义', episode: '105' }],
+    ['播放《三国演义》第十二集', 'play_episode_one', { name: '三国演义', episode: '12' }],
+    ['播放三国第三集', 'play_episode_one', { name: '三国演义', episode: '3' }],
+    // albums by part of the name or kind
+    ['我想听相声', 'play_audio_name', { name: '郭德纲相声精选' }],
+    ['来段京剧', 'play_audio_name', { name: '京剧名段欣赏' }],
+    ['放点古筝', 'play_audio_name', { name: '古筝名曲' }],
+    ['我想听三国演义的故事', 'play_audio_name', { name: '三国演义' }],
+    ['红楼梦', 'play_audio_name', { name: '红楼梦' }],
+    ['我想听黄梅戏', 'search_audio_name', { name: '黄梅戏' }],
+    ['搜一下西游记', 'search_audio_name', { name: '西游记评书' }],
+    // contacts by full name, part, relation or sound
+    ['给我儿子打个电话', 'call_one', { name: '儿子张伟' }],
+    ['打电话给儿子', 'call_one', { name: '儿子张伟' }],
+    ['打给李医生', 'call_one', { name: '社区李医生' }],
+    ['我要给王阿姨打个电话', 'call_one', { name: '王阿姨' }],
+    ['给张伟打电话', 'call_one', { name: '儿子张伟' }],
+    ['给闺女打个电话吧', 'call_one', { name: '女儿小芳' }],
+    ['打电话给老伴啊', 'call_one', { name: '老伴' }],
+    ['给张威打个电话', 'call_one', { name: '儿子张伟' }],
+    ['打给社区李一生', 'call_one', { name: '社区李医生' }],
+    ['联系王阿姨', 'call_one', { name: '王阿姨' }],
+    // numbers
+    ['打电话给一三九零零零零一二三四', 'call_number', { code: '13900001234' }],
+    ['拨打13900001234', 'call_number', { code: '13900001234' }],
+    ['一三九 零零零零 一二三四', 'call_number', { code: '13900001234' }],
+    ['给幺三九零零零零一二三四打电话', 'call_number', { code: '13900001234' }],
+    // emergency, service, pages
+    ['救命', 'sos_call', {}],
+    ['我摔倒了', 'sos_call', {}],
+    ['紧急呼叫', 'sos_call', {}],
+    ['快叫人啊', 'sos_call', {}],
+    ['联系客服', 'service_call_one', {}],
+    ['打开联系人', 'page_contacts', {}],
+    ['打开商城', 'page_mall', {}],
+    ['我想去商城看看', 'page_mall', {}],
+    // contacts editor
+    ['新增联系人张三，电话13900001234', 'add_contacts', { name: '张三', code: '13900001234' }],
+    ['添加联系人张三 13912345678', 'add_contacts', { name: '张三', code: '13912345678' }],
+    [
+      '帮我把老刘加到联系人，号码是一三八零零一三八零零零',
+      'add_contacts',
+      { name: '老刘', code: '13800138000' },
+    ],
+    ['新增联系人李四', 'add_contacts', { name: '李四' }],
+    ['删掉联系人张三', 'delete_contacts', { name: '张三' }],
+    ['把王阿姨从联系人里删了', 'delete_contacts', { name: '王阿姨' }],
+    ['把老刘删了', 'delete_contacts', { name: '老刘' }],
+    ['删除联系人 13912345678', 'delete_contacts', { code: '13912345678' }],
+    // mall
+    ['在商城搜一下拐杖', 'product_name', { name: '拐杖' }],
+    ['有没有卖护膝的', 'product_name', { name: '护膝' }],
+    ['我想买个血压计', 'want_one', { name: '血压计' }],
     ['购买轮椅', 'puy_one', { name: '轮椅' }],
   ])('%s → %s', (request, name, args) => {
-    expect(parseAssistantRequest(request)).toMatchObject({
-      name,
-      arguments: args,
-      reply: expect.any(String),
+    const found = parseAssistantRequest(request, names);
+    expect(found).toMatchObject({ name, reply: expect.any(String) });
+    expect(found?.arguments).toEqual(args);
+  });
+
+  it.each(['今天天气怎么样', '', '   ', '我想买', '唱首歌', '把衣服删了'])(
+    '"%s" is not understood',
+    (request) => {
+      expect(parseAssistantRequest(request, names)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['播放三国演义第零集', '没有第0集'],
+    ['播放三国演义第几集', '没有听清是第几集'],
+    ['打电话', '请问要打给谁'],
+    ['添加联系人', '请说出联系人的名字'],
+  ])('"%s" carries no command and says why', (request, says) => {
+    const found = parseAssistantRequest(request, names);
+    expect(found?.name).toBe('');
+    expect(found?.reply).toContain(says);
+  });
+
+  it('suggests two requests when it does not understand', () => {
+    expect(NOT_UNDERSTOOD).toMatch(/“.+”.*“.+”/);
+  });
+
+  it('without known names, keeps the words that were said', () => {
+    expect(parseAssistantRequest('给王阿姨打个电话')?.arguments).toEqual({ name: '王阿姨' });
+    expect(parseAssistantRequest('播放三国演义第12集')?.arguments).toEqual({
+      name: '三国演义',
+      episode: '12',
     });
-  });
-
-  it.each(['今天天气怎么样', '', '   ', '添加联系人', '我想买'])('"%s" is not understood', (request) => {
-    expect(parseAssistantRequest(request)).toBeNull();
-  });
-
-  it('prefers the names it knows over what it cuts out of the sentence', () => {
-    const names = { contacts: ['王阿姨'], albums: ['三国演义', '三国'] };
-    expect(parseAssistantRequest('给王阿姨家里打电话', names)?.arguments).toEqual({ name: '王阿姨' });
-    expect(parseAssistantRequest('我想听三国演义的故事', names)?.arguments).toEqual({ name: '三国演义' });
   });
 });
 
@@ -74,7 +166,7 @@ describe('development host speech', () => {
       {
         code: '0',
         msg: '未识别到指令',
-        data: { myMsg: '唱首歌', aiMsg: '抱歉，我没听懂，请换个说法再试试。', response1: '' },
+        data: { myMsg: '唱首歌', aiMsg: NOT_UNDERSTOOD, response1: '' },
       },
     ]);
   });

@@ -1,7 +1,10 @@
+import { matchContactNames } from '#/platform/host/contactMatch';
+import { digitsOf, spokenNumber, toHalfWidth } from '#/platform/host/spokenNumber';
+
 /**
- * The development host's understanding of a typed request: a few rules that turn the phrases an
- * elder would say into the commands the real assistant sends. Known names (the user's contacts,
- * the catalogue's albums) are preferred over what the rules cut out of the sentence.
+ * Our assistant's understanding of a request as elders phrase it: the command the real host would
+ * send, with the user's contacts and the catalogue's albums as context. Known names are preferred
+ * over what the rules cut out of the sentence.
  */
 
 export interface AssistantNames {
@@ -10,136 +13,349 @@ export interface AssistantNames {
 }
 
 export interface AssistantIntent {
-  /** The command name the panel dispatches on. */
+  /** The command name the panel dispatches on; "" for an answer that carries no command. */
   name: string;
   arguments: Record<string, string>;
   /** The assistant's short answer. */
   reply: string;
 }
 
-export const NOT_UNDERSTOOD = '抱歉，我没听懂，请换个说法再试试。';
+export const NOT_UNDERSTOOD = '抱歉，我没听懂。您可以说“给儿子打个电话”或“我想听相声”。';
 
 const NO_NAMES: AssistantNames = { contacts: [], albums: [] };
-const TRAILING = /[\s。．.！!？?，,、]+$/;
 
-const clean = (text: string) =>
-  text
-    .replace(TRAILING, '')
-    .replace(/^[\s：:]+/, '')
-    .trim();
+/** The highest episode number anyone asks for; a larger one is a mishearing. */
+const MAX_EPISODE = 100000;
 
-/** The longest known name the text contains. */
-function knownIn(text: string, names: readonly string[]): string | null {
-  let best: string | null = null;
-  for (const name of names)
-    if (name && text.includes(name) && (!best || name.length > best.length)) best = name;
-  return best;
-}
+/** Kinds of programme people ask for instead of an album's name. */
+const KINDS = [
+  '相声',
+  '小品',
+  '评书',
+  '京剧',
+  '越剧',
+  '豫剧',
+  '黄梅戏',
+  '评剧',
+  '昆曲',
+  '戏曲',
+  '古筝',
+  '二胡',
+  '琵琶',
+  '笛子',
+  '钢琴',
+  '老歌',
+  '红歌',
+  '民歌',
+  '歌曲',
+  '广场舞',
+  '太极',
+  '养生',
+  '故事',
+  '有声书',
+  '小说',
+  '新闻',
+  '诗词',
+  '佛经',
+];
 
-/** The episode as the host sends it: digits for "第12集", else the "第…集" phrase itself. */
-function episodeOf(text: string): string | null {
-  const m = /第\s*(.+?)\s*集/.exec(text);
-  if (!m) return null;
-  return /^\d+$/.test(m[1]) ? m[1] : `第${m[1]}集`;
-}
+const PUNCTUATION = /[\s。．.！!？?，,、：:；;"“”'‘’（）()~～…]+/g;
+const TRAILING_PARTICLES = /(?:吧|啊|呀|呢|哦|嘛|哈|啦|好吗|好不好|行吗|行不行|可以吗|谢谢你?)+$/;
+const POLITE_LEAD = /^(?:好了|行了|算了|哎呀|哎|嗯|那个|请你?|麻烦你?|劳驾|你|帮我|帮忙|帮帮我|给我)+/;
+const NAME_LEAD = /^(?:我的|我家|我|咱家|咱们?家?的?|一个|个|那个|这个)+/;
+const NAME_TAIL = /(?:的电话号码|的电话|的手机|电话|的|一下|一个|个)+$/;
 
 const intent = (name: string, args: Record<string, string>, reply: string): AssistantIntent => ({
   name,
   arguments: args,
   reply,
 });
+const answer = (reply: string): AssistantIntent => intent('', {}, reply);
 
-function callIntent(text: string, names: AssistantNames): AssistantIntent | null {
-  const m =
-    /打(?:个)?电话给(.+)$/.exec(text) ??
-    /^(?:请)?(?:帮我)?给(.+?)打(?:个)?电话$/.exec(text) ??
-    /(?:拨打|呼叫|打给)(.+?)(?:的电话)?$/.exec(text);
-  if (!m) return null;
-  const name = knownIn(text, names.contacts) ?? clean(m[1].replace(/的电话$/, ''));
-  return name ? intent('call_one', { name }, `好的，正在为您拨打${name}的电话。`) : null;
+const cleanName = (s: string) => s.replace(NAME_LEAD, '').replace(NAME_TAIL, '').replace(NAME_LEAD, '');
+
+/** Digits read one by one, for the spoken answer. */
+const spaced = (digits: string) => digits.split('').join(' ');
+
+/** A phone number of 7 to 12 digits inside the text, written or spoken, or null. */
+function phoneIn(text: string): { code: string; at: number } | null {
+  // Written digits first: a name such as 张三 must not lend its 三 to the number after it.
+  const run = /\d[\d\-－—\s]{6,}/.exec(text) ?? /[0-9零〇洞一幺二两三四五六七八九\-－—杠]{7,}/.exec(text);
+  if (!run) return null;
+  let at = run.index;
+  let chars = run[0];
+  let code = digitsOf(chars);
+  // A spoken run longer than a mobile number took a digit from the words before it.
+  while (code !== null && code.length > 11 && chars.length > 1) {
+    chars = chars.slice(1);
+    at += 1;
+    code = digitsOf(chars);
+  }
+  return code !== null && code.length >= 7 && code.length <= 12 ? { code, at } : null;
 }
 
-function contactIntent(text: string): AssistantIntent | null {
-  const add = /(?:添加|新增|新建|加)联系人[\s：:]*([^\d\s，,。]*)[\s，,]*(\d[\d-]{4,})?/.exec(text);
-  if (add) {
-    const name = clean(add[1]);
-    const code = (add[2] ?? '').replace(/-/g, '');
-    if (!name) return null;
-    return intent('add_contacts', code ? { name, code } : { name }, `好的，正在添加联系人${name}。`);
+// ---- playback -------------------------------------------------------------------------------
+
+const PAUSE =
+  /^(?:先)?(?:暂停|停止|停)(?:播放|一下|下来|下)?$|^(?:先)?(?:别|不要)(?:再)?(?:放|播|听|响|唱)了?$|^不(?:听|放|播)了$|^(?:关掉|关了|关上|关闭|关)(?:声音|播放|收音机)?$|^把?(?:声音|播放|收音机)(?:关掉|关了|关上|停了|停掉)$|暂停/;
+const RESUME =
+  /^(?:继续|接着|接下去|恢复|开始|重新)(?:往下|下去)?(?:听|放|播|播放|唱)?(?:一下)?$|^(?:播放|放吧|播吧|接着来)$/;
+const NEXT = /下一(?:集|个|首|回|期|段|章)|换一(?:集|个|首)|换下一个|往后一集/;
+const PREV = /上一(?:集|个|首|回|期|段|章)|前一(?:集|个|首)|回到上一|往前一集/;
+
+function playbackIntent(core: string): AssistantIntent | null {
+  if (PREV.test(core)) return intent('vtapp_audio_prev', {}, '好的，播放上一集。');
+  if (NEXT.test(core)) return intent('vtapp_audio_next', {}, '好的，播放下一集。');
+  if (PAUSE.test(core)) return intent('vtapp_audio_pause', {}, '好的，已暂停。');
+  if (RESUME.test(core)) return intent('vtapp_audio_play', {}, '好的，继续播放。');
+  return null;
+}
+
+// ---- contacts -------------------------------------------------------------------------------
+
+const PHONE_WORD = /(?:的)?(?:电话号码|手机号码|电话|号码|手机号|手机)(?:是|为|号)?/;
+
+/** A contact's name and number from what follows the add or delete words. */
+function nameAndCode(rest: string): { name: string; code: string } {
+  const keyword = PHONE_WORD.exec(rest);
+  const phone = phoneIn(rest);
+  let nameText = rest;
+  let code = '';
+  if (keyword) {
+    nameText = rest.slice(0, keyword.index);
+    code = digitsOf(rest.slice(keyword.index + keyword[0].length)) ?? phoneIn(rest)?.code ?? '';
+  } else if (phone) {
+    nameText = rest.slice(0, phone.at);
+    code = phone.code;
   }
-  const del = /(?:删除|删掉|移除)联系人[\s：:]*([^\d\s，,。]*)[\s，,]*(\d[\d-]{4,})?/.exec(text);
+  const name = cleanName(nameText.replace(/^(?:叫做?|名字是|名叫|是)/, ''));
+  return { name, code };
+}
+
+const ADD_AFTER = /(?:新增|添加|新建|增加|加)(?:一?个|一位)?(?:新的)?联系人(.*)$/;
+const ADD_MOVE =
+  /把(.+?)(?:加到|加进|加入|加为|加成|添加到|添加为|存到|存进|存为|存成|保存到|放到)(?:我的)?(?:联系人|通讯录)(?:里面|里|中)?(.*)$/;
+const DELETE_WORDS = '(?:删除|删掉|删了|删去|删|移除|去掉)';
+const DELETE_AFTER = new RegExp(`${DELETE_WORDS}(?:一?个)?联系人(.*)$`);
+const DELETE_MOVE = new RegExp(`把(.+?)从(?:我的)?(?:联系人|通讯录)(?:列表)?(?:里面|里|中)?${DELETE_WORDS}`);
+/** "把老刘删了": only for a name among the contacts, as the words alone could mean anything. */
+const DELETE_KNOWN = new RegExp(`^把(.+?)${DELETE_WORDS}了?$`);
+
+/** The stored name when the contact is known, else what was said. */
+const storedName = (said: string, names: AssistantNames) =>
+  matchContactNames(said, names.contacts)[0] ?? said;
+
+function contactIntent(text: string, core: string, names: AssistantNames): AssistantIntent | null {
+  const after = ADD_AFTER.exec(text);
+  const moved = after ? null : ADD_MOVE.exec(text);
+  if (after || moved) {
+    const parts = after
+      ? nameAndCode(after[1])
+      : { name: cleanName(moved?.[1] ?? ''), code: nameAndCode(moved?.[2] ?? '').code };
+    if (!parts.name) return answer('请说出联系人的名字和电话，比如“新增联系人张三，电话一三九……”。');
+    const args: Record<string, string> = parts.code
+      ? { name: parts.name, code: parts.code }
+      : { name: parts.name };
+    return intent('add_contacts', args, `好的，正在添加联系人${parts.name}。`);
+  }
+  const del = DELETE_AFTER.exec(text) ?? DELETE_MOVE.exec(text);
   if (del) {
-    const name = clean(del[1]);
-    const code = (del[2] ?? '').replace(/-/g, '');
-    if (!name && !code) return null;
+    const parts = nameAndCode(del[1]);
+    if (!parts.name && !parts.code) return answer('请说出要删除的联系人名字。');
     const args: Record<string, string> = {};
-    if (name) args.name = name;
-    if (code) args.code = code;
-    return intent('delete_contacts', args, `好的，正在删除联系人${name || code}。`);
+    if (parts.name) args.name = storedName(parts.name, names);
+    if (parts.code) args.code = parts.code;
+    return intent('delete_contacts', args, `好的，正在删除联系人${args.name ?? spaced(parts.code)}。`);
   }
-  if (/^(?:请)?(?:帮我)?(?:打开|查看|进入|看看)?(?:我的)?(?:联系人|通讯录)(?:页面|列表)?$/.test(text)) {
+  const known = DELETE_KNOWN.exec(core)?.[1];
+  const stored = known ? matchContactNames(cleanName(known), names.contacts)[0] : undefined;
+  if (stored) return intent('delete_contacts', { name: stored }, `好的，正在删除联系人${stored}。`);
+  if (/^(?:打开|查看|进入|看看|看一下|去)?(?:我的)?(?:联系人|通讯录)(?:页面|列表)?$/.test(core)) {
     return intent('page_contacts', {}, '好的，正在打开联系人。');
   }
   return null;
 }
 
-function audioIntent(text: string, names: AssistantNames): AssistantIntent | null {
-  if (/^(?:暂停|暂停播放|停止播放|停一下|别放了)/.test(text))
-    return intent('vtapp_audio_pause', {}, '好的，已暂停。');
-  if (/^(?:继续播放|继续|接着放|接着播放|恢复播放)$/.test(text))
-    return intent('vtapp_audio_play', {}, '好的，继续播放。');
-  const quoted = /《(.+?)》/.exec(text)?.[1];
-  const episode = episodeOf(text);
-  if (/^(?:请)?(?:帮我)?(?:播放|放一下|放|我想听|我要听|听)/.test(text) || quoted) {
-    const known = knownIn(text, names.albums);
-    if (episode) {
-      const bare = text
-        .replace(/第\s*.+?\s*集.*$/, '')
-        .replace(/^(?:请)?(?:帮我)?(?:播放|放一下|放|我想听|我要听|听)/, '');
-      const name = quoted ?? known ?? clean(bare.replace(/的$/, ''));
-      if (name)
-        return intent(
-          'play_episode_one',
-          { name, episode },
-          `好的，正在为您播放《${name}》${episode.startsWith('第') ? episode : `第${episode}集`}。`,
-        );
+// ---- calls ----------------------------------------------------------------------------------
+
+const CALL_PATTERNS = [
+  /打(?:一?个|一下|一通)?电话给(.+)$/,
+  /给(.+?)(?:打|拨)(?:一?个|一下|一通)?(?:电话|过去)/,
+  /(?:打给|拨给|拨打|呼叫|拨通|拨号|联系一下|联系|打电话找)(.+)$/,
+];
+
+function callIntent(text: string, names: AssistantNames): AssistantIntent | null {
+  let said: string | null = null;
+  for (const pattern of CALL_PATTERNS) {
+    const m = pattern.exec(text);
+    if (m) {
+      said = m[1];
+      break;
     }
-    if (/^(?:请)?(?:帮我)?(?:我想听|我要听|听)/.test(text) && !quoted) {
-      const name = known ?? clean(text.replace(/^(?:请)?(?:帮我)?(?:我想听|我要听|听)/, ''));
-      if (name) return intent('search_audio_name', { name }, `好的，正在为您搜索${name}。`);
-    }
-    const name = quoted ?? known ?? clean(text.replace(/^(?:请)?(?:帮我)?(?:播放|放一下|放)/, ''));
-    if (name) return intent('play_audio_name', { name }, `好的，正在为您播放《${name}》。`);
   }
-  const search = /^(?:请)?(?:帮我)?(?:搜索|搜一下|找一下)(.+?)(?:的专辑|专辑)?$/.exec(text);
-  if (search)
-    return intent('search_audio_name', { name: clean(search[1]) }, `好的，正在为您搜索${clean(search[1])}。`);
-  return null;
+  if (said === null) {
+    if (/^(?:打|拨)(?:一?个)?电话$/.test(text)) return answer('请问要打给谁？您可以说“给儿子打个电话”。');
+    // A number said on its own is a number to dial.
+    const bare = digitsOf(text);
+    return bare !== null && bare.length === 11 ? callNumber(bare) : null;
+  }
+  const number = phoneIn(said);
+  if (number) return callNumber(number.code);
+  const name = cleanName(said);
+  if (name === '') return answer('请问要打给谁？您可以说“给儿子打个电话”。');
+  const stored = matchContactNames(name, names.contacts)[0] ?? name;
+  return intent('call_one', { name: stored }, `好的，正在为您拨打${stored}的电话。`);
 }
 
-function mallIntent(text: string): AssistantIntent | null {
+const callNumber = (code: string) => intent('call_number', { code }, `好的，正在为您拨打${spaced(code)}。`);
+
+// ---- mall -----------------------------------------------------------------------------------
+
+const PRODUCT_LEAD = /^(?:一个|一台|一双|一副|一盒|一瓶|一些|一点|一件|个|台|双|副|盒|瓶|些|点|件)/;
+const cleanProduct = (s: string) => s.replace(PRODUCT_LEAD, '').replace(/(?:的|吗|没有|没)+$/, '');
+
+function mallIntent(text: string, core: string): AssistantIntent | null {
+  if (/^(?:打开|进入|去|到|逛逛?|看看|看一下)?(?:一下)?(?:商城|商店)(?:看看|逛逛)?$/.test(core)) {
+    return intent('page_mall', {}, '好的，正在打开商城。');
+  }
+  const search =
+    /(?:商城|商店)(?:里面|里|上)?(?:搜索|搜一搜|搜一下|搜|找一找|找一下|找|查一下|查|看看|买)(?:一下)?(.+)$/.exec(
+      text,
+    ) ??
+    /有没有(?:卖|得卖|的卖|能买)(.+)$/.exec(text) ??
+    /哪里(?:能|可以)?买(?:到)?(.+)$/.exec(text);
+  if (search) {
+    const name = cleanProduct(search[1]);
+    return name ? intent('product_name', { name }, `好的，正在为您在商城搜索${name}。`) : null;
+  }
   const buy = /(?:购买|下单)(.+)$/.exec(text);
   if (buy) {
-    const name = clean(buy[1]);
+    const name = cleanProduct(buy[1]);
     return name ? intent('puy_one', { name }, `好的，正在为您在商城搜索${name}。`) : null;
   }
-  const want = /(?:我想买|我要买|想买|帮我买|买一个|买个|买)(.+)$/.exec(text);
+  const want = /(?:想买|要买|帮我买|给我买|买)(.+)$/.exec(text);
   if (want) {
-    const name = clean(want[1].replace(/^(?:一个|一台|个|台)/, ''));
+    const name = cleanProduct(want[1]);
     return name ? intent('want_one', { name }, `好的，正在为您在商城搜索${name}。`) : null;
   }
   return null;
 }
 
-/** The command a request asks for, or null (the assistant then only answers NOT_UNDERSTOOD). */
+// ---- audio ----------------------------------------------------------------------------------
+
+const EPISODE = /第(.+?)(?:集|回|期|章|话|讲)/;
+const LISTEN = /^(?:我想听|我要听|想听|要听|听听|听一下|听|收听|来一?段|来一?个|来点|来)/;
+const PLAY = /^(?:播放一下|播放|放一下|放一段|放一个|放|播一下|播)/;
+const SEARCH = /^(?:搜索一下|搜索|搜一下|搜|找一下|找找|找)(.+?)(?:的专辑|专辑)?$/;
+
+/** The album a request names: quoted, contained in the text, or containing the spoken part. */
+function albumIn(text: string, spoken: string, albums: readonly string[]): string | null {
+  let contained: string | null = null;
+  let containing: string | null = null;
+  for (const album of albums) {
+    if (album.length === 0) continue;
+    if (text.includes(album)) {
+      if (!contained || album.length > contained.length) contained = album;
+    } else if (spoken.length >= 2 && album.includes(spoken)) {
+      if (!containing || album.length < containing.length) containing = album;
+    }
+  }
+  return contained ?? containing;
+}
+
+const kindIn = (text: string) => KINDS.find((k) => text.includes(k)) ?? null;
+
+function episodeIntent(album: string, raw: string): AssistantIntent {
+  const n = spokenNumber(raw);
+  if (n === null) return answer('没有听清是第几集，请再说一遍。');
+  if (n < 1 || n > MAX_EPISODE) return answer(`没有第${n}集，请换一集再试试。`);
+  return intent(
+    'play_episode_one',
+    { name: album, episode: String(n) },
+    `好的，正在为您播放《${album}》第${n}集。`,
+  );
+}
+
+function audioIntent(text: string, core: string, names: AssistantNames): AssistantIntent | null {
+  const quoted = /《(.+?)》/.exec(text)?.[1] ?? null;
+  const listen = LISTEN.exec(core);
+  const play = PLAY.exec(core);
+  const verb = listen ?? play;
+  const search = SEARCH.exec(core);
+  const body = verb ? core.slice(verb[0].length) : search ? search[1] : core;
+  const episode = EPISODE.exec(body);
+  const spoken = cleanName(
+    (episode ? body.slice(0, episode.index) : body)
+      .replace(/^(?:一下|一段|一个|个|段|点)/, '')
+      .replace(/的$/, ''),
+  );
+  const known = quoted ?? albumIn(text, spoken, names.albums);
+  const kind = kindIn(spoken === '' ? text : spoken);
+  const ofKind = kind ? albumIn(kind, kind, names.albums) : null;
+  if (episode) {
+    const album = known ?? (spoken || null);
+    return album ? episodeIntent(album, episode[1]) : answer('请说出专辑的名字，比如“播放三国演义第一集”。');
+  }
+  if (search) {
+    const name = known ?? spoken;
+    return name ? intent('search_audio_name', { name }, `好的，正在为您搜索${name}。`) : null;
+  }
+  if (!verb) {
+    // The name of a known album alone.
+    if (known && known.length >= 2 && known.length * 2 >= core.length)
+      return intent('play_audio_name', { name: known }, `好的，正在为您播放《${known}》。`);
+    if (kind && kind.length * 2 >= core.length) {
+      return ofKind
+        ? intent('play_audio_name', { name: ofKind }, `好的，正在为您播放《${ofKind}》。`)
+        : intent('search_audio_name', { name: kind }, `好的，正在为您搜索${kind}。`);
+    }
+    return null;
+  }
+  const name = known ?? ofKind;
+  if (name) return intent('play_audio_name', { name }, `好的，正在为您播放《${name}》。`);
+  if (spoken === '') return null;
+  return listen
+    ? intent('search_audio_name', { name: spoken }, `好的，正在为您搜索${spoken}。`)
+    : intent('play_audio_name', { name: spoken }, `好的，正在为您播放《${spoken}》。`);
+}
+
+// ---- entry ----------------------------------------------------------------------------------
+
+const SOS = /救命|救救我|摔倒|摔了一?跤|跌倒|紧急呼叫|快叫人|快来人|叫救护车|我不行了/;
+
+/** The command a request asks for, or null (the assistant then answers NOT_UNDERSTOOD). */
 export function parseAssistantRequest(
   request: string,
   names: AssistantNames = NO_NAMES,
 ): AssistantIntent | null {
-  const text = clean(request);
-  if (!text) return null;
-  if (/客服/.test(text)) {
-    return intent('service_call_one', {}, '好的，正在为您拨打客服电话。');
-  }
-  return contactIntent(text) ?? callIntent(text, names) ?? audioIntent(text, names) ?? mallIntent(text);
+  const full = toHalfWidth(request);
+  // Quoted album names keep their marks; everything else is read without punctuation.
+  const text = full.replace(PUNCTUATION, '').replace(TRAILING_PARTICLES, '');
+  if (text === '') return null;
+  const core = text.replace(POLITE_LEAD, '').replace(/^(?:我要|我想要|我想)(?=打开|去|看)/, '');
+  if (SOS.test(text)) return intent('sos_call', {}, '别着急，正在为您呼叫紧急联系人。');
+  if (text.includes('客服')) return intent('service_call_one', {}, '好的，正在为您拨打客服电话。');
+  return (
+    contactIntent(text, core, names) ??
+    playbackIntent(core) ??
+    mallIntent(text, core) ??
+    callIntent(text, names) ??
+    audioIntent(text, core, names)
+  );
+}
+
+/** The host event that answers a heard request: the words, the reply and, when there is one, the command. */
+export function assistantAnswer(
+  request: string,
+  names: AssistantNames,
+): { code: string; msg: string; data: Record<string, string> } {
+  const found = parseAssistantRequest(request, names);
+  const data: Record<string, string> = {
+    myMsg: request,
+    aiMsg: found ? found.reply : NOT_UNDERSTOOD,
+    response1: '',
+  };
+  if (found && found.name !== '')
+    data.response2 = JSON.stringify({ name: found.name, arguments: JSON.stringify(found.arguments) });
+  return { code: '0', msg: found?.name ? '识别成功' : '未识别到指令', data };
 }

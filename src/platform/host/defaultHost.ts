@@ -1,5 +1,8 @@
+import { AssistantHost } from '#/platform/host/AssistantHost';
 import { DevHost } from '#/platform/host/DevHost';
+import { OwnAssistant } from '#/platform/host/OwnAssistant';
 import type { HostChannels } from '#/platform/host/types';
+import { speechRecognizer } from '#/platform/speechrecognition';
 
 declare global {
   interface Window {
@@ -8,9 +11,9 @@ declare global {
   }
 }
 
-/** The web build has no native host: it talks to the development host. */
+/** The web build has no native host: the development host, and our assistant where the browser hears. */
 export function createDefaultHost(): HostChannels {
   const host = new DevHost();
   if (typeof window !== 'undefined') window.__vantrelDevHost = host;
-  return host;
+  return new AssistantHost(host, new OwnAssistant(speechRecognizer), true);
 }

@@ -1,14 +1,19 @@
+import { AssistantHost } from '#/platform/host/AssistantHost';
 import type { AssistantNames } from '#/platform/host/assistantIntent';
 import { DevHost } from '#/platform/host/DevHost';
 import { createDefaultHost } from '#/platform/host/defaultHost';
 import type { HostChannels } from '#/platform/host/types';
 
+export { AssistantHost } from '#/platform/host/AssistantHost';
 export {
   type AssistantIntent,
   type AssistantNames,
   parseAssistantRequest,
 } from '#/platform/host/assistantIntent';
+export { closestContactNames, matchContactNames } from '#/platform/host/contactMatch';
 export { DevHost } from '#/platform/host/DevHost';
+export { OwnAssistant, RETRY_HINT } from '#/platform/host/OwnAssistant';
+export { spokenNumber } from '#/platform/host/spokenNumber';
 export * from '#/platform/host/types';
 
 let current: HostChannels | null = null;
@@ -30,14 +35,22 @@ export function installTestHost(): DevHost {
   return host;
 }
 
-/** Plays a typed request through the development host; false where a real host listens instead. */
+/** Plays a typed request through the development host or our assistant; false where neither listens. */
 export function simulateAssistantSpeech(text: string): Promise<boolean> {
   const host = hostChannels();
+  if (host instanceof AssistantHost) {
+    if (host.usingOwnAssistant) return host.own.hear(text);
+    if (host.inner instanceof DevHost) return host.inner.simulateSpeech(text);
+    return Promise.resolve(false);
+  }
   return host instanceof DevHost ? host.simulateSpeech(text) : Promise.resolve(false);
 }
 
-/** Where the development host finds the names a typed request may mention; nothing on a real host. */
+/** Where the assistants of our own find the names a request may mention. */
 export function setAssistantNameLookup(lookup: () => Promise<AssistantNames>): void {
   const host = hostChannels();
-  if (host instanceof DevHost) host.setAssistantNames(lookup);
+  if (host instanceof AssistantHost) {
+    host.setAssistantNames(lookup);
+    if (host.inner instanceof DevHost) host.inner.setAssistantNames(lookup);
+  } else if (host instanceof DevHost) host.setAssistantNames(lookup);
 }

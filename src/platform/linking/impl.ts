@@ -21,6 +21,26 @@ function devWeChatInstalled(): boolean {
 }
 
 /**
+ * Follows a link the browser gives to another app. Navigating the page itself to it
+ * (`location.assign`, or an anchor aimed at this page) leaves Chromium's page half-navigated: it
+ * no longer answers taps. An anchor aimed at a new browsing context leaves the page alone; no tab
+ * opens, as the address belongs to another app.
+ */
+function handOver(url: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.target = '_blank';
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
+
+/**
  * Browser build: web pages open in a new tab; dialler and mail links go to the browser's handler.
  * A development build also records every address on `window.__vantrelLaunched` and shows it as a
  * toast, and stands in for WeChat and the app store, which a browser cannot open.
@@ -53,7 +73,7 @@ class WebLauncher implements Launcher {
       if (DEV_APP_SCHEMES.includes(scheme)) return;
     }
     if (PAGE_SCHEMES.includes(scheme)) window.open(url, '_blank', 'noopener');
-    else window.location.assign(url);
+    else handOver(url);
   }
 }
 

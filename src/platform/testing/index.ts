@@ -18,6 +18,10 @@ import { setPermissions } from '#/platform/permissions';
 import { MemoryPermissions } from '#/platform/permissions/memory';
 import { setSecureStore } from '#/platform/securestore';
 import { MemorySecureStore } from '#/platform/securestore/memory';
+import { setSpeech } from '#/platform/speech';
+import { MemorySpeech } from '#/platform/speech/memory';
+import { setSpeechRecognizer } from '#/platform/speechrecognition';
+import { MemoryRecognizer } from '#/platform/speechrecognition/memory';
 
 function install<T>(set: (impl: T) => void, impl: T): T {
   set(impl);
@@ -37,6 +41,8 @@ const facilities = {
   host: () => installTestHost(),
   imagePicker: () => install(setImagePicker, new MemoryImagePicker()),
   audio: () => installMemoryAudioPlayer(),
+  speech: () => install(setSpeech, new MemorySpeech()),
+  recognizer: () => install(setSpeechRecognizer, new MemoryRecognizer()),
 };
 
 export type TestPlatform = { [K in keyof typeof facilities]: ReturnType<(typeof facilities)[K]> };

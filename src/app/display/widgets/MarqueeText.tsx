@@ -40,6 +40,8 @@ export function MarqueeText({ text, speed = 5, style, gap = 50, align = 'center'
         duration: (cycle / speed) * 1000,
         easing: Easing.linear,
         useNativeDriver: false,
+        // An endless loop must not count as an interaction: lists render their rows after interactions.
+        isInteraction: false,
       }),
     );
     loop.start();

@@ -40,6 +40,7 @@ export class AudioPlayerObj {
   positionText = '';
   private handlers: { onComplete: OnComplete; onState: OnState; onPosition: OnPosition } | null = null;
   private listening = false;
+  private lastProcessing: PlayerState['processingState'] = 'idle';
   private readonly unlisten: Unlisten[] = [];
 
   static getInstance(): AudioPlayerObj {
@@ -118,8 +119,12 @@ export class AudioPlayerObj {
         c.stopTimer();
         c.stopTimer2();
       }
-      if (state.processingState === 'completed') this.handlers?.onComplete();
+      // The state first: what the completion does next (a pause at the album's end) has the last word.
       this.handlers?.onState(state);
+      // An episode completes once; a pause of the ended episode reports "completed" again.
+      const ended = state.processingState === 'completed' && this.lastProcessing !== 'completed';
+      this.lastProcessing = state.processingState;
+      if (ended) this.handlers?.onComplete();
     } catch (e) {
       log('>] 播放状态回调异常: ', e);
     }

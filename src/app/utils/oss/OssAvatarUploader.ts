@@ -1,14 +1,17 @@
 import { settings } from '#/app/config/settings';
+import { secureRandomBytes } from '#/app/utils/encrypt/SecureRandom';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { asText, expectMap, postReply } from '#/app/utils/http/Reply';
 import type { Rx } from '#/app/utils/Rx';
 import { log, logError } from '#/app/utils/UtilLog';
+import { UtilToast } from '#/app/utils/UtilToast';
 import { imagePicker } from '#/platform/imagepicker';
 import { OssClient } from './OssClient';
 import type { OssCredentials } from './OssSigner';
 
 export const AVATAR_TAG = 'user_avatar';
 export const AVATAR_KEY_PREFIX = 'user_center/user_avatar/';
+export const UPLOAD_FAILED = '头像上传失败，请重试';
 
 /** The two values of an editor that an upload sets. */
 export interface AvatarTarget {
@@ -45,6 +48,8 @@ function decodeToken(data: unknown): TokenReply {
   return reply;
 }
 
+const randomSuffix = () => Array.from(secureRandomBytes(6), (b) => b.toString(16).padStart(2, '0')).join('');
+
 /**
  * Avatar upload for an editor (contacts, profile): token request, storage client, PUT. The
  * credentials live in this object only: never printed, never stored.
@@ -62,17 +67,23 @@ export class OssAvatarUploader {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Uploads the picture at `path`; resolves true once it is stored and the target shows it. */
+  /**
+   * Uploads the picture at `path`; resolves true once it is stored and the target shows it. A
+   * failure is told: the server's refusal of credentials (a limit, say), else "头像上传失败，请重试".
+   */
   async ossUploadFile(path: string, onUploaded: (objectKey: string) => void): Promise<boolean> {
     this.onUploaded = onUploaded;
     let uploaded = false;
+    let refusal = '';
     await postReply(HttpUrl.file_token, {
-      // No page context: no overlay, no toast; an expired login is cleared silently.
+      // No page context: no overlay; an expired login is cleared silently.
       context: null,
       params: { tag: AVATAR_TAG },
       decode: decodeToken,
-      // The user is told nothing; the console says why.
-      onRefused: (r) => log('❌ 上传失败: 上传凭证被拒 code=', r.code, ', message=', r.message),
+      onRefused: (r) => {
+        log('❌ 上传失败: 上传凭证被拒 code=', r.code, ', message=', r.message);
+        refusal = r.message;
+      },
       onOk: async (t) => {
         this.access_key_id = t.access_key_id;
         this.access_key_secret = t.access_key_secret;
@@ -82,6 +93,7 @@ export class OssAvatarUploader {
         uploaded = await this.uploadFile(path);
       },
     });
+    if (!uploaded) UtilToast.show(null, refusal || UPLOAD_FAILED);
     return uploaded;
   }
 
@@ -95,9 +107,15 @@ export class OssAvatarUploader {
     if (!client) return false;
     try {
       const bytes = await imagePicker().readBytes(path);
-      // The key depends only on the moment: a PNG from the gallery is stored as ".jpg" too.
-      const objectKey = `${AVATAR_KEY_PREFIX}${this.now()}.jpg`;
-      const result = await client.putObject(objectKey, bytes);
+      // The key depends on the moment: a PNG from the gallery is stored as ".jpg" too.
+      let objectKey = `${AVATAR_KEY_PREFIX}${this.now()}.jpg`;
+      let result = await client.putObject(objectKey, bytes);
+      if (result.status === 403) {
+        // Someone else's upload of the same moment holds the key: once more under a key of our own.
+        log('❌ 上传被拒，换一个对象名重试: code=', result.status);
+        objectKey = `${AVATAR_KEY_PREFIX}${this.now()}_${randomSuffix()}.jpg`;
+        result = await client.putObject(objectKey, bytes);
+      }
       if (result.status !== 200) {
         log('❌ 上传失败: code=', result.status, ', data=', result.data);
         return false;

@@ -56,6 +56,7 @@ describe('avatar upload', () => {
     picker = suite.platform.imagePicker;
   });
   afterEach(() => {
+    jest.restoreAllMocks();
     OssClient.setAdapterForTest(null);
     setLogSinks(null);
   });
@@ -71,13 +72,10 @@ describe('avatar upload', () => {
     expect(await uploader.ossUploadFile('blob:photo.png', (key) => told.push(key))).toBe(true);
     const key = `${AVATAR_KEY_PREFIX}1748743200123.jpg`;
     expect([t.avatar.value, t.showAvatar.value, told]).toEqual([key, 'blob:photo.png', [key]]);
-    const stored = await nodeAdapter()({
-      url: `${suite.server.baseUrl}/oss/vantrel-dev/${key}`,
-      method: 'get',
-      headers: {},
-      responseType: 'arraybuffer',
-    } as Parameters<AxiosAdapter>[0]);
-    expect([stored.status, (stored.data as ArrayBuffer).byteLength]).toEqual([200, 4]);
+    const stored = suite.server.app.vantrel.db
+      .prepare('SELECT size FROM stored_objects WHERE object_key = ?')
+      .get(key);
+    expect(stored).toEqual({ size: 4 });
     expect(lines.some((l) => l.startsWith('✅ 上传成功: '))).toBe(true);
 
     const creds = uploader._authGetter();
@@ -88,16 +86,36 @@ describe('avatar upload', () => {
     }
   });
 
-  it('leaves the avatar as it was when the store refuses', async () => {
+  it('leaves the avatar as it was when the store refuses, and says so', async () => {
     await loginAs(suite.server);
     picker.files.set('big.jpg', new Uint8Array(5 * 1024 * 1024 + 1));
+    const show = jest.spyOn(UtilToast, 'show').mockImplementation(() => undefined);
     const t = target();
     expect(await new OssAvatarUploader(t).ossUploadFile('big.jpg', () => undefined)).toBe(false);
     expect([t.avatar.value, t.showAvatar.value]).toEqual(['preset/relation_01.png', 'http://x/old.png']);
     expect(lines.some((l) => l.startsWith('❌ 上传失败: code=413, data=<?xml'))).toBe(true);
+    expect(show.mock.calls.map(([, text]) => text)).toEqual(['头像上传失败，请重试']);
   });
 
-  it('tells the user nothing when the credentials are refused', async () => {
+  it('takes a fresh key once when another user holds the key of the moment', async () => {
+    const other = await loginAs(suite.server);
+    const taken = `${AVATAR_KEY_PREFIX}1748743200777.jpg`;
+    suite.server.app.vantrel.db
+      .prepare(
+        `INSERT INTO stored_objects (bucket, object_key, user_id, file, content_type, size, created_at)
+         VALUES ('vantrel-dev', ?, ?, 'x', 'image/jpeg', 1, 0)`,
+      )
+      .run(taken, other.user.id);
+    await loginAs(suite.server);
+    picker.files.set('mine.jpg', new Uint8Array([1, 2, 3]));
+    const t = target();
+    expect(
+      await new OssAvatarUploader(t, () => 1748743200777).ossUploadFile('mine.jpg', () => undefined),
+    ).toBe(true);
+    expect(t.avatar.value).toMatch(new RegExp(`^${AVATAR_KEY_PREFIX}1748743200777_[0-9a-f]{12}\\.jpg$`));
+  });
+
+  it('shows the server’s refusal of credentials', async () => {
     await loginAs(suite.server);
     picker.files.set('a.jpg', new Uint8Array([1]));
     const t = target();
@@ -107,7 +125,7 @@ describe('avatar upload', () => {
       .spyOn(HttpUrl, 'file_token', 'get')
       .mockReturnValue(`${suite.server.baseUrl}/api/v1/user/user-relation-delete`);
     expect(await uploader.ossUploadFile('a.jpg', () => undefined)).toBe(false);
-    expect(show).not.toHaveBeenCalled();
+    expect(show.mock.calls.map(([, text]) => text)).toEqual(['联系人不存在']);
     expect(t.avatar.value).toBe('preset/relation_01.png');
     expect(lines.some((l) => l.startsWith('❌ 上传失败: 上传凭证被拒 code=400'))).toBe(true);
     jest.restoreAllMocks();

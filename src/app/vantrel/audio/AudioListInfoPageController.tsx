@@ -76,7 +76,13 @@ export class AudioListInfoPageController {
   recreation_track_list(
     albumId: number,
     context: PageContext | null,
-    options: { page_size?: number; audioUICallback?: () => void; callback?: () => void } = {},
+    options: {
+      page_size?: number;
+      audioUICallback?: () => void;
+      callback?: () => void;
+      /** The album has no episodes after those loaded. */
+      onEnd?: () => void;
+    } = {},
   ): Promise<void> {
     const markEnd = () => {
       const list = this.trackList.value;
@@ -94,6 +100,7 @@ export class AudioListInfoPageController {
         }
         if (list.length === 0) {
           markEnd();
+          options.onEnd?.();
           return;
         }
         this.trackList.value = appendPage(this.trackList.value, list, true);

@@ -6,9 +6,11 @@ import { themed } from '#/app/display/theme';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { AudioPlayerObj } from '#/app/utils/audio/AudioPlayerObj';
+import { readResumeRecord } from '#/app/utils/audio/AudioPlayerObjController';
 import { log } from '#/app/utils/UtilLog';
+import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
-import { LOAD_MORE } from '#/app/vantrel/modules/amusement/AmusementTypePageViewController';
+import { isFooter, LOAD_MORE } from '#/app/vantrel/modules/amusement/AmusementTypePageViewController';
 import {
   audioListInfoPageController,
   pagesToHold,
@@ -35,6 +37,14 @@ export interface AudioPlayPageArgs {
 }
 
 export const LAST_EPISODE = '已经是最后一集了';
+
+/** Whether the shared episode list holds episode `index` of `album` (named by `album_id`). */
+export function sharedListHolds(album: JsonMap, index: number): boolean {
+  const list = audioListInfoPageController();
+  const id = list.album.value.album_id;
+  const same = id !== undefined && id !== null && String(id) === String(album.album_id);
+  return same && index >= 0 && index < list.episodes.length;
+}
 
 /** Plays one album: the player panel over its episode list. */
 export class AudioPlayPage extends BaseStatefulPage {
@@ -69,7 +79,9 @@ class AudioPlayPageState extends BaseStatefulPageState<AudioPlayPage> {
   override addPostFrameCallbackInitState() {
     const { album, track, autoPlay, trackIndex, startSeconds, openMode } = this.widget.args;
     const player = this.obj.controller;
-    if (openMode === 1 && track && this.list.trackList.value.length === 0) {
+    if (openMode === 1 && track && !sharedListHolds(album, trackIndex)) {
+      // The shared list may hold another album (opened, not played): that is not what resumes.
+      this.list.clear();
       this.list.setAlbum(album);
       this.view.cover.value = String(album.cover_url ?? '');
       player.album = album;
@@ -147,13 +159,22 @@ class AudioPlayPageState extends BaseStatefulPageState<AudioPlayPage> {
       return;
     }
     const footer = this.list.trackList.value.at(-1);
-    const albumId = Number(this.list.album.value.album_id);
-    if (footer?.isMore === true && footer.loadTitle === LOAD_MORE) {
-      void this.list.recreation_track_list(albumId, this.context, {
+    const album = this.list.album.value;
+    const count = Number(album.track_count ?? 0) || 0;
+    const mayHaveMore = count === 0 || next < count;
+    if (mayHaveMore && footer !== undefined && isFooter(footer) && footer.loadTitle === LOAD_MORE) {
+      void this.list.recreation_track_list(Number(album.album_id), this.context, {
         callback: () => this.playIndexAt(next),
+        onEnd: this.atAlbumEnd,
       });
       return;
     }
+    this.atAlbumEnd();
+  };
+
+  /** An ended last episode would otherwise keep the pause picture and the playing flag. */
+  private readonly atAlbumEnd = () => {
+    if (this.obj.isPlaying) this.obj.pause();
     UtilToast.show(this.context, LAST_EPISODE);
   };
 
@@ -186,3 +207,23 @@ class AudioPlayPageState extends BaseStatefulPageState<AudioPlayPage> {
 }
 
 const styles = themed(() => ({ screen: { flex: 1 } }));
+
+AudioPlayPageAudioUi.getInstance().playPage = {
+  openOnResume: () => {
+    const record = readResumeRecord();
+    if (!record) return false;
+    UtilRouter.to(
+      new AudioPlayPage({
+        album: record.album,
+        track: record.track,
+        trackIndex: record.audio_index,
+        startSeconds: Math.trunc(record.audio_progress),
+        openMode: 1,
+        autoPlay: true,
+        pageTag: '首页',
+      }),
+    );
+    return true;
+  },
+  playIndex: () => AudioPlayerObj.getInstance().controller.playIndex.value,
+};

@@ -47,7 +47,13 @@ export const AudioPlayView = observer(function AudioPlayView({
   const obj = AudioPlayerObj.getInstance();
   const paused = c.getPlayImg() === PAUSE_PICTURE;
   const togglePlay = () => (obj.isPlaying ? obj.pause() : obj.resume());
-  const { onLayout } = useGlobalKey(AudioPlayPageAudioUi.getInstance().playPauseKey, { onTap: togglePlay });
+  const voice = AudioPlayPageAudioUi.getInstance();
+  const { onLayout } = useGlobalKey(voice.playPauseKey, {
+    onTap: togglePlay,
+    playing: () => (obj.isPlaying ? 1 : 2),
+  });
+  const lastKey = useGlobalKey(voice.lastKey, { onTap: onLast });
+  const nextKey = useGlobalKey(voice.nextKey, { onTap: () => next.current() });
   return (
     <View style={s.panel}>
       <View style={s.cover}>
@@ -72,7 +78,13 @@ export const AudioPlayView = observer(function AudioPlayView({
         </Text>
       </View>
       <View style={s.buttons}>
-        <Pressable style={s.button} onPress={onLast} role="button" aria-label="上一集">
+        <Pressable
+          style={s.button}
+          onPress={onLast}
+          onLayout={lastKey.onLayout}
+          role="button"
+          aria-label="上一集"
+        >
           <AudioIcon name="last" size={30} />
         </Pressable>
         <Pressable
@@ -85,7 +97,13 @@ export const AudioPlayView = observer(function AudioPlayView({
         >
           <AssetPicture path={c.getPlayImg()} size={50} />
         </Pressable>
-        <Pressable style={s.button} onPress={onNext} role="button" aria-label="下一集">
+        <Pressable
+          style={s.button}
+          onPress={onNext}
+          onLayout={nextKey.onLayout}
+          role="button"
+          aria-label="下一集"
+        >
           <AudioIcon name="next" size={30} />
         </Pressable>
       </View>

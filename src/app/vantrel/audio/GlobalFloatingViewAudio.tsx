@@ -73,6 +73,7 @@ export const GlobalFloatingViewAudio = observer(function GlobalFloatingViewAudio
   const home = appIndexPageController();
   const { onLayout } = useGlobalKey(AppHomePageAudioUI.getInstance().miniPlayerKey, {
     onTap: () => state.tap(),
+    playing: () => home.playing.value,
   });
   useEffect(() => {
     let loop: Animated.CompositeAnimation | null = null;
@@ -85,6 +86,9 @@ export const GlobalFloatingViewAudio = observer(function GlobalFloatingViewAudio
             duration: TURN_MS,
             easing: Easing.linear,
             useNativeDriver: Platform.OS !== 'web',
+            // Turning for as long as audio plays; as an interaction it would hold back every
+            // list's deferred rendering (the play page's episodes stopped at the first rows).
+            isInteraction: false,
           }),
         );
         loop.start();

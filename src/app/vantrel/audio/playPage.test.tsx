@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AudioPlayerObj } from '#/app/utils/audio/AudioPlayerObj';
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { UtilToast } from '#/app/utils/UtilToast';
+import type { TestPlatform } from '#/platform/testing';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import { renderApp } from '#/testing/renderApp';
 import { audioListInfoPageController, LOGIN_PROMPT } from './AudioListInfoPageController';
-import { AudioPlayPage } from './AudioPlayPage';
+import { AudioPlayPage, LAST_EPISODE } from './AudioPlayPage';
 
 interface AlbumRow {
   id: number;
@@ -12,7 +14,10 @@ interface AlbumRow {
 
 describe('play page', () => {
   const suite = devServerSuite();
-  afterEach(() => AudioPlayerObj.forgetInstance());
+  afterEach(() => {
+    AudioPlayerObj.forgetInstance();
+    jest.restoreAllMocks();
+  });
 
   const album = (title: string) => {
     const db = suite.server.app.vantrel.db;
@@ -98,40 +103,101 @@ describe('play page', () => {
     expect(AudioPlayerObj.getInstance().controller.playIndex.value).toBe(0);
   });
 
-  it('next plays the following episode; on the album’s last one it stays and stops', async () => {
-    const { platform } = await renderApp();
-    await loginAs(suite.server);
-    AudioPlayerObj.forgetInstance();
-    const { id, tracks } = album('自然白噪音');
-    const list = audioListInfoPageController();
-    list.clear();
-    await act(async () => {
-      await list.recreation_album_detail(id, null);
-      await list.recreation_track_list(id, null);
+  /** Every address lasts `seconds`, so that `advance` can play an episode to its end. */
+  const clipsOf = (platform: TestPlatform, seconds: number) => {
+    const setUrl = platform.audio.setUrl.bind(platform.audio);
+    jest.spyOn(platform.audio, 'setUrl').mockImplementation((url) => {
+      platform.audio.durations.set(url, seconds);
+      return setUrl(url);
     });
-    await act(async () =>
+  };
+
+  const resume = (
+    id: number,
+    title: string,
+    track: { id: number; title: string } | undefined,
+    index: number,
+  ) =>
+    act(async () =>
       UtilRouter.to(
         new AudioPlayPage({
-          album: list.album.value,
-          trackIndex: 4,
+          // A resume record's album: no episode count, so only the list can tell where it ends.
+          album: { album_id: id, title, cover_url: '' },
+          track: { track_id: track?.id, title: track?.title },
+          trackIndex: index,
           startSeconds: 0,
-          openMode: 0,
+          openMode: 1,
           autoPlay: true,
         }),
       ),
     );
-    const player = AudioPlayerObj.getInstance().controller;
-    await waitFor(() => expect(player.track.track_id).toBe(tracks[4]?.id));
-    fireEvent.press(screen.getByRole('button', { name: '下一集' }));
-    await waitFor(() => expect(player.playIndex.value).toBe(5));
-    // Past the last loaded episode the list is asked for more first; it has none, so the index stays.
+
+  it('next on the last loaded episode loads the next page and plays on', async () => {
+    const { platform } = await renderApp();
+    await loginAs(suite.server);
+    AudioPlayerObj.forgetInstance();
+    const { id, tracks } = album('三国演义评书');
+    audioListInfoPageController().clear();
+    await resume(id, '三国演义评书', tracks[29], 29);
+    const list = audioListInfoPageController();
+    await waitFor(() => expect(list.episodes).toHaveLength(30));
     await waitFor(() => expect(platform.audio.playing).toBe(true));
     fireEvent.press(screen.getByRole('button', { name: '下一集' }));
-    await waitFor(() => expect(list.trackList.value.at(-1)?.loadTitle).toBe('没有更多数据了'));
-    fireEvent.press(screen.getByRole('button', { name: '下一集' }));
-    await screen.findByText('已经是最后一集了');
+    const player = AudioPlayerObj.getInstance().controller;
+    await waitFor(() => expect(player.track.track_id).toBe(tracks[30]?.id));
+    expect([list.episodes.length, player.playIndex.value]).toEqual([60, 30]);
+  });
+
+  it('at the album’s end playback stops, the button shows play and the user is told', async () => {
+    const toasts: string[] = [];
+    jest.spyOn(UtilToast, 'show').mockImplementation((_c, text) => {
+      toasts.push(text);
+    });
+    const { platform } = await renderApp();
+    await loginAs(suite.server);
+    AudioPlayerObj.forgetInstance();
+    clipsOf(platform, 10);
+    const { id, tracks } = album('自然白噪音');
+    audioListInfoPageController().clear();
+    await resume(id, '自然白噪音', tracks[4], 4);
+    const player = AudioPlayerObj.getInstance().controller;
+    await waitFor(() => expect(platform.audio.playing).toBe(true));
+    await act(async () => platform.audio.advance(10));
+    await waitFor(() => expect(player.track.track_id).toBe(tracks[5]?.id));
+    await waitFor(() => expect(platform.audio.playing).toBe(true));
+    // The last episode ends: the list is asked for more, has none, and playback stops there.
+    await act(async () => platform.audio.advance(10));
+    await waitFor(() => expect(toasts).toEqual([LAST_EPISODE]));
+    expect(platform.audio.playing).toBe(false);
+    expect(screen.queryByRole('button', { name: '暂停' })).toBeNull();
+    screen.getByRole('button', { name: '播放' });
     expect(player.playIndex.value).toBe(5);
+    fireEvent.press(screen.getByRole('button', { name: '下一集' }));
+    expect(toasts).toEqual([LAST_EPISODE, LAST_EPISODE]);
     fireEvent.press(screen.getByRole('button', { name: '上一集' }));
     await waitFor(() => expect(player.playIndex.value).toBe(4));
+  });
+
+  it('resuming while the shared list holds another album plays the record’s own album', async () => {
+    const { platform } = await renderApp();
+    await loginAs(suite.server);
+    AudioPlayerObj.forgetInstance();
+    const other = album('小品大全');
+    const list = audioListInfoPageController();
+    list.clear();
+    await act(async () => {
+      await list.recreation_album_detail(other.id, null);
+      await list.recreation_track_list(other.id, null);
+    });
+    const { id, tracks } = album('三国演义评书');
+    await resume(id, '三国演义评书', tracks[3], 3);
+    const player = AudioPlayerObj.getInstance().controller;
+    await waitFor(() => expect(platform.audio.playing).toBe(true));
+    await waitFor(() => expect(list.episodes[0]?.title).toBe('三国演义 第1集'));
+    expect([player.album.album_id, player.track.track_id, list.album.value.album_id]).toEqual([
+      id,
+      tracks[3]?.id,
+      id,
+    ]);
   });
 });

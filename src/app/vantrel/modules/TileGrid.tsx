@@ -1,4 +1,4 @@
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Platform, Pressable, Text, type TextStyle, View } from 'react-native';
 import { themed, useTheme } from '#/app/display/theme';
 import { assetSource } from '#/app/display/widgets/assets';
 
@@ -29,7 +29,7 @@ export function TileGrid({ tiles }: { tiles: readonly Tile[] }) {
                 aria-label={tile.label}
               >
                 {source ? <Image source={source} style={s.picture} /> : <View style={[s.picture, s.disc]} />}
-                <Text style={s.label} numberOfLines={2}>
+                <Text style={s.label} numberOfLines={2} textBreakStrategy="balanced">
                   {tile.label}
                 </Text>
               </Pressable>
@@ -40,6 +40,15 @@ export function TileGrid({ tiles }: { tiles: readonly Tile[] }) {
     </View>
   );
 }
+
+/**
+ * Two lines of even length: a label a little wider than its room would otherwise leave its last
+ * character alone on the second line. The web takes the CSS value, Android `textBreakStrategy`.
+ */
+const BALANCED_LINES = Platform.select<TextStyle>({
+  web: { textWrap: 'balance' } as unknown as TextStyle,
+  default: {},
+});
 
 const styles = themed((t) => ({
   row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
@@ -53,5 +62,11 @@ const styles = themed((t) => ({
   },
   picture: { width: 70, height: 70 },
   disc: { borderRadius: 35, backgroundColor: t.color.tileIcon },
-  label: { ...t.text('s18', { bold: true }), color: t.color.textOnFill, marginLeft: 8, flexShrink: 1 },
+  label: {
+    ...t.text('s18', { bold: true }),
+    color: t.color.textOnFill,
+    marginLeft: 8,
+    flexShrink: 1,
+    ...BALANCED_LINES,
+  },
 }));

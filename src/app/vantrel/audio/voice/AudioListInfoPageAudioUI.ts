@@ -7,7 +7,7 @@ import { UtilTask } from '#/app/utils/UtilTask';
 import { isTappable, type Tappable, UtilView } from '#/app/utils/UtilView';
 import type { AlbumMap } from '#/app/vantrel/modules/amusement/AmusementTypePageViewController';
 import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
-import { dismissAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
+import { dismissAssistant, tellAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import { main_controller } from '#/MainController';
 import { type AudioListInfoPageController, TRACK_PAGE_SIZE } from '../AudioListInfoPageController';
 import { openPlay } from '../openPlay';
@@ -19,6 +19,8 @@ type AudioListInfoPageState = BaseStatefulPageState & {
 };
 
 export const PLAY_PAGE_DELAY_MS = 2000;
+
+export const onlyEpisodes = (count: number) => `这个专辑只有${count}集。`;
 
 /** Whole 30-episode pages that hold episode `n` (1-based). */
 export const episodePageSize = (n: number): number =>
@@ -67,9 +69,16 @@ export class AudioListInfoPageAudioUI extends VoiceCommandHandler<AudioListInfoP
     }
     const n = /^\d+$/.test(episode) ? Number(episode) : Number.NaN;
     log('>]episode:', n);
-    // Nothing to play for a text without a readable episode; the panel stays for the user.
-    if (!Number.isSafeInteger(n) || n < 1) return;
+    if (!Number.isSafeInteger(n) || n < 1) {
+      tellAssistant('没有听清是第几集，请再说一遍。');
+      return;
+    }
     const c = state.controller;
+    const count = c.trackCount.value;
+    if (count > 0 && n > count) {
+      tellAssistant(onlyEpisodes(count));
+      return;
+    }
     if (n !== 1 && !main_controller().isLogin()) {
       c.loginDialg(state.context);
       dismissAssistant();
@@ -78,7 +87,12 @@ export class AudioListInfoPageAudioUI extends VoiceCommandHandler<AudioListInfoP
     c.nextPage = 1;
     void c.recreation_track_list(state.widget.albumId, state.context, {
       page_size: episodePageSize(n),
-      audioUICallback: () => void UtilTask.runDelayedTask(PLAY_PAGE_DELAY_MS, () => openPlay(c, n - 1)),
+      audioUICallback: () =>
+        void UtilTask.runDelayedTask(PLAY_PAGE_DELAY_MS, () => {
+          // The album's count may be missing or stale: the list the server gave decides.
+          if (c.episodes.length < n) tellAssistant(onlyEpisodes(c.episodes.length));
+          else openPlay(c, n - 1);
+        }),
       callback: () => {
         c.nextPage = Math.ceil(c.episodes.length / TRACK_PAGE_SIZE) + 1;
       },

@@ -49,6 +49,9 @@ export function AlbumRow({
 }
 
 /** The last row of a paged list: a line over "点击加载更多" / "没有更多数据了". */
+/** The footer's line and its one line of text; lists that place rows by height count on it. */
+export const FOOTER_ROW_HEIGHT = 80;
+
 export const FooterRow = observer(function FooterRow({
   title,
   onPress,
@@ -77,7 +80,7 @@ const rowStyles = themed((t) => ({
   texts: { flex: 1, marginLeft: 12, justifyContent: 'center' as const },
   title: { ...t.text('s18', { bold: true }), color: t.color.text },
   line: { ...t.text('s14'), color: t.color.textSecondary, marginTop: 4 },
-  footer: { minHeight: 80, justifyContent: 'center' as const },
+  footer: { height: FOOTER_ROW_HEIGHT, justifyContent: 'center' as const },
   footerLine: { height: 1, backgroundColor: t.color.divider },
   footerText: {
     ...t.text('s19', { bold: true }),

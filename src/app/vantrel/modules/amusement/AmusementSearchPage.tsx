@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, Image, Pressable, TextInput, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Image, Platform, Pressable, TextInput, type TextStyle, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { themed, useTheme } from '#/app/display/theme';
@@ -66,11 +67,14 @@ const SearchBox = observer(function SearchBox({
     },
     change: (text: string) => controller.onTextChanged(context, text),
   });
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={s.box}>
+    <View style={[s.box, focused ? s.boxFocused : null]}>
       <AssetPicture path="assets/vtapp/search.png" size={20} />
       <TextInput
         style={s.input}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         value={controller.searchText.value}
         onChangeText={(text) => controller.onTextChanged(context, text)}
         placeholder="请输入搜索内容"
@@ -117,6 +121,12 @@ export class AmusementSearchPageState extends BaseStatefulPageState<AmusementSea
   }
 }
 
+/** react-native-web takes the CSS value "none", which the native style types do not list. */
+const NO_FOCUS_RING = Platform.select<TextStyle>({
+  web: { outlineStyle: 'none' } as unknown as TextStyle,
+  default: {},
+});
+
 const styles = themed((t) => ({
   screen: { flex: 1 },
   top: { marginTop: 30, flexDirection: 'row' as const, alignItems: 'center' as const, paddingRight: 16 },
@@ -130,7 +140,19 @@ const styles = themed((t) => ({
     borderRadius: 999,
     paddingLeft: 14,
     minHeight: t.pick(44, 60),
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
-  input: { flex: 1, marginLeft: 8, ...t.text('s16'), color: t.color.text, paddingVertical: 8 },
+  // The rounded box shows the focus; the browser's own rectangle would sit inside it.
+  boxFocused: { borderColor: t.color.orangeButton },
+  input: {
+    flex: 1,
+    marginLeft: 8,
+    ...t.text('s16'),
+    color: t.color.text,
+    paddingVertical: 8,
+    minHeight: t.tapMin,
+    ...NO_FOCUS_RING,
+  },
   clear: { ...t.tapTarget() },
 }));

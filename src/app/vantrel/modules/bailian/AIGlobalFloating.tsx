@@ -55,7 +55,7 @@ export const AIGlobalFloating = {
     const closing = entry;
     const name = current?.recognisedName ?? '';
     if (current && name !== '') {
-      current.aiMsg.value = `已识别指令“${name}”，正在打开。`;
+      current.say(`已识别指令“${name}”，正在打开。`);
       setTimeout(() => {
         void nextFrame().then(() => remove(closing));
       }, CLOSING_MS);

@@ -8,6 +8,7 @@ import { log, logError } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilTask } from '#/app/utils/UtilTask';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { speakIfEnabled } from '#/app/utils/UtilVoiceAnswers';
 import { type MainController, main_controller } from '#/MainController';
 import { LOGIN_COMMANDS, runVoiceHandler, VOICE_COMMANDS } from './voiceHandlers';
 
@@ -15,6 +16,10 @@ export const ES_KEY_BAILIAN = 'es_key_bailian';
 export const BAILIAN_PAGE_NAME = 'BaiLianPage';
 const RESULT_KEYS = ['aiMsg', 'myMsg', 'response1', 'response2'] as const;
 type ResultKey = (typeof RESULT_KEYS)[number];
+
+/** A command may carry a spoken phone number of any kind (landlines too): printed, only its last 4 digits show. */
+export const maskNumbers = (text: string): string =>
+  text.replace(/\d{7,}/g, (digits) => `${'*'.repeat(digits.length - 4)}${digits.slice(-4)}`);
 
 const textOf = (value: unknown): string =>
   typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
@@ -30,6 +35,8 @@ export class BaiLianPageController extends BaseLifeCycleController {
   readonly response2 = new Rx('');
   readonly isError = new Rx(false);
   readonly ui_command = new Rx('');
+  /** Listening has ended (our own assistant's turn is over, or a command said why it did nothing). */
+  readonly canRetry = new Rx(false);
   /** What the current command is about (an album or product), for the closing message. */
   recognisedName = '';
   readonly mainController: MainController = main_controller();
@@ -46,6 +53,7 @@ export class BaiLianPageController extends BaseLifeCycleController {
   /** Asks the host to listen; after "0" the panel follows the event stream. */
   async start(): Promise<void> {
     log('>]ai 开始按钮被点击');
+    this.canRetry.value = false;
     const bridge = UtilBaiLian.getInstance();
     let answer: unknown;
     try {
@@ -95,7 +103,27 @@ export class BaiLianPageController extends BaseLifeCycleController {
 
   private onResult(data: Record<string, unknown>): void {
     for (const key of RESULT_KEYS) this.field(key).value = textOf(data[key]);
+    this.canRetry.value = data.retry === '1';
+    speakIfEnabled(this.aiMsg.value);
     if (this.response2.value !== '') void this.execute(this.response2.value);
+  }
+
+  /** Shows and speaks the assistant's words. */
+  say(text: string): void {
+    this.aiMsg.value = text;
+    speakIfEnabled(text);
+  }
+
+  /** "点击重新说话": the host stops and listens anew. */
+  async retry(): Promise<void> {
+    this.canRetry.value = false;
+    this.myMsg.value = '';
+    try {
+      await UtilBaiLian.getInstance().stop();
+    } catch {
+      // Printed by the bridge; listening starts again regardless.
+    }
+    await this.start();
   }
 
   private field(key: ResultKey): Rx<string> {
@@ -105,7 +133,7 @@ export class BaiLianPageController extends BaseLifeCycleController {
   /** Carries out a command given as JSON text; every failure is printed and ignored. */
   async execute(text: string): Promise<void> {
     try {
-      log('>]dataStr=', text);
+      log('>]dataStr=', maskNumbers(text));
       const map = UtilJson.strToMap(text);
       if (Object.keys(map).length > 0) this.ui_command.value = textOf(map.name).toLowerCase();
       const command = this.ui_command.value;
@@ -114,7 +142,7 @@ export class BaiLianPageController extends BaseLifeCycleController {
         assistantOverlay.dismiss();
         return;
       }
-      log('>]ui_command=', command, map);
+      log('>]ui_command=', command, maskNumbers(JSON.stringify(map)));
       const route = VOICE_COMMANDS[command];
       if (!route) return;
       if (route.delayed) {

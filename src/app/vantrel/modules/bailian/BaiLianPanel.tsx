@@ -7,6 +7,7 @@ import { DotLoading } from '#/app/display/dialog/DotLoading';
 import { useModalFocus } from '#/app/display/dialog/useModalFocus';
 import { themed, useTheme } from '#/app/display/theme';
 import { MyImage } from '#/app/display/widgets/MyImage';
+import { RETRY_HINT } from '#/platform/host';
 import type { BaiLianPageController } from './BaiLianPageController';
 import { DevVoiceInput } from './DevVoiceInput';
 
@@ -48,9 +49,19 @@ export const BaiLianPanel = observer(function BaiLianPanel({ controller, onClose
             </Pressable>
           </View>
           <View style={s.body}>
+            {controller.myMsg.value !== '' ? (
+              <Text style={s.heard} numberOfLines={2}>
+                “{controller.myMsg.value}”
+              </Text>
+            ) : null}
             <Text style={s.message} numberOfLines={6} aria-live="polite">
               {controller.aiMsg.value}
             </Text>
+            {controller.canRetry.value ? (
+              <Pressable style={s.retry} onPress={() => void controller.retry()} role="button">
+                <Text style={s.retryText}>{RETRY_HINT}</Text>
+              </Pressable>
+            ) : null}
           </View>
         </LinearGradient>
         {settings.devTools ? <DevVoiceInput /> : null}
@@ -75,4 +86,14 @@ const styles = themed((t) => ({
   close: { width: t.pick(50, 60), height: t.pick(50, 60), alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
   message: { ...t.text('s16'), color: t.color.text, textAlign: 'center' },
+  heard: { ...t.text('s14'), color: t.color.textSecondary, textAlign: 'center', marginBottom: 6 },
+  retry: {
+    ...t.tapTarget(),
+    alignSelf: 'center',
+    marginTop: 10,
+    paddingHorizontal: 20,
+    borderRadius: 999,
+    backgroundColor: t.color.orangeButton,
+  },
+  retryText: { ...t.text('s16', { bold: true }), color: t.color.textOnFill },
 }));

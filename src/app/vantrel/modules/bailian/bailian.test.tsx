@@ -1,15 +1,22 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { settings } from '#/app/config/settings';
 import { assistantOverlay } from '#/app/display/overlay/assistantOverlay';
+import { setElderMode } from '#/app/display/theme';
+import { setLogSinks } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { SP_SERVICE_PHONE, SP_TOKEN, UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { ANSWER_RATE, reloadVoiceAnswers, SP_VOICE_ANSWERS } from '#/app/utils/UtilVoiceAnswers';
 import { AIGlobalFloating } from '#/app/vantrel/modules/bailian/AIGlobalFloating';
 import { BaiLianPageController } from '#/app/vantrel/modules/bailian/BaiLianPageController';
+import { tellAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import { installVoiceCommands } from '#/app/vantrel/modules/bailian/voiceCommands';
 import { registerVoiceHandler, type VoiceHandlerKey } from '#/app/vantrel/modules/bailian/voiceHandlers';
 import { type DevHost, HOST_CHANNEL } from '#/platform/host';
+import { NOT_UNDERSTOOD } from '#/platform/host/assistantIntent';
 import type { MemoryLauncher } from '#/platform/linking/memory';
+import { setSpeech } from '#/platform/speech';
+import { MemorySpeech } from '#/platform/speech/memory';
 import { installTestPlatform } from '#/platform/testing';
 import { renderApp } from '#/testing/renderApp';
 
@@ -27,6 +34,7 @@ function recordHandlers() {
     'LinkListPageUI.page_contacts',
     'AmusementSearchPageAudioUI.vtapp_audio_name_play',
     'AppHomePageAudioUI.vtapp_audio_play',
+    'AudioPlayPageAudioUi.step',
     'IndexPageAudioUI.call_one',
     'ShoppingPageAudioUI.run',
   ];
@@ -68,7 +76,12 @@ describe('command dispatch', () => {
     ['play_episode_one', 'AmusementSearchPageAudioUI.vtapp_audio_name_play', true],
     ['vtapp_audio_play', 'AppHomePageAudioUI.vtapp_audio_play', false],
     ['vtapp_audio_pause', 'AppHomePageAudioUI.vtapp_audio_play', false],
+    ['vtapp_audio_next', 'AudioPlayPageAudioUi.step', false],
+    ['vtapp_audio_prev', 'AudioPlayPageAudioUi.step', false],
     ['call_one', 'IndexPageAudioUI.call_one', false],
+    ['call_number', 'IndexPageAudioUI.call_one', false],
+    ['sos_call', 'IndexPageAudioUI.call_one', false],
+    ['page_mall', 'ShoppingPageAudioUI.run', false],
     ['service_call_one', 'IndexPageAudioUI.call_one', false],
     ['want_one', 'ShoppingPageAudioUI.run', false],
     ['puy_one', 'ShoppingPageAudioUI.run', false],
@@ -95,6 +108,19 @@ describe('command dispatch', () => {
     await c.execute('not json');
     expect(handlers.calls.map((h) => h.command)).toEqual(['vtapp_audio_pause', 'vtapp_audio_pause']);
     expect(c.ui_command.value).toBe('sing_a_song');
+  });
+
+  it('prints a dialled number with only its last four digits', async () => {
+    const lines: string[] = [];
+    setLogSinks({ line: (l) => void lines.push(l) });
+    try {
+      await new BaiLianPageController().execute(command('call_number', { code: '02112345678' }));
+    } finally {
+      setLogSinks(null);
+    }
+    const printed = lines.filter((l) => l.includes('call_number')).join('\n');
+    expect(printed).toContain('*******5678');
+    expect(printed).not.toContain('02112345678');
   });
 
   it.each(['add_contacts', 'delete_contacts'])(
@@ -149,7 +175,7 @@ describe('assistant panel', () => {
       expect(assistantKeys(host)).toEqual(['bl_start']);
 
       await say('今天天气怎么样');
-      expect(screen.getByText('抱歉，我没听懂，请换个说法再试试。')).toBeTruthy();
+      expect(screen.getByText(NOT_UNDERSTOOD)).toBeTruthy();
       expect(handlers.calls).toEqual([]);
       expect(panel()).not.toBeNull();
 
@@ -158,6 +184,42 @@ describe('assistant panel', () => {
       // The close button, the removal and the panel's disposal each send one.
       expect(assistantKeys(host)).toEqual(['bl_start', 'bl_stop', 'bl_stop', 'bl_stop']);
       expect(assistantOverlay.showing.value).toBe(false);
+    } finally {
+      handlers.remove();
+    }
+  });
+
+  it.each([
+    ['elder mode, never chosen', '1', undefined, true],
+    ['default look, never chosen', '0', undefined, false],
+    ['default look, switched on', '0', '1', true],
+    ['elder mode, switched off', '1', '0', false],
+  ])(
+    'speaks the answer slowly in Chinese only when voice answers are on: %s',
+    async (_case, elder, choice, spoken) => {
+      setElderMode(elder === '1');
+      if (choice) await UtilSp.setString(SP_VOICE_ANSWERS, choice);
+      reloadVoiceAnswers();
+      const speech = new MemorySpeech();
+      setSpeech(speech);
+      await openPanel();
+      await say('今天天气怎么样');
+      expect(speech.spoken).toEqual(
+        spoken ? [{ text: NOT_UNDERSTOOD, options: { language: 'zh-CN', rate: ANSWER_RATE } }] : [],
+      );
+    },
+  );
+
+  it('shows why a command did nothing, speaks it and offers to listen again', async () => {
+    const handlers = recordHandlers();
+    try {
+      const c = await openPanel();
+      act(() => tellAssistant('这个专辑只有40集。'));
+      expect(screen.getByText('这个专辑只有40集。')).toBeTruthy();
+      expect(panel()).not.toBeNull();
+      await act(() => screen.getByRole('button', { name: '点击重新说话' }).props.onClick?.());
+      expect(assistantKeys(host).slice(-2)).toEqual(['bl_stop', 'bl_start']);
+      expect(c.canRetry.value).toBe(false);
     } finally {
       handlers.remove();
     }

@@ -11,6 +11,7 @@ export type VoiceHandlerKey =
   | 'LinkListPageUI.page_contacts'
   | 'AmusementSearchPageAudioUI.vtapp_audio_name_play'
   | 'AppHomePageAudioUI.vtapp_audio_play'
+  | 'AudioPlayPageAudioUi.step'
   | 'IndexPageAudioUI.call_one'
   | 'ShoppingPageAudioUI.run';
 
@@ -67,6 +68,11 @@ export const VOICE_COMMANDS: Readonly<Record<string, Route>> = {
   play_episode_one: AUDIO,
   vtapp_audio_play: PLAYBACK,
   vtapp_audio_pause: PLAYBACK,
+  vtapp_audio_next: { handler: 'AudioPlayPageAudioUi.step' },
+  vtapp_audio_prev: { handler: 'AudioPlayPageAudioUi.step' },
+  call_number: CALL,
+  sos_call: CALL,
+  page_mall: MALL,
   call_one: CALL,
   service_call_one: CALL,
   want_one: MALL,

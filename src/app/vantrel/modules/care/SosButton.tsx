@@ -18,7 +18,7 @@ export function SosHomeButton() {
   );
 }
 
-/** The same help in the floating service row, as high as the row's other buttons. */
+/** The same help in the floating service row: as high as its neighbours, short so "联系客服" keeps its room. */
 export function SosFloatingButton() {
   const s = styles(useTheme());
   return (
@@ -29,7 +29,7 @@ export function SosFloatingButton() {
       aria-label="紧急求助"
     >
       <Text style={s.floatingText} numberOfLines={1}>
-        紧急求助
+        求助
       </Text>
     </Pressable>
   );
@@ -48,7 +48,7 @@ const styles = themed((t) => ({
   floating: {
     height: t.pick(50, 60),
     minWidth: t.tapMin,
-    paddingHorizontal: 12,
+    paddingHorizontal: t.pick(12, 8),
     borderRadius: 999,
     backgroundColor: t.color.sosFill,
     alignItems: 'center',

@@ -85,6 +85,8 @@ export class SosFlow {
         decodeSosReply,
       );
       const result = await within(request, SOS_REPLY_WAIT_MS);
+      // The countdown goes before anything else opens, so the next screen gets the focus back.
+      this.closeOverlay();
       if (result === late) {
         log('>]紧急求助：服务器未及时回复，直接拨打电话');
         await dialSos(fallbackSosPhone());

@@ -6,7 +6,18 @@ import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { RELATIONS, type Relation } from '#/app/vantrel/modules/relations';
+import { graphemeCount, hasControlCharacter, isVisiblyEmpty } from '#/shared/text';
 import type { ElderRecord } from './deviceTypes';
+
+const MOBILE = /^1[3-9]\d{9}$/;
+const NAME_MAX = 20;
+
+export interface ContactRequest {
+  name: string;
+  mobile: string;
+  relation: string;
+  elder_id: string;
+}
 
 /** One of the three contact cards. */
 export class ContactSlot {
@@ -42,21 +53,28 @@ export class EmergencyContactPageController extends BaseLifeCycleController {
     });
   }
 
-  /** Complete slots only, in slot order; incomplete ones are left out without a word. */
-  requestList(): { name: string; mobile: string; relation: string; elder_id: string }[] {
-    return this.contacts.flatMap((slot) => {
+  /**
+   * The filled slots, in slot order, or what is wrong with the first slot that is filled in part:
+   * the server replaces the stored list with what is sent, so a slot left out would be a contact
+   * lost. Blank slots (no name, no number) are left out.
+   */
+  requestList(): { list: ContactRequest[] } | { problem: string } {
+    const list: ContactRequest[] = [];
+    for (const [i, slot] of this.contacts.entries()) {
+      const n = i + 1;
+      const name = slot.name.value.trim();
+      const phone = slot.phone.value.trim();
       const relation = slot.relationObj.value;
-      if (slot.name.value === '' || slot.phone.value.length !== 11 || !relation || relation.code === '')
-        return [];
-      return [
-        {
-          name: slot.name.value,
-          mobile: slot.phone.value,
-          relation: relation.code,
-          elder_id: this.elderId.value,
-        },
-      ];
-    });
+      if (isVisiblyEmpty(name) && phone === '') continue;
+      if (isVisiblyEmpty(name)) return { problem: `请输入紧急联系人${n}的姓名` };
+      if (graphemeCount(name) > NAME_MAX || hasControlCharacter(name)) {
+        return { problem: `紧急联系人${n}的姓名不能超过${NAME_MAX}个字` };
+      }
+      if (!MOBILE.test(phone)) return { problem: `紧急联系人${n}的手机号不正确` };
+      if (!relation || relation.code === '') return { problem: `请选择紧急联系人${n}的关系` };
+      list.push({ name, mobile: phone, relation: relation.code, elder_id: this.elderId.value });
+    }
+    return { list };
   }
 
   /** "提交". */
@@ -66,7 +84,12 @@ export class EmergencyContactPageController extends BaseLifeCycleController {
       '>]list:',
       this.contacts.map((s) => ({ name: s.name.value, phone: s.phone.value, relation: s.relation.value })),
     );
-    const list = this.requestList();
+    const checked = this.requestList();
+    if ('problem' in checked) {
+      UtilToast.show(context, checked.problem);
+      return undefined;
+    }
+    const { list } = checked;
     if (list.length === 0) {
       UtilToast.show(context, '请正确填写信息');
       return undefined;

@@ -5,6 +5,8 @@ import { Rx } from '#/app/utils/Rx';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { idCardBirthday } from '#/shared/idCard';
+import { graphemeCount, hasControlCharacter, isVisiblyEmpty } from '#/shared/text';
 import { type AreaItem, decodeAreaList, type ElderRecord } from './deviceTypes';
 import { showOptionSheet } from './formRows';
 
@@ -34,6 +36,8 @@ export function extractBirthday(id: string): string {
 }
 
 const SEX_LABELS: Readonly<Record<string, string>> = { '1': '男', '2': '女' };
+const NAME_MAX = 20;
+const ADDRESS_MAX = 100;
 
 /** The elder form: new (`bindId` 0) or editing one elder. */
 export class OldInfoPageController extends BaseLifeCycleController {
@@ -150,21 +154,33 @@ export class OldInfoPageController extends BaseLifeCycleController {
     return params;
   }
 
-  /** The first check that fails, or null. */
+  /**
+   * The first check that fails, or null: each field's emptiness as the form lists them, then what
+   * the server would refuse (a wrong identity number, over-long or control-character texts), so the
+   * user hears of it before anything is sent.
+   */
   firstProblem(): string | null {
-    const checks: [string, string][] = [
-      [this.name.value, '请填写姓名'],
-      [this.sex.value, '请选择性别'],
-      [this.idCard.value, '请填写身份证号'],
-      [this.phone.value, '请填写手机号'],
-      [this.birth.value, '请填写生日'],
-      [this.areas[0].name.value, '请选择所在省'],
-      [this.areas[1].name.value, '请选择所在市'],
-      [this.areas[2].name.value, '请选择所在区县'],
-      [this.areas[3].name.value, '请选择所在街道'],
-      [this.address.value, '请填写详细居住地址'],
+    const name = this.name.value.trim();
+    const address = this.address.value.trim();
+    const checks: [boolean, string][] = [
+      [isVisiblyEmpty(name), '请填写姓名'],
+      [this.sex.value === '', '请选择性别'],
+      [this.idCard.value === '', '请填写身份证号'],
+      [idCardBirthday(this.idCard.value, new Date()) === null, '请填写正确的18位身份证号'],
+      [this.phone.value === '', '请填写手机号'],
+      [this.birth.value === '', '请填写生日'],
+      [this.areas[0].name.value === '', '请选择所在省'],
+      [this.areas[1].name.value === '', '请选择所在市'],
+      [this.areas[2].name.value === '', '请选择所在区县'],
+      [this.areas[3].name.value === '', '请选择所在街道'],
+      [address === '', '请填写详细居住地址'],
+      [graphemeCount(name) > NAME_MAX || hasControlCharacter(name), `请填写姓名（不超过${NAME_MAX}个字）`],
+      [
+        graphemeCount(address) > ADDRESS_MAX || hasControlCharacter(address),
+        `请填写详细居住地址（不超过${ADDRESS_MAX}个字）`,
+      ],
     ];
-    return checks.find(([value]) => value === '')?.[1] ?? null;
+    return checks.find(([failed]) => failed)?.[1] ?? null;
   }
 
   /** "绑定老人" / "修改": a refusal keeps every value in the form. */

@@ -58,7 +58,7 @@ class SelectOldPageState extends BaseStatefulPageState<SelectOldPage> {
         <FullScreenBackground />
         <DeviceHeader
           title="选择设备"
-          action={{ label: '+服务对象', onPress: () => UtilRouter.toNamed('/OldInfoPage') }}
+          action={{ label: '+服务对象', onPress: () => this.controller.addElder() }}
         />
         <ScrollView contentContainerStyle={s.content}>
           <StepIndicator done={3} />

@@ -5,6 +5,7 @@ import { Rx } from '#/app/utils/Rx';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { ELDER_LIMIT, ELDER_LIMIT_MESSAGE } from '#/app/vantrel/modules/my/bindAccount';
 import { type BindingArguments, decodeElder, type ElderRecord } from './deviceTypes';
 
 /** The elders of the binding road's last step, the one chosen and the binding request. */
@@ -14,6 +15,8 @@ export class SelectOldPageController extends BaseLifeCycleController {
   readonly elders = new Rx<ElderRecord[]>([]);
   /** The card tapped last, or null. */
   selected: ElderRecord | null = null;
+  /** The binding request on its way: a second tap meanwhile sends nothing. */
+  private binding: Promise<void> | null = null;
 
   /** After the first frame and on every return from the elder form or the contact page. */
   override addPostFrameCallback(): void {
@@ -49,8 +52,18 @@ export class SelectOldPageController extends BaseLifeCycleController {
     this.selected = toggled;
   }
 
+  /** "+服务对象": the empty elder form, unless the user already has as many elders as allowed. */
+  addElder(): void {
+    if (this.elders.value.length >= ELDER_LIMIT) {
+      UtilToast.show(this.state?.context ?? null, ELDER_LIMIT_MESSAGE);
+      return;
+    }
+    UtilRouter.toNamed('/OldInfoPage');
+  }
+
   /** "确定绑定". */
   add(args: BindingArguments): Promise<void> | undefined {
+    if (this.binding) return this.binding;
     const context = this.state?.context ?? null;
     const chosen = this.selected;
     if (chosen?.isSelect !== '1') {
@@ -69,7 +82,7 @@ export class SelectOldPageController extends BaseLifeCycleController {
       device_name: args.device_name ?? '',
     };
     log('http>] params=', params);
-    return postReply(HttpUrl.device_bind, {
+    const binding = postReply(HttpUrl.device_bind, {
       context,
       params,
       showLoading: false,
@@ -79,5 +92,9 @@ export class SelectOldPageController extends BaseLifeCycleController {
         UtilRouter.until();
       },
     });
+    this.binding = binding.finally(() => {
+      this.binding = null;
+    });
+    return this.binding;
   }
 }

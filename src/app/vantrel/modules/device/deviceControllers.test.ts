@@ -27,7 +27,7 @@ const elder = (fields: Partial<ElderRecord> = {}): ElderRecord => ({
   bind_id: 7,
   name: '王秀兰',
   phone: '13612340000',
-  id_card: '330106195001011228',
+  id_card: '330106195001011223',
   sex: '2',
   birth: '1950-01-01',
   address: '文三路90号',
@@ -113,14 +113,28 @@ describe('elder form', () => {
     ['sex', (c) => c.setSex(''), '请选择性别'],
     ['ID card', (c) => c.onIdCardChanged(''), '请填写身份证号'],
     ['phone', (c) => (c.phone.value = ''), '请填写手机号'],
-    ['a birthday (17-character ID card)', (c) => c.onIdCardChanged('33010619500101122'), '请填写生日'],
+    ['a birthday', (c) => (c.birth.value = ''), '请填写生日'],
     ['province', (c) => (c.areas[0].name.value = ''), '请选择所在省'],
     ['city', (c) => c.applyArea(0, { code: '33', name: '浙江省' }), '请选择所在市'],
     ['district', (c) => c.applyArea(1, { code: '3301', name: '杭州市' }), '请选择所在区县'],
     ['street', (c) => c.applyArea(2, { code: '330106', name: '西湖区' }), '请选择所在街道'],
     ['address', (c) => (c.address.value = ''), '请填写详细居住地址'],
   ];
-  it.each(emptying)('without %s says so and sends nothing', (_what, change, message) => {
+  const wrong: [string, (c: OldInfoPageController) => void, string][] = [
+    ['a 17-character ID card', (c) => c.onIdCardChanged('33010619500101122'), '请填写正确的18位身份证号'],
+    ['a wrong check character', (c) => c.onIdCardChanged('330106195001011224'), '请填写正确的18位身份证号'],
+    ['no real date inside', (c) => c.onIdCardChanged('330106195002301222'), '请填写正确的18位身份证号'],
+    ['a birth date to come', (c) => c.onIdCardChanged('330106210001011226'), '请填写正确的18位身份证号'],
+    ['a name of zero-width and direction marks', (c) => (c.name.value = '\u200b\u200e\u202e'), '请填写姓名'],
+    ['a name of NUL and BEL', (c) => (c.name.value = '\u0000\u0007'), '请填写姓名'],
+    ['a 21-character name', (c) => (c.name.value = '王'.repeat(21)), '请填写姓名（不超过20个字）'],
+    [
+      'a control character in the address',
+      (c) => (c.address.value = '文三路\u001b90号'),
+      '请填写详细居住地址（不超过100个字）',
+    ],
+  ];
+  it.each([...emptying, ...wrong])('with %s says so and sends nothing', (_what, change, message) => {
     const c = new OldInfoPageController();
     c.fillFrom(elder());
     change(c);
@@ -143,20 +157,36 @@ describe('emergency contacts', () => {
     if (relation) c.contacts[i].choose(relation);
   };
 
-  it('sends complete slots only, the relation as its code text', () => {
+  it('sends the filled slots, skipping blank ones, the relation as its code text', () => {
     const c = new EmergencyContactPageController();
     c.fillFrom(elder());
     fill(c, 0, '王强', '13912345678', 30);
-    fill(c, 1, '王丽', '1391234567', 24);
-    fill(c, 2, '王刚', '13912345670');
-    expect(c.requestList()).toEqual([{ name: '王强', mobile: '13912345678', relation: '30', elder_id: '7' }]);
-    fill(c, 1, '王丽', '139123456789', 24);
-    expect(c.requestList()).toHaveLength(1);
+    fill(c, 2, '王刚', '13912345670', 27);
+    expect(c.requestList()).toEqual({
+      list: [
+        { name: '王强', mobile: '13912345678', relation: '30', elder_id: '7' },
+        { name: '王刚', mobile: '13912345670', relation: '27', elder_id: '7' },
+      ],
+    });
   });
 
-  it('refuses a page without one complete slot', () => {
+  it.each([
+    ['a 10-digit number', '王丽', '1391234567', 24, '紧急联系人2的手机号不正确'],
+    ['a 12-digit number', '王丽', '139123456789', 24, '紧急联系人2的手机号不正确'],
+    ['a name and no number', '王丽', '', 24, '紧急联系人2的手机号不正确'],
+    ['a number and no name', '', '13912345679', 24, '请输入紧急联系人2的姓名'],
+    ['a number and an invisible name', '\u200b\u2060', '13912345679', 24, '请输入紧急联系人2的姓名'],
+    ['no relation', '王丽', '13912345679', undefined, '请选择紧急联系人2的关系'],
+  ])('stops at slot 2 with %s and sends nothing', (_what, name, phone, code, message) => {
     const c = new EmergencyContactPageController();
-    fill(c, 0, '王强', '13912345678');
+    fill(c, 0, '王强', '13912345678', 30);
+    fill(c, 1, name, phone, code);
+    expect(c.user_elder_bind()).toBeUndefined();
+    expect(toasts).toEqual([message]);
+  });
+
+  it('refuses a page without a filled slot', () => {
+    const c = new EmergencyContactPageController();
     expect(c.user_elder_bind()).toBeUndefined();
     expect(toasts).toEqual(['请正确填写信息']);
   });
@@ -177,7 +207,8 @@ describe('emergency contacts', () => {
     ]);
     const four = new EmergencyContactPageController();
     four.fillFrom(elder({ relation_item: stored }));
-    expect(four.requestList().map((k) => k.name)).toEqual(['甲', '乙', '丙']);
+    const checked = four.requestList();
+    expect('list' in checked && checked.list.map((k) => k.name)).toEqual(['甲', '乙', '丙']);
   });
 });
 

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Get } from '#/app/utils/ControllerRegistry';
+import { HttpRequest } from '#/app/utils/http/HttpRequest';
+import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { SP_VUE_IS_SHOW, UtilSp } from '#/app/utils/UtilSp';
 import { main_controller } from '#/MainController';
@@ -26,7 +28,7 @@ function seedElder(userId: number): number {
     .prepare(
       `INSERT INTO elders (user_id, name, phone, id_card, sex, birth, address, third_province, third_city,
          third_area, third_street, created_at, updated_at)
-       VALUES (?, '周玉梅', '13612340001', '330106195001011228', 2, '1950-01-01', '文三路90号', '33', '3301',
+       VALUES (?, '周玉梅', '13612340001', '330106195001011223', 2, '1950-01-01', '文三路90号', '33', '3301',
          '330106', '330106004', 0, 0)`,
     )
     .run(userId);
@@ -72,7 +74,7 @@ describe('refusals keep what the user entered', () => {
     await open('/OldInfoPage');
     await waitFor(() => expect(Get.findOrNull(OldInfoPageController)).not.toBeNull());
     fireEvent.changeText(screen.getByLabelText('服务对象'), '赵大爷');
-    fireEvent.changeText(screen.getByLabelText('身份证号'), '330106195001011217');
+    fireEvent.changeText(screen.getByLabelText('身份证号'), '330106195001011215');
     fireEvent.changeText(screen.getByLabelText('手机号'), '13612340002');
     fireEvent.changeText(screen.getByLabelText('家庭地址'), '文三路1号');
     const c = Get.find(OldInfoPageController);
@@ -115,5 +117,32 @@ describe('refusals keep what the user entered', () => {
     await screen.findByText('该设备已被其他账号绑定');
     expect(screen.getByRole('radio', { name: '选择周玉梅', checked: true })).toBeTruthy();
     expect(Get.find(SelectOldPageController).selected?.isSelect).toBe('1');
+  });
+
+  it('"确定绑定" tapped twice sends one binding', async () => {
+    await renderApp();
+    const { user } = await loginAs(suite.server);
+    seedElder(user.id);
+    const args = { icon: '', label: '智能手表', value: '2', device_num: 'TWICE-0001', device_name: '手表' };
+    await open('/SelectOldPage', args);
+    fireEvent.press(await screen.findByRole('radio', { name: '选择周玉梅' }));
+    const post = jest.spyOn(HttpRequest, 'postJson');
+    const button = screen.getByRole('button', { name: '确定绑定' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await screen.findByText('绑定成功');
+    expect(post.mock.calls.filter(([url]) => url === HttpUrl.device_bind)).toHaveLength(1);
+    expect(screen.queryByText('该设备已绑定，请勿重复绑定')).toBeNull();
+  });
+
+  it('"+服务对象" with three elders says "最多绑定3个账号" and opens no form', async () => {
+    await renderApp();
+    const { user } = await loginAs(suite.server);
+    for (let i = 0; i < 3; i++) seedElder(user.id);
+    await open('/SelectOldPage', { icon: '', label: '智能手表', value: '2' });
+    await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(3));
+    fireEvent.press(screen.getByRole('button', { name: '+服务对象' }));
+    await screen.findByText('最多绑定3个账号');
+    expect(main_controller().routeObserver.top?.name).toBe('/SelectOldPage');
   });
 });

@@ -1,14 +1,18 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PageHost } from '#/app/display/base/PageHost';
 import { Get } from '#/app/utils/ControllerRegistry';
 import { HttpRequest } from '#/app/utils/http/HttpRequest';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
+import { UtilRouter } from '#/app/utils/UtilRouter';
 import { SP_AUDIO_GO_ON, UtilSp } from '#/app/utils/UtilSp';
+import { audioListInfoPageController } from '#/app/vantrel/audio/AudioListInfoPageController';
 import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
+import { WebViewPage } from '#/app/vantrel/modules/webview/WebViewPage';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import { renderApp } from '#/testing/renderApp';
 import { setConfig } from '#/testing/seed';
 import { seedWorkOrders } from '../../../../../server/src/seed/home';
+import { homeSections } from './homeSections';
 import { IndexPage } from './IndexPage';
 import { IndexPageController } from './IndexPageController';
 import { resumeCard, resumeFromProgress } from './IndexPageResume';
@@ -154,5 +158,56 @@ describe('home page requests', () => {
     expect(urls()).not.toContain(HttpUrl.recent_progress);
     expect(screen.queryByText('服务工单评价')).toBeNull();
     expect(screen.queryByText('常用联系人')).toBeNull();
+  });
+
+  it('a banner of type 1 opens its address in the mall frame, which closes back here', async () => {
+    await renderApp();
+    appIndexPageController().showRecreation.value = '1';
+    openHome();
+    const to = jest.spyOn(UtilRouter, 'to').mockImplementation(() => undefined);
+    const pop = jest.spyOn(UtilRouter, 'pop').mockImplementation(() => undefined);
+    fireEvent.press(
+      await screen.findByRole('button', { name: '轮播图：居家康护上门服务，专业护工守护家人' }),
+    );
+    const page = to.mock.calls[0]?.[0];
+    expect(page).toBeInstanceOf(WebViewPage);
+    expect((page as WebViewPage).url).toMatch(/\/app-web\/news\.html$/);
+    (page as WebViewPage).onClose((page as WebViewPage).url);
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('继续听书 resumes its own album when the shared list holds another one', async () => {
+    await renderApp();
+    const db = suite.server.app.vantrel.db;
+    const idOf = (title: string) =>
+      (db.prepare('SELECT id FROM audio_albums WHERE title = ?').get(title) as { id: number }).id;
+    const record = {
+      audio_progress: 12,
+      audio_index: 3,
+      time_total: 30,
+      track: { track_id: 4, title: '三国演义 第4集' },
+      album: { album_id: idOf('三国演义评书'), title: '三国演义评书' },
+    };
+    await UtilSp.setString(SP_AUDIO_GO_ON, JSON.stringify(record));
+    const frame = appIndexPageController();
+    frame.showRecreation.value = '1';
+    // Something played earlier in this run; then another album was opened and not played.
+    frame.playing.value = 2;
+    const list = audioListInfoPageController();
+    list.clear();
+    await act(async () => {
+      await list.recreation_album_detail(idOf('小品大全'), null);
+      await list.recreation_track_list(idOf('小品大全'), null);
+    });
+    const openPlay = jest.spyOn(homeSections, 'openPlay').mockImplementation(() => undefined);
+    openHome();
+    fireEvent.press(await screen.findByRole('button', { name: '继续播放：三国演义 第4集' }));
+    expect(openPlay).toHaveBeenCalledWith({
+      album: record.album,
+      track: record.track,
+      trackIndex: 3,
+      startSeconds: 12,
+      openMode: 1,
+    });
   });
 });

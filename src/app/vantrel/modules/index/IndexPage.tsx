@@ -6,6 +6,7 @@ import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { asText } from '#/app/utils/http/Reply';
 import { UtilPhone } from '#/app/utils/UtilPhone';
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { sharedListHolds } from '#/app/vantrel/audio/AudioPlayPage';
 import { openAmusementType } from '#/app/vantrel/modules/amusementEntry';
 import { familyAlertWatcher } from '#/app/vantrel/modules/care/careWatch';
 import { CareHomeSection } from '#/app/vantrel/modules/care/daily/CareHomeSection';
@@ -17,7 +18,7 @@ import { AWAITING } from '#/app/vantrel/modules/gongdan/workOrder';
 import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
 import { type BannerItem, MyBanner } from '#/app/vantrel/modules/MyBanner';
 import { openMallCategory } from '#/app/vantrel/modules/serveEntries';
-import { WebViewH5Page } from '#/app/vantrel/modules/webview/WebViewH5Page';
+import { WebViewPage } from '#/app/vantrel/modules/webview/WebViewPage';
 import { WebViewPageCommon } from '#/app/vantrel/modules/webview/WebViewPageCommon';
 import { type HomeContact, homeSections } from './homeSections';
 import { IndexPageAudioUI } from './IndexPageAudioUI';
@@ -75,7 +76,8 @@ export class IndexPageState extends BaseStatefulPageState<IndexPage> {
 
   private readonly onBanner = (item: BannerItem) => {
     if (item.type !== 1) return;
-    UtilRouter.to(new WebViewH5Page({ url: asText(item.schema) }));
+    // A banner links into the mall, whose pages need the mall's script handlers.
+    UtilRouter.to(new WebViewPage({ url: asText(item.schema), onClose: () => UtilRouter.pop() }));
   };
 
   private onContact(contact: HomeContact | null): void {
@@ -96,13 +98,14 @@ export class IndexPageState extends BaseStatefulPageState<IndexPage> {
       openAmusementType(0, '');
       return;
     }
-    const fresh = this.frame.playing.value === 0;
+    // The shared list may belong to an album opened since (not played): the card resumes its own.
+    const resume = this.frame.playing.value === 0 || !sharedListHolds(card.album, card.audioIndex);
     homeSections.openPlay({
       album: card.album,
-      track: fresh ? card.track : {},
+      track: resume ? card.track : {},
       trackIndex: card.audioIndex,
       startSeconds: Math.trunc(card.progress),
-      openMode: fresh ? 1 : 0,
+      openMode: resume ? 1 : 0,
     });
   }
 

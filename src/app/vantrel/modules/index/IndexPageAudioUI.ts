@@ -2,11 +2,13 @@ import type { BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage'
 import type { JsonMap } from '#/app/utils/UtilJson';
 import { log, logError } from '#/app/utils/UtilLog';
 import { UtilPhone } from '#/app/utils/UtilPhone';
-import { UtilToast } from '#/app/utils/UtilToast';
 import { callServiceHotline } from '#/app/vantrel/modules/bailian/serviceHotline';
+import { runSos } from '#/app/vantrel/modules/bailian/sosCall';
 import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
-import { dismissAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
+import { dismissAssistant, tellAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
+import { dialEmergency, dialNumber } from '#/app/vantrel/modules/bailian/voiceCalls';
 import { commandArguments, registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
+import { closestContactNames, matchContactNames } from '#/platform/host';
 import type { IndexPageController } from './IndexPageController';
 
 /** What this handler reads of the home tab's state. */
@@ -14,7 +16,14 @@ type IndexPageState = BaseStatefulPageState & { readonly controller: IndexPageCo
 
 export const CALL_NOT_FOUND = '没有找到你说的联系人';
 
-/** Calls by voice: a contact of the home page by exact name, or the customer-service hotline. */
+/** "没有找到…", with the names closest to what was said so the user can say one of them. */
+export function notFoundText(wanted: string, names: readonly string[]): string {
+  const closest = wanted === '' ? [] : closestContactNames(wanted, names);
+  const head = wanted === '' ? CALL_NOT_FOUND : `${CALL_NOT_FOUND}“${wanted}”`;
+  return closest.length > 0 ? `${head}。您是不是要找：${closest.join('、')}？` : `${head}。`;
+}
+
+/** Calls by voice: a contact of the home page, a spoken number, an emergency, or the hotline. */
 export class IndexPageAudioUI extends VoiceCommandHandler<IndexPageState> {
   private static _instance: IndexPageAudioUI | undefined;
 
@@ -38,19 +47,32 @@ export class IndexPageAudioUI extends VoiceCommandHandler<IndexPageState> {
     const command = this.name;
     const args = this.arguments;
     const wanted = this.argText('name');
+    const code = this.argText('code');
     this.forget();
-    if (command === 'service_call_one') {
-      await callServiceHotline();
-      dismissAssistant();
-      return;
+    const contacts = this.state?.controller.homeContacts.value ?? [];
+    switch (command) {
+      case 'service_call_one':
+        await callServiceHotline();
+        dismissAssistant();
+        return;
+      case 'call_number':
+        await dialNumber(code);
+        return;
+      case 'sos_call':
+        await runSos(() => dialEmergency(contacts));
+        return;
+      case 'call_one':
+        break;
+      default:
+        return;
     }
-    if (command !== 'call_one') return;
-    const contact =
-      args === null ? undefined : this.state?.controller.homeContacts.value.find((c) => c.name === wanted);
+    // The stored name first; what was said may be a part of it, a relation or a homophone.
+    const names = contacts.map((c) => c.name);
+    const found = args === null ? undefined : (matchContactNames(wanted, names)[0] ?? null);
+    const contact = found ? contacts.find((c) => c.name === found) : undefined;
     if (!contact) {
       log('>]call_one 没有找到: ', wanted);
-      UtilToast.show(this.state?.context ?? null, CALL_NOT_FOUND);
-      dismissAssistant();
+      tellAssistant(notFoundText(wanted, names));
       return;
     }
     await UtilPhone.makePhoneCallWithPermission(contact.mobile);

@@ -55,16 +55,18 @@ export function ContactCards({
         const c = contacts[i] ?? null;
         const name = c?.name || '去添加联系人';
         const avatar = c?.avatar_show_url || 'assets/vtapp/zhanweifu.png';
+        // A card without a number opens the contacts page: it offers adding, not a call.
+        const action = c?.mobile ? '通话' : '添加';
         return (
           // The name holds every visible text, the pill's too, so voice control finds the card by what it shows.
-          <Card key={i} label={`${name}，通话`} onPress={() => onTap(c)}>
+          <Card key={i} label={`${name}，${action}`} onPress={() => onTap(c)}>
             <MyImage imageUrl={avatar} width={48} height={48} placeholder="assets/vtapp/zhanweifu.png" />
             <Text style={s.cardText} numberOfLines={1}>
               {name}
             </Text>
             <View style={s.pill}>
-              <AssetPicture path="assets/vtapp/phone.png" size={14} />
-              <Text style={s.pillText}>通话</Text>
+              {c?.mobile ? <AssetPicture path="assets/vtapp/phone.png" size={14} /> : null}
+              <Text style={s.pillText}>{action}</Text>
             </View>
           </Card>
         );

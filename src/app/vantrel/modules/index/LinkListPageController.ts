@@ -11,9 +11,12 @@ import { log, logError } from '#/app/utils/UtilLog';
 import { UtilPhone } from '#/app/utils/UtilPhone';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { graphemeCount, hasControlCharacter, isVisiblyEmpty } from '#/shared/text';
 import { type Contact, decodeContacts, decodePresets, EMPTY_CONTACT, type PresetIcon } from './contact';
 import { CallConfirmText, DeleteConfirmText } from './LinkListConfirmTexts';
 import { LinkListPageDialog } from './LinkListPageDialog';
+
+const NAME_MAX = 20;
 
 export const AVATAR_PLACEHOLDER = 'assets/vtapp/wodetouxiang.png';
 export const FREQUENT_ON = 'assets/vtapp/select.png';
@@ -166,8 +169,13 @@ export class LinkListPageController {
   /** The editor's save button: checks, then create or update, then close and reload. */
   save(context: PageContext | null): Promise<void> | undefined {
     if (this.saving) return undefined;
-    if (this.name.value.trim() === '') {
+    const name = this.name.value.trim();
+    if (isVisiblyEmpty(name) || hasControlCharacter(name)) {
       UtilToast.show(context, '请输入联系人名称');
+      return undefined;
+    }
+    if (graphemeCount(name) > NAME_MAX) {
+      UtilToast.show(context, `联系人名称不能超过${NAME_MAX}个字`);
       return undefined;
     }
     if (this.phone.value.length !== 11) {

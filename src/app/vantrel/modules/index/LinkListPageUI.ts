@@ -5,11 +5,11 @@ import type { JsonMap } from '#/app/utils/UtilJson';
 import { log, logError } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { nextFrame, UtilTask } from '#/app/utils/UtilTask';
-import { UtilToast } from '#/app/utils/UtilToast';
 import { isTappable, type Tappable, UtilView } from '#/app/utils/UtilView';
 import { delay, VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
-import { dismissAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
+import { dismissAssistant, tellAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import { registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
+import { closestContactNames } from '#/platform/host';
 import type { Contact } from './contact';
 import type { LinkListPageController } from './LinkListPageController';
 
@@ -112,12 +112,28 @@ export class LinkListPageUI extends VoiceCommandHandler<LinkListPageState> {
       if (code !== '') this.state.controller.phone.value = code;
     }
     await delay(1000);
+    const refusal = this.refusal();
     this.tap(this.saveKey);
+    this.forget();
+    if (refusal) {
+      // The editor stays open with what was heard, for the user to correct by hand or say again.
+      tellAssistant(`没能添加联系人：${refusal}。`);
+      return;
+    }
     this.addSize += 1;
     log('>]addSize=', this.addSize);
     dismissAssistant();
-    this.forget();
     if (this.state) this.state.controller.addShowDialog.value = true;
+  }
+
+  /** The editor's refusal of the values as filled in (its own words), or null when it will save them. */
+  private refusal(): string | null {
+    const c = this.state?.controller;
+    if (!c) return null;
+    if (c.name.value.trim() === '') return '请输入联系人名称';
+    const heard = c.phone.value.length;
+    if (heard !== 11) return heard === 0 ? '请正确输入手机号码' : `请正确输入手机号码（听到的是${heard}位）`;
+    return null;
   }
 
   private remove(): void {
@@ -127,7 +143,19 @@ export class LinkListPageUI extends VoiceCommandHandler<LinkListPageState> {
     const contact = matchContact(list ?? [], this.argText('name'), this.argText('code'));
     const key = contact ? this.deleteKeys.get(contact.id) : undefined;
     if (!contact || !key) {
-      UtilToast.show(state?.context ?? null, DELETE_NOT_FOUND);
+      const wanted = this.argText('name');
+      const closest =
+        wanted === '' || !list
+          ? []
+          : closestContactNames(
+              wanted,
+              list.map((c) => c.name),
+            );
+      tellAssistant(
+        closest.length > 0
+          ? `${DELETE_NOT_FOUND}“${wanted}”。您是不是要删：${closest.join('、')}？`
+          : DELETE_NOT_FOUND,
+      );
       // Checked against a loaded list: kept longer, it would delete a contact added later by hand.
       if (list !== undefined && list.length > 0 && !contact) this.forget();
       return;

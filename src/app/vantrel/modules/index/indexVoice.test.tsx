@@ -3,7 +3,12 @@ import { PageHost } from '#/app/display/base/PageHost';
 import { UtilToast } from '#/app/utils/UtilToast';
 import * as bridge from '#/app/vantrel/modules/bailian/voiceBridge';
 import { runVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
-import { AppHomePageAudioUI } from '#/app/vantrel/modules/home/AppHomePageAudioUI';
+import {
+  ALREADY_PLAYING,
+  AppHomePageAudioUI,
+  NO_MINI_PLAYER,
+  NOTHING_PLAYING,
+} from '#/app/vantrel/modules/home/AppHomePageAudioUI';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import { advance, serverFriendlyFakeTimers, until } from '#/testing/fakeClock';
 import { renderApp } from '#/testing/renderApp';
@@ -94,6 +99,25 @@ describe('voice: contacts, calls and playback', () => {
     expect(LinkListPageUI.getInstance().name).toBeNull();
   });
 
+  it('a number the editor refuses is said with its reason; the editor stays open and nothing is saved', async () => {
+    const { userId } = await start();
+    await act(() =>
+      runVoiceHandler(
+        'LinkListPageUI.create_delete_contacts',
+        'add_contacts',
+        command({ name: '张三', code: '1391234' }),
+      ),
+    );
+    await until(() => screen.queryByText('我的联系人') !== null, 'the contacts page');
+    await advance(20);
+    await advance(1000);
+    await advance(1000);
+    await until(() => toasts.some((t) => t.startsWith('没能添加联系人')), 'the reason');
+    expect(toasts).toContain('没能添加联系人：请正确输入手机号码（听到的是7位）。');
+    expect(screen.getByDisplayValue('1391234')).toBeTruthy();
+    expect([rows(userId), dismissed]).toEqual([[], 0]);
+  });
+
   it('deletes by voice the first of two contacts sharing the name, after the list has loaded', async () => {
     const { userId } = await start((id) => {
       addRow(id, '张三', '13900000001');
@@ -134,31 +158,52 @@ describe('voice: contacts, calls and playback', () => {
   });
 
   it.each([
-    ['王阿姨', ['tel:13912345678'], []],
-    ['王阿', [], ['没有找到你说的联系人']],
-  ])('"call_one" %p dials only an exact name of the home page', async (name, dialled, said) => {
-    const { platform } = await start((id) => addRow(id, '王阿姨', '13912345678'));
-    render(<PageHost page={new IndexPage()} />);
-    await advance(20);
-    await until(() => screen.queryByText('王阿姨') !== null, 'the home contacts');
-    await act(() => runVoiceHandler('IndexPageAudioUI.call_one', 'call_one', command({ name })));
-    await until(() => platform.launcher.opened.length > 0 || toasts.length > 0, 'the outcome');
-    expect([platform.launcher.opened, toasts, dismissed]).toEqual([dialled, said, 1]);
-    expect(IndexPageAudioUI.getInstance().arguments).toBeNull();
+    ['王阿姨', ['tel:13912345678'], [], 1],
+    ['阿姨', ['tel:13912345678'], [], 1],
+    ['王阿妈', [], ['没有找到你说的联系人“王阿妈”。您是不是要找：王阿姨？'], 0],
+    ['李叔叔', [], ['没有找到你说的联系人“李叔叔”。'], 0],
+  ])(
+    '"call_one" %p dials the home contact it means, or names the closest',
+    async (name, dialled, said, closed) => {
+      const { platform } = await start((id) => addRow(id, '王阿姨', '13912345678'));
+      render(<PageHost page={new IndexPage()} />);
+      await advance(20);
+      await until(() => screen.queryByText('王阿姨') !== null, 'the home contacts');
+      await act(() => runVoiceHandler('IndexPageAudioUI.call_one', 'call_one', command({ name })));
+      await until(() => platform.launcher.opened.length > 0 || toasts.length > 0, 'the outcome');
+      expect([platform.launcher.opened, toasts, dismissed]).toEqual([dialled, said, closed]);
+      expect(IndexPageAudioUI.getInstance().arguments).toBeNull();
+    },
+  );
+
+  it.each([
+    ['vtapp_audio_pause', 1, ['tap'], []],
+    ['vtapp_audio_pause', 2, [], [NOTHING_PLAYING]],
+    ['vtapp_audio_pause', 0, [], [NOTHING_PLAYING]],
+    ['vtapp_audio_play', 2, ['tap'], []],
+    ['vtapp_audio_play', 0, ['tap'], []],
+    ['vtapp_audio_play', 1, [], [ALREADY_PLAYING]],
+  ])('%s with the player in state %d never toggles the wrong way', async (name, playing, tapped, said) => {
+    await renderApp();
+    const voice = AppHomePageAudioUI.getInstance();
+    const taps: string[] = [];
+    const owner = {};
+    voice.miniPlayerKey.attach(owner, () => ({ onTap: () => void taps.push('tap'), playing: () => playing }));
+    await act(() => runVoiceHandler('AppHomePageAudioUI.vtapp_audio_play', name, {}));
+    expect([taps, toasts, dismissed, voice.name]).toEqual([tapped, said, tapped.length, null]);
+    voice.miniPlayerKey.detach(owner);
   });
 
-  it('play and pause tap the mini player; without it the command waits for the tab page', async () => {
+  it('without the mini player on screen, says so and carries the command out on the tab page', async () => {
     await renderApp();
     const voice = AppHomePageAudioUI.getInstance();
     const taps: string[] = [];
     const owner = {};
     await act(() => runVoiceHandler('AppHomePageAudioUI.vtapp_audio_play', 'vtapp_audio_pause', {}));
-    expect([taps, dismissed, voice.name]).toEqual([[], 0, 'vtapp_audio_pause']);
-    voice.miniPlayerKey.attach(owner, () => ({ onTap: () => void taps.push('tap') }));
+    expect([toasts, dismissed, voice.name]).toEqual([[NO_MINI_PLAYER], 0, 'vtapp_audio_pause']);
+    voice.miniPlayerKey.attach(owner, () => ({ onTap: () => void taps.push('tap'), playing: () => 1 }));
     voice.addPostFrameCallbackInitState();
-    await act(() => runVoiceHandler('AppHomePageAudioUI.vtapp_audio_play', 'vtapp_audio_play', {}));
-    voice.addPostFrameCallbackInitState();
-    expect([taps, dismissed, voice.name]).toEqual([['tap', 'tap'], 2, null]);
+    expect([taps, dismissed, voice.name]).toEqual([['tap'], 1, null]);
     voice.miniPlayerKey.detach(owner);
   });
 });

@@ -1,16 +1,26 @@
 import { AIGlobalFloating } from '#/app/vantrel/modules/bailian/AIGlobalFloating';
+import * as bridge from '#/app/vantrel/modules/bailian/voiceBridge';
 import { AppIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
 import {
+  MALL_NOT_READY,
+  MISSING_HANDLER,
+  NO_SEARCH_BOX,
   SCRIPT_OPEN_SEARCH,
   SCRIPT_PRESS_SEARCH,
   ShoppingPageAudioUI,
 } from '#/app/vantrel/modules/mall/ShoppingPageAudioUI';
-import type { InAppWebViewController } from '#/platform/webview';
+import type { InAppWebViewController, JavaScriptHandler } from '#/platform/webview';
 
-function fakeMall() {
+/** A mall page: runs nothing, but a script looking for a control the page lacks reports it. */
+function fakeMall(lacks: string[] = []) {
   const scripts: string[] = [];
+  const handlers = new Map<string, JavaScriptHandler>();
   const controller = {
-    evaluateJavascript: async (source: string) => void scripts.push(source),
+    evaluateJavascript: async (source: string) => {
+      scripts.push(source);
+      if (lacks.some((selector) => source.includes(selector))) handlers.get(MISSING_HANDLER)?.(['missing']);
+    },
+    addJavaScriptHandler: (name: string, handler: JavaScriptHandler) => void handlers.set(name, handler),
   } as unknown as InAppWebViewController;
   return { scripts, controller };
 }
@@ -21,12 +31,15 @@ describe('mall voice search', () => {
   let frame: AppIndexPageController;
   let handler: ShoppingPageAudioUI;
   let dismiss: jest.SpyInstance;
+  let told: string[];
 
   beforeEach(() => {
     jest.useFakeTimers();
     frame = new AppIndexPageController();
     handler = new ShoppingPageAudioUI(() => frame);
     dismiss = jest.spyOn(AIGlobalFloating, 'dismiss').mockImplementation(() => {});
+    told = [];
+    jest.spyOn(bridge, 'tellAssistant').mockImplementation((text) => void told.push(text));
   });
   afterEach(() => {
     jest.useRealTimers();
@@ -45,7 +58,7 @@ describe('mall voice search', () => {
     expect(frame.layer_index.value).toBe(1);
     expect(mall.scripts).toEqual([SCRIPT_OPEN_SEARCH]);
 
-    await jest.advanceTimersByTimeAsync(1000);
+    await jest.advanceTimersByTimeAsync(1500);
     expect(mall.scripts).toHaveLength(3);
     expect(mall.scripts[2]).toBe(SCRIPT_PRESS_SEARCH);
     const typed = mall.scripts[1];
@@ -62,7 +75,7 @@ describe('mall voice search', () => {
     expect(mall.scripts).toHaveLength(3);
   });
 
-  it('runs no script before the mall page has reported its web view, and ignores other commands', async () => {
+  it('says why when the mall page is not ready, and ignores other commands', async () => {
     handler.run('call_one', command('call_one', '王阿姨'));
     await jest.advanceTimersByTimeAsync(3000);
     expect(frame.layer_index.value).toBe(0);
@@ -70,6 +83,19 @@ describe('mall voice search', () => {
     handler.run('nursing_one', command('nursing_one', '护理床垫'));
     await jest.advanceTimersByTimeAsync(3000);
     expect(frame.layer_index.value).toBe(1);
-    expect(dismiss).toHaveBeenCalledWith('护理床垫');
+    expect([told, dismiss.mock.calls]).toEqual([[MALL_NOT_READY], []]);
+  });
+
+  it('a mall page without a search box is named, and the panel stays open', async () => {
+    const mall = fakeMall(['input.uni-input-input']);
+    handler.setWebViewController(mall.controller);
+    handler.run('product_name', command('product_name', '拐杖'));
+    await jest.advanceTimersByTimeAsync(3000);
+    expect([told, dismiss.mock.calls]).toEqual([[NO_SEARCH_BOX('拐杖')], []]);
+  });
+
+  it('"page_mall" shows the mall layer and closes the panel', () => {
+    handler.run('page_mall', {});
+    expect([frame.layer_index.value, frame.page_home_index.value, dismiss.mock.calls]).toEqual([1, 1, [[]]]);
   });
 });

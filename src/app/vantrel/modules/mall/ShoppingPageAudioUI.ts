@@ -3,6 +3,7 @@ import type { JsonMap } from '#/app/utils/UtilJson';
 import { log } from '#/app/utils/UtilLog';
 import { UtilTask } from '#/app/utils/UtilTask';
 import { AIGlobalFloating } from '#/app/vantrel/modules/bailian/AIGlobalFloating';
+import { tellAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import {
   commandArguments,
   registerVoiceHandler,
@@ -17,6 +18,7 @@ import { setShoppingPageVoiceHandler } from './ShoppingPage';
 import type { MallVoiceHandler } from './WebPage';
 
 export const MALL_COMMANDS: readonly string[] = [
+  'page_mall',
   'want_one',
   'puy_one',
   'search_medical_device_one',
@@ -24,17 +26,27 @@ export const MALL_COMMANDS: readonly string[] = [
   'product_name',
 ];
 
-/** Each script is a function called at once; its result is only printed. */
+/** The handler through which the scripts report a missing control; its argument is not trusted. */
+export const MISSING_HANDLER = 'vtVoiceMallMissing';
+const REPORT_MISSING = `window.vtBridge && window.vtBridge.callHandler('${MISSING_HANDLER}', 'missing');`;
+
+export const NO_SEARCH_BOX = (product: string) => `商城页面上没有搜索框，没能帮您搜索“${product}”。`;
+export const MALL_NOT_READY = '商城页面还没有打开好，请稍后再说一次。';
+
+/** How long a script's report of a missing control may take to arrive. */
+const REPORT_WAIT_MS = 500;
+
+/** Each script is a function called at once; a missing control is reported through MISSING_HANDLER. */
 export const SCRIPT_OPEN_SEARCH = `(function () {
   var a = document.querySelector('a[href="/pages/search/search"]');
-  if (!a) return '没有找到搜索入口';
+  if (!a) { ${REPORT_MISSING} return '没有找到搜索入口'; }
   window.location.href = window.location.origin + '/mobile' + a.getAttribute('href');
 })()`;
 
 export function scriptTypeProduct(product: string): string {
   return `(function (name) {
   var input = document.querySelector('input.uni-input-input');
-  if (!input) return '没有找到输入框';
+  if (!input) { ${REPORT_MISSING} return '没有找到输入框'; }
   input.value = name;
   input.dispatchEvent(new Event('input', { bubbles: true }));
   return '已输入';
@@ -43,7 +55,7 @@ export function scriptTypeProduct(product: string): string {
 
 export const SCRIPT_PRESS_SEARCH = `(function () {
   var button = document.querySelector('uni-view.u-action.u-action-active');
-  if (!button) return '没有找到搜索按钮';
+  if (!button) { ${REPORT_MISSING} return '没有找到搜索按钮'; }
   button.click();
   return '已搜索';
 })()`;
@@ -98,22 +110,41 @@ export class ShoppingPageAudioUI extends PageLifecycleListener implements MallVo
 
   start(): void {
     const name = this.name;
+    if (name === 'page_mall') {
+      this.name = null;
+      this.showMall();
+      AIGlobalFloating.dismiss();
+      return;
+    }
     if (!name || !MALL_COMMANDS.includes(name)) return;
     const product = textArgument(this.arguments ?? {}, 'name');
     this.name = null;
     void UtilTask.runDelayedTask(1000, async () => {
-      const frame = this.frame();
-      frame.layer_index.value = 1;
-      // As the mall tab does, so the back key walks the mall's history.
-      frame.page_home_index.value = 1;
+      this.showMall();
+      this.missing = false;
       await this.runScript(SCRIPT_OPEN_SEARCH);
       await UtilTask.runDelayedTask(1000, async () => {
+        if (!this.webViewController) {
+          tellAssistant(MALL_NOT_READY);
+          return;
+        }
         await this.runScript(scriptTypeProduct(product));
         await this.runScript(SCRIPT_PRESS_SEARCH);
-        AIGlobalFloating.dismiss(product);
+        await new Promise((resolve) => setTimeout(resolve, REPORT_WAIT_MS));
+        if (this.missing) tellAssistant(NO_SEARCH_BOX(product));
+        else AIGlobalFloating.dismiss(product);
       });
     });
   }
+
+  /** As the mall tab does, so the back key walks the mall's history. */
+  private showMall(): void {
+    const frame = this.frame();
+    frame.layer_index.value = 1;
+    frame.page_home_index.value = 1;
+  }
+
+  private missing = false;
 
   private async runScript(source: string): Promise<void> {
     const controller = this.webViewController;
@@ -121,6 +152,10 @@ export class ShoppingPageAudioUI extends PageLifecycleListener implements MallVo
       log('>]mall voice: 商城页面尚未就绪');
       return;
     }
+    controller.addJavaScriptHandler(MISSING_HANDLER, () => {
+      this.missing = true;
+      return null;
+    });
     await controller.evaluateJavascript(source);
   }
 }

@@ -12,7 +12,10 @@ import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { decodePresets, type PresetIcon } from '#/app/vantrel/modules/index/contact';
 import { LinkListPageDialog } from '#/app/vantrel/modules/index/LinkListPageDialog';
+import { graphemeCount, hasControlCharacter, isVisiblyEmpty } from '#/shared/text';
 import { readUserRecord, type UserRecord } from './MyPapgeController';
+
+const NAME_MAX = 20;
 
 export const BIRTH_PROMPT = '请选择生日';
 /** Where the wheels start while the birth is unknown. */
@@ -138,8 +141,12 @@ export class EditInforPageController {
   async info_update(context: PageContext | null): Promise<void> {
     if (this.saving.value) return;
     const name = this.name.value.trim();
-    if (name === '') {
+    if (isVisiblyEmpty(name) || hasControlCharacter(name)) {
       UtilToast.show(context, '请填写名称');
+      return;
+    }
+    if (graphemeCount(name) > NAME_MAX) {
+      UtilToast.show(context, `姓名不能超过${NAME_MAX}个字`);
       return;
     }
     const birth = this.birth.value;

@@ -18,6 +18,7 @@ import { MyHead } from './MyHead';
 import { type MenuRow, MyMenu } from './MyMenu';
 import { MyPapgeController } from './MyPapgeController';
 import { openContacts, openDevices, openMessageCentre, openOrders } from './myEntries';
+import { VoiceAnswersRow } from './VoiceAnswersRow';
 
 const OWNER = 'MyPage';
 
@@ -94,6 +95,7 @@ const MyBody = observer(function MyBody({
       <MyHead loggedIn={loggedIn} user={controller.userInfo.value} />
       <MyMenu rows={menuRows(context)} showRecreation={showRecreation} />
       <ElderModeRow />
+      <VoiceAnswersRow />
       <Pressable
         style={s.button}
         onPress={() => controller.onLoginButton(context)}

@@ -58,11 +58,11 @@ describe('profile editor', () => {
     const { user } = await openEditor();
     expect(screen.getByRole('radio', { name: '男', checked: true })).toBeTruthy();
     expect(screen.getByText('请选择生日')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('姓名'), '  ');
-    fireEvent.press(screen.getByLabelText('保存修改'));
-    fireEvent.changeText(screen.getByLabelText('姓名'), '张三');
-    fireEvent.press(screen.getByLabelText('保存修改'));
-    expect(toasts).toEqual(['请填写名称', '请选择生日']);
+    for (const name of ['  ', '\u200b\ufeff', '张'.repeat(21), '张三']) {
+      fireEvent.changeText(screen.getByLabelText('姓名'), name);
+      fireEvent.press(screen.getByLabelText('保存修改'));
+    }
+    expect(toasts).toEqual(['请填写名称', '请填写名称', '姓名不能超过20个字', '请选择生日']);
     expect(stored(user.id)).toMatchObject({ name: '张建华', birth: '' });
   });
 

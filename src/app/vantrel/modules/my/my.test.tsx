@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Get } from '#/app/utils/ControllerRegistry';
+import { HttpRequest } from '#/app/utils/http/HttpRequest';
 import { UtilEventBus } from '#/app/utils/UtilEventBus';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { SP_H5_TOKEN, SP_TOKEN, SP_USER, SP_USER_INFO, SP_USER_INFO_H5, UtilSp } from '#/app/utils/UtilSp';
@@ -32,7 +33,12 @@ describe('elder accounts in the app', () => {
         `INSERT INTO elders (user_id, name, id_card, phone, relation, created_at, updated_at)
          VALUES (?, ?, ?, ?, 22, 0, 0)`,
       )
-      .run(userId, `老人${n}`, `11010119500101000${n}`, `1390000000${n}`);
+      .run(
+        userId,
+        `老人${n}`,
+        ['110101195001010017', '110101195001010025', '110101195001010033'][n - 1],
+        `1390000000${n}`,
+      );
   }
 
   it('with three bound, "添加账号" says "最多绑定3个账号" and opens nothing', async () => {
@@ -52,7 +58,7 @@ describe('elder accounts in the app', () => {
     await act(async () => UtilRouter.to(new BindAccountListPage()));
     fireEvent.press(await screen.findByRole('button', { name: '添加账号' }));
     fireEvent.changeText(await screen.findByLabelText('老人姓名'), '李秀英');
-    fireEvent.changeText(screen.getByLabelText('身份证号'), '110101195001010011');
+    fireEvent.changeText(screen.getByLabelText('身份证号'), '110101195001010017');
     fireEvent.changeText(screen.getByLabelText('手机号'), '13900000001');
     const form = Get.find(BindAccountPageController);
     expect(form.bind_id).toBe(0);
@@ -60,6 +66,29 @@ describe('elder accounts in the app', () => {
     // The server refuses the 10 the untouched form sends.
     expect(toasts).toEqual(['请选择关系']);
     expect(screen.getByText('绑定老人账号')).toBeTruthy();
+  });
+
+  it.each([
+    ['a wrong check character', { id_card: '110101195001010018' }, '请输入正确的身份证号'],
+    ['17 characters', { id_card: '11010119500101001' }, '请输入正确的身份证号'],
+    ['no real birth date inside', { id_card: '110101195002300016' }, '请输入正确的身份证号'],
+    ['an invisible name', { name: '\u200b\u202e' }, '请输入老人姓名'],
+  ])('refuses %s before sending anything', async (_what, change, message) => {
+    await loginAs(suite.server);
+    const form = new BindAccountPageController();
+    form.fill({
+      bind_id: 0,
+      name: '李秀英',
+      id_card: '110101195001010017',
+      phone: '13900000001',
+      relation: 21,
+      relation_desc: '父子',
+      ...change,
+    });
+    const post = jest.spyOn(HttpRequest, 'postJson');
+    await act(async () => form.user_elder_bind(null));
+    expect(toasts).toEqual([message]);
+    expect(post).not.toHaveBeenCalled();
   });
 });
 

@@ -7,10 +7,14 @@ import { getBackKey } from '#/platform/backkey';
 import type { InAppWebViewController } from '#/platform/webview';
 
 /**
- * The back key of a web page: one page back in its history, else close the page. Only while the
- * page is on top; otherwise the press belongs to whatever is above it.
+ * The back key of a web page: one page back in its history, else close the page (`atFirstPage`
+ * runs first). Only while the page is on top; otherwise the press belongs to whatever is above it.
  */
-export function webPageBackHandler(context: PageContext, controller: () => InAppWebViewController | null) {
+export function webPageBackHandler(
+  context: PageContext,
+  controller: () => InAppWebViewController | null,
+  atFirstPage: () => void = () => undefined,
+) {
   return (): boolean => {
     if (!context.routeKey || !main_controller().routeObserver.isTop(context.routeKey)) return false;
     const view = controller();
@@ -18,13 +22,17 @@ export function webPageBackHandler(context: PageContext, controller: () => InApp
       UtilRouter.popContext(context);
       return true;
     }
-    void view.canGoBack().then(
-      (can) => (can ? view.goBack() : UtilRouter.popContext(context)),
-      () => UtilRouter.popContext(context),
-    );
+    const close = () => {
+      atFirstPage();
+      UtilRouter.popContext(context);
+    };
+    void view.canGoBack().then((can) => (can ? view.goBack() : close()), close);
     return true;
   };
 }
+
+/** What a device page prints when the back key finds no page left in its history. */
+export const AT_FIRST_PAGE = '>]已经在最顶层页面了，不能再返回';
 
 /** The console lines every in-app web page writes on a route change and on a failed load. */
 export const logRouteChange = (url: string) => log('>]h5 网页路由变化: ', url);
@@ -43,8 +51,17 @@ export abstract class WebPageState<P extends BaseStatefulPage> extends BaseState
   private removeBack: (() => void) | null = null;
 
   override initStateFore() {
-    this.removeBack = getBackKey().addListener(webPageBackHandler(this.context, () => this.view));
+    this.removeBack = getBackKey().addListener(
+      webPageBackHandler(
+        this.context,
+        () => this.view,
+        () => this.atFirstPage(),
+      ),
+    );
   }
+
+  /** Runs when the back key closes the page because its history has no page before this one. */
+  protected atFirstPage(): void {}
 
   override onDispose() {
     this.removeBack?.();

@@ -1,7 +1,6 @@
 import type { BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { GlobalKey } from '#/app/utils/GlobalKey';
 import { UtilActionUI } from '#/app/utils/UtilActionUI';
-import { UtilChineseNumber } from '#/app/utils/UtilChineseNumber';
 import type { JsonMap } from '#/app/utils/UtilJson';
 import { log, logError } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
@@ -9,8 +8,9 @@ import { nextFrame, UtilTask } from '#/app/utils/UtilTask';
 import { UtilView } from '#/app/utils/UtilView';
 import { AudioListInfoPageAudioUI } from '#/app/vantrel/audio/voice/AudioListInfoPageAudioUI';
 import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
-import { setRecognisedName } from '#/app/vantrel/modules/bailian/voiceBridge';
+import { setRecognisedName, tellAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import { registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
+import { spokenNumber } from '#/platform/host';
 import type { AmusementSearchPageController } from '../AmusementSearchPageController';
 import type { AlbumMap } from '../AmusementTypePageViewController';
 
@@ -37,10 +37,14 @@ export const AUDIO_COMMANDS: ReadonlySet<string> = new Set([
   'play_episode_one',
 ]);
 
-/** An episode text as decimal digits when a number can be read from it; otherwise unchanged. */
+/**
+ * An episode text as decimal digits when a number can be read from it (第一零五集 is 105, 第廿一回
+ * 21, 第１２集 12); otherwise unchanged.
+ */
 export function normaliseEpisode(episode: string): string {
   if (episode === '' || /^\d+$/.test(episode)) return episode;
-  const n = UtilChineseNumber.extractEpisodeNumber(episode);
+  const inner = /第\s*(.+?)\s*(?:集|回|期|章|话|讲)/.exec(episode)?.[1] ?? episode;
+  const n = spokenNumber(inner);
   return n === null ? episode : String(n);
 }
 
@@ -55,6 +59,7 @@ export class AmusementSearchPageAudioUI extends VoiceCommandHandler<AmusementSea
 
   readonly searchKey = new GlobalKey<SearchFieldHandle>('audio_search_field');
   private stopWaiting: (() => void) | null = null;
+  private lastSearch = '';
 
   vtapp_audio_name_play(name: string, map: JsonMap): void {
     try {
@@ -75,6 +80,7 @@ export class AmusementSearchPageAudioUI extends VoiceCommandHandler<AmusementSea
     if (command === null || !AUDIO_COMMANDS.has(command)) return;
     const albumName = this.argText('name');
     if (albumName === '') return;
+    this.lastSearch = albumName;
     setRecognisedName(albumName);
     void UtilTask.runDelayedTask(1000, async () => {
       UtilActionUI.testKeyStatus(this.searchKey);
@@ -98,7 +104,10 @@ export class AmusementSearchPageAudioUI extends VoiceCommandHandler<AmusementSea
     const episode = normaliseEpisode(this.argText('episode'));
     this.forget();
     const first = results[0];
-    if (!first) return;
+    if (!first) {
+      tellAssistant(`没有找到“${this.lastSearch}”的节目，请换个名字再试试。`);
+      return;
+    }
     const album: AlbumMap = episode === '' ? { ...first } : { ...first, episode };
     log('>]语音 找到专辑: ', album.title);
     AudioListInfoPageAudioUI.getInstance().vtapp_audio_name_play(command, album);

@@ -4,9 +4,9 @@ import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { UtilQinLu } from '#/app/utils/native/UtilQinLu';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { DeviceFrameState } from '#/app/vantrel/modules/device/web/DeviceAddressPage';
 import { type DeviceRecord, routeArgumentsOf, textOf } from '#/app/vantrel/modules/device/web/DeviceRecord';
 import { DeviceWebFrame } from '#/app/vantrel/modules/device/web/DeviceWebFrame';
-import { WebPageState } from '#/app/vantrel/modules/webview/webPageBack';
 import { DeviceQinLuKhjWebPageController } from './DeviceQinLuKhjWebPageController';
 
 /** The vendor's pages live on the development server here; production points the test host elsewhere. */
@@ -51,7 +51,7 @@ export class DeviceQinLuKhjWebPage extends BaseStatefulPage {
   }
 }
 
-class DeviceQinLuKhjWebPageState extends WebPageState<DeviceQinLuKhjWebPage> {
+class DeviceQinLuKhjWebPageState extends DeviceFrameState<DeviceQinLuKhjWebPage> {
   private readonly bridge = new DeviceQinLuKhjWebPageController();
   agentNo = '';
   memberId = '';

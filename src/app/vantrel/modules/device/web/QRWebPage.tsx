@@ -2,8 +2,8 @@ import { BaseStatefulPage } from '#/app/display/base/BaseStatefulPage';
 import { log } from '#/app/utils/UtilLog';
 import { UtilPermission } from '#/app/utils/UtilPermission';
 import { textArg } from '#/app/utils/webview/bridgeArgs';
+import { DeviceFrameState } from '#/app/vantrel/modules/device/web/DeviceAddressPage';
 import { DeviceWebFrame } from '#/app/vantrel/modules/device/web/DeviceWebFrame';
-import { WebPageState } from '#/app/vantrel/modules/webview/webPageBack';
 import { type InAppWebViewController, scriptCall } from '#/platform/webview';
 
 export type QrResult = Record<string, unknown>;
@@ -45,7 +45,7 @@ export class QRWebPage extends BaseStatefulPage {
   }
 }
 
-class QRWebPageState extends WebPageState<QRWebPage> {
+class QRWebPageState extends DeviceFrameState<QRWebPage> {
   override initStateFore() {
     super.initStateFore();
     void UtilPermission.requestLocationPermission(this.context);

@@ -1,3 +1,4 @@
+import { act, waitFor } from '@testing-library/react-native';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { setLogSinks } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
@@ -7,6 +8,10 @@ import { DeviceMessagePage } from '#/app/vantrel/modules/device/web/DeviceMessag
 import type { DeviceRecord } from '#/app/vantrel/modules/device/web/DeviceRecord';
 import { DeviceWebPage } from '#/app/vantrel/modules/device/web/DeviceWebPage';
 import { openDeviceWebPage } from '#/app/vantrel/modules/device/web/openDeviceWebPage';
+import { WebViewH5Page } from '#/app/vantrel/modules/webview/WebViewH5Page';
+import { AT_FIRST_PAGE } from '#/app/vantrel/modules/webview/webPageBack';
+import { main_controller } from '#/MainController';
+import { renderApp } from '#/testing/renderApp';
 
 beforeEach(() => setLogSinks({ line: () => undefined, error: () => undefined }));
 afterEach(() => {
@@ -58,5 +63,30 @@ describe('openDeviceWebPage', () => {
     openDeviceWebPage({ type });
     expect(toast).toHaveBeenCalledWith(null, '正在完善中');
     expect(toNamed).not.toHaveBeenCalled();
+  });
+});
+
+describe('back key at the first page', () => {
+  const top = () => main_controller().routeObserver.top?.name;
+
+  it.each([
+    ['a device page says so', () => UtilRouter.toNamed('/DeviceWebPage', { arguments: { type: '2' } }), 1],
+    [
+      'a content page closes silently',
+      () => UtilRouter.to(new WebViewH5Page({ url: HttpUrl.app_web_news })),
+      0,
+    ],
+  ])('closes the page; %s', async (_n, open, said) => {
+    const lines: string[] = [];
+    const { platform } = await renderApp();
+    setLogSinks({ line: (l) => lines.push(l), error: () => undefined });
+    await act(async () => open());
+    const opened = top();
+    await waitFor(() => expect(main_controller().routeObserver.top?.name).not.toBe('/'));
+    await act(async () => {
+      platform.backKey.press();
+    });
+    await waitFor(() => expect(top()).not.toBe(opened));
+    expect(lines.filter((l) => l === AT_FIRST_PAGE)).toHaveLength(said);
   });
 });

@@ -1,0 +1,15 @@
+import * as Speech from 'expo-speech';
+import { log } from '#/app/utils/UtilLog';
+import type { SpeechSynthesizer } from './types';
+
+export function createPlatformSpeech(): SpeechSynthesizer {
+  return {
+    speak(text, { language, rate }) {
+      void Speech.stop();
+      Speech.speak(text, { language, rate, onError: (e) => log('>]speech error: ', e.message) });
+    },
+    stop() {
+      void Speech.stop();
+    },
+  };
+}

@@ -18,14 +18,19 @@ describe('assistant requests as elders phrase them', () => {
     ['好了别放了', 'vtapp_audio_pause', {}],
     ['把声音关掉', 'vtapp_audio_pause', {}],
     ['帮我暂停一下吧', 'vtapp_audio_pause', {}],
+    ['停一停', 'vtapp_audio_pause', {}],
+    ['声音太大了，先停了吧', 'vtapp_audio_pause', {}],
     ['继续', 'vtapp_audio_play', {}],
     ['接着听', 'vtapp_audio_play', {}],
     ['接着放', 'vtapp_audio_play', {}],
     ['接着往下听', 'vtapp_audio_play', {}],
     ['继续播放吧', 'vtapp_audio_play', {}],
+    ['接着说', 'vtapp_audio_play', {}],
+    ['刚刚那个再继续听一会', 'vtapp_audio_play', {}],
     ['下一集', 'vtapp_audio_next', {}],
     ['播放下一集', 'vtapp_audio_next', {}],
     ['换下一个', 'vtapp_audio_next', {}],
+    ['放下一级', 'vtapp_audio_next', {}],
     ['上一集', 'vtapp_audio_prev', {}],
     ['回到上一集', 'vtapp_audio_prev', {}],
     // episodes as people say them
@@ -44,6 +49,7 @@ describe('assistant requests as elders phrase them', () => {
     ['播放三国演义第一百零五集', 'play_episode_one', { name: '三国演义', episode: '105' }],
     ['播放《三国演义》第十二集', 'play_episode_one', { name: '三国演义', episode: '12' }],
     ['播放三国第三集', 'play_episode_one', { name: '三国演义', episode: '3' }],
+    ['红楼梦二十回', 'play_episode_one', { name: '红楼梦', episode: '20' }],
     // albums by part of the name or kind
     ['我想听相声', 'play_audio_name', { name: '郭德纲相声精选' }],
     ['来段京剧', 'play_audio_name', { name: '京剧名段欣赏' }],
@@ -52,6 +58,9 @@ describe('assistant requests as elders phrase them', () => {
     ['红楼梦', 'play_audio_name', { name: '红楼梦' }],
     ['我想听黄梅戏', 'search_audio_name', { name: '黄梅戏' }],
     ['搜一下西游记', 'search_audio_name', { name: '西游记评书' }],
+    ['放一段京句', 'play_audio_name', { name: '京剧名段欣赏' }],
+    ['我要听听名段欣赏吧', 'play_audio_name', { name: '京剧名段欣赏' }],
+    ['放郭德纲相声我想笑一笑', 'play_audio_name', { name: '郭德纲相声精选' }],
     // contacts by full name, part, relation or sound
     ['给我儿子打个电话', 'call_one', { name: '儿子张伟' }],
     ['打电话给儿子', 'call_one', { name: '儿子张伟' }],
@@ -63,11 +72,15 @@ describe('assistant requests as elders phrase them', () => {
     ['给张威打个电话', 'call_one', { name: '儿子张伟' }],
     ['打给社区李一生', 'call_one', { name: '社区李医生' }],
     ['联系王阿姨', 'call_one', { name: '王阿姨' }],
+    ['打一下老刘的手机', 'call_one', { name: '老刘' }],
+    ['给小闺女打电话', 'call_one', { name: '女儿小芳' }],
     // numbers
     ['打电话给一三九零零零零一二三四', 'call_number', { code: '13900001234' }],
     ['拨打13900001234', 'call_number', { code: '13900001234' }],
     ['一三九 零零零零 一二三四', 'call_number', { code: '13900001234' }],
     ['给幺三九零零零零一二三四打电话', 'call_number', { code: '13900001234' }],
+    ['打电话幺三九零零零零一二三四', 'call_number', { code: '13900001234' }],
+    ['拨这个号 139 0000 1234', 'call_number', { code: '13900001234' }],
     // emergency, service, pages
     ['救命', 'sos_call', {}],
     ['我摔倒了', 'sos_call', {}],
@@ -77,6 +90,8 @@ describe('assistant requests as elders phrase them', () => {
     ['打开联系人', 'page_contacts', {}],
     ['打开商城', 'page_mall', {}],
     ['我想去商城看看', 'page_mall', {}],
+    ['进商城', 'page_mall', {}],
+    ['打开购物页面', 'page_mall', {}],
     // contacts editor
     ['新增联系人张三，电话13900001234', 'add_contacts', { name: '张三', code: '13900001234' }],
     ['添加联系人张三 13912345678', 'add_contacts', { name: '张三', code: '13912345678' }],
@@ -95,18 +110,30 @@ describe('assistant requests as elders phrase them', () => {
     ['有没有卖护膝的', 'product_name', { name: '护膝' }],
     ['我想买个血压计', 'want_one', { name: '血压计' }],
     ['购买轮椅', 'puy_one', { name: '轮椅' }],
+    ['我要买两把雨伞', 'want_one', { name: '雨伞' }],
+    ['商城里有没有老人手机', 'product_name', { name: '老人手机' }],
+    ['有卖暖手宝的吗', 'product_name', { name: '暖手宝' }],
+    ['去商城搜搜泡脚桶', 'product_name', { name: '泡脚桶' }],
   ])('%s → %s', (request, name, args) => {
     const found = parseAssistantRequest(request, names);
     expect(found).toMatchObject({ name, reply: expect.any(String) });
     expect(found?.arguments).toEqual(args);
   });
 
-  it.each(['今天天气怎么样', '', '   ', '我想买', '唱首歌', '把衣服删了'])(
-    '"%s" is not understood',
-    (request) => {
-      expect(parseAssistantRequest(request, names)).toBeNull();
-    },
-  );
+  it.each([
+    '今天天气怎么样',
+    '',
+    '   ',
+    '我想买',
+    '唱首歌',
+    '把衣服删了',
+    '我闺女去超市买水果了',
+    '联系人太多了',
+    '他们家有卖菜的',
+    '我的号码是一三九零零零零一二三四',
+  ])('"%s" is not understood', (request) => {
+    expect(parseAssistantRequest(request, names)).toBeNull();
+  });
 
   it.each([
     ['播放三国演义第零集', '没有第0集'],

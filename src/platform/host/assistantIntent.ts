@@ -1,4 +1,4 @@
-import { matchContactNames } from '#/platform/host/contactMatch';
+import { matchContactNames, soundsLike } from '#/platform/host/contactMatch';
 import { digitsOf, spokenNumber, toHalfWidth } from '#/platform/host/spokenNumber';
 
 /**
@@ -97,17 +97,30 @@ function phoneIn(text: string): { code: string; at: number } | null {
 // ---- playback -------------------------------------------------------------------------------
 
 const PAUSE =
-  /^(?:先)?(?:暂停|停止|停)(?:播放|一下|下来|下)?$|^(?:先)?(?:别|不要)(?:再)?(?:放|播|听|响|唱)了?$|^不(?:听|放|播)了$|^(?:关掉|关了|关上|关闭|关)(?:声音|播放|收音机)?$|^把?(?:声音|播放|收音机)(?:关掉|关了|关上|停了|停掉)$|暂停/;
+  /^(?:先)?(?:暂停|停止|停)(?:一停|播放|一下|下来|下)?了?$|^(?:先)?(?:别|不要)(?:再)?(?:放|播|听|响|唱)了?$|^不(?:听|放|播)了$|^(?:关掉|关了|关上|关闭|关)(?:声音|播放|收音机)?$|^把?(?:声音|播放|收音机)(?:关掉|关了|关上|停了|停掉)$|暂停/;
+// "刚才那个接着放": what is resumed may be named before the verb.
 const RESUME =
-  /^(?:继续|接着|接下去|恢复|开始|重新)(?:往下|下去)?(?:听|放|播|播放|唱)?(?:一下)?$|^(?:播放|放吧|播吧|接着来)$/;
-const NEXT = /下一(?:集|个|首|回|期|段|章)|换一(?:集|个|首)|换下一个|往后一集/;
-const PREV = /上一(?:集|个|首|回|期|段|章)|前一(?:集|个|首)|回到上一|往前一集/;
+  /^(?:刚才|刚刚)?(?:那个|这个)?(?:再|还)?(?:继续|接着|接下去|恢复|开始|重新)(?:往下|下去)?(?:听|放|播|播放|唱|讲|说)?(?:一下|一会儿?|下去)?$|^(?:播放|放吧|播吧|接着来)$/;
+// Recognisers often write 级 for 集.
+const NEXT = /下一(?:集|级|个|首|回|期|段|章)|换一(?:集|个|首)|换下一个|往后一集/;
+const PREV = /上一(?:集|级|个|首|回|期|段|章)|前一(?:集|个|首)|回到上一|往前一集/;
 
 function playbackIntent(core: string): AssistantIntent | null {
   if (PREV.test(core)) return intent('vtapp_audio_prev', {}, '好的，播放上一集。');
   if (NEXT.test(core)) return intent('vtapp_audio_next', {}, '好的，播放下一集。');
   if (PAUSE.test(core)) return intent('vtapp_audio_pause', {}, '好的，已暂停。');
   if (RESUME.test(core)) return intent('vtapp_audio_play', {}, '好的，继续播放。');
+  return null;
+}
+
+/** "太吵了，关了吧": the playback words may be a clause of their own after a remark. */
+function clausePlaybackIntent(request: string): AssistantIntent | null {
+  const clauses = request.split(PUNCTUATION).reverse();
+  for (const clause of clauses) {
+    const core = clause.replace(TRAILING_PARTICLES, '').replace(POLITE_LEAD, '');
+    const found = core === '' ? null : playbackIntent(core);
+    if (found) return found;
+  }
   return null;
 }
 
@@ -181,8 +194,12 @@ function contactIntent(text: string, core: string, names: AssistantNames): Assis
 const CALL_PATTERNS = [
   /打(?:一?个|一下|一通)?电话给(.+)$/,
   /给(.+?)(?:打|拨)(?:一?个|一下|一通)?(?:电话|过去)/,
-  /(?:打给|拨给|拨打|呼叫|拨通|拨号|联系一下|联系|打电话找)(.+)$/,
+  /(?:打给|拨给|拨打|呼叫|拨通|拨号|联系一下|联系(?!人)|打电话找)(.+)$/,
+  /(?:拨|打)(?:一下|一个)?(.+?)的(?:电话|手机)$/,
 ];
+
+/** Words that ask for a call without naming whom: with a number elsewhere in the request, dial it. */
+const CALL_WORD = /打(?:一?个|一下)?电话|拨|打给|呼叫|打(?:这个|这|一下)?号/;
 
 function callIntent(text: string, names: AssistantNames): AssistantIntent | null {
   let said: string | null = null;
@@ -192,6 +209,10 @@ function callIntent(text: string, names: AssistantNames): AssistantIntent | null
       said = m[1];
       break;
     }
+  }
+  if (said === null || phoneIn(said) === null) {
+    const spoken = CALL_WORD.test(text) ? phoneIn(text) : null;
+    if (spoken && spoken.code.length === 11) return callNumber(spoken.code);
   }
   if (said === null) {
     if (/^(?:打|拨)(?:一?个)?电话$/.test(text)) return answer('请问要打给谁？您可以说“给儿子打个电话”。');
@@ -211,18 +232,25 @@ const callNumber = (code: string) => intent('call_number', { code }, `好的，�
 
 // ---- mall -----------------------------------------------------------------------------------
 
-const PRODUCT_LEAD = /^(?:一个|一台|一双|一副|一盒|一瓶|一些|一点|一件|个|台|双|副|盒|瓶|些|点|件)/;
+const PRODUCT_LEAD = /^(?:[一两几]?(?:个|台|双|副|盒|瓶|些|点|件|把|张|条|根|套|袋|包|支|块|只|罐|箱))/;
 const cleanProduct = (s: string) => s.replace(PRODUCT_LEAD, '').replace(/(?:的|吗|没有|没)+$/, '');
 
 function mallIntent(text: string, core: string): AssistantIntent | null {
-  if (/^(?:打开|进入|去|到|逛逛?|看看|看一下)?(?:一下)?(?:商城|商店)(?:看看|逛逛)?$/.test(core)) {
+  if (
+    /^(?:打开|进入|进去|进|上|去|到|逛逛?|看看|看一下)?(?:一下)?(?:商城|商店|购物)(?:的)?(?:页面|界面)?(?:看看|逛逛)?$/.test(
+      core,
+    )
+  ) {
     return intent('page_mall', {}, '好的，正在打开商城。');
   }
   const search =
-    /(?:商城|商店)(?:里面|里|上)?(?:搜索|搜一搜|搜一下|搜|找一找|找一下|找|查一下|查|看看|买)(?:一下)?(.+)$/.exec(
+    /(?:商城|商店)(?:里面|里|上)?(?:搜索|搜一搜|搜一下|搜搜|搜|找一找|找一下|找找|找|查一下|查|看看|买)(?:一下)?(.+)$/.exec(
       text,
     ) ??
+    /(?:商城|商店)(?:里面|里|上)?有(?:没有)?(?:卖)?(.+?)(?:吗|没有)?$/.exec(text) ??
     /有没有(?:卖|得卖|的卖|能买)(.+)$/.exec(text) ??
+    // Without 没有 only a question asks: "他们家有卖菜的" tells.
+    /有(?:卖|得卖)(.+?)的?吗$/.exec(text) ??
     /哪里(?:能|可以)?买(?:到)?(.+)$/.exec(text);
   if (search) {
     const name = cleanProduct(search[1]);
@@ -233,7 +261,8 @@ function mallIntent(text: string, core: string): AssistantIntent | null {
     const name = cleanProduct(buy[1]);
     return name ? intent('puy_one', { name }, `好的，正在为您在商城搜索${name}。`) : null;
   }
-  const want = /(?:想买|要买|帮我买|给我买|买)(.+)$/.exec(text);
+  // A bare 买 only leads the request: "老伴出去买菜了" tells, it does not ask.
+  const want = /(?:想买|要买|帮我买|给我买)(.+)$/.exec(text) ?? /^买(.+)$/.exec(core);
   if (want) {
     const name = cleanProduct(want[1]);
     return name ? intent('want_one', { name }, `好的，正在为您在商城搜索${name}。`) : null;
@@ -243,24 +272,55 @@ function mallIntent(text: string, core: string): AssistantIntent | null {
 
 // ---- audio ----------------------------------------------------------------------------------
 
-const EPISODE = /第(.+?)(?:集|回|期|章|话|讲)/;
-const LISTEN = /^(?:我想听|我要听|想听|要听|听听|听一下|听|收听|来一?段|来一?个|来点|来)/;
+// The recogniser may drop the 第 (三国演义十二集) or write 级 for 集.
+const EPISODE = /第(.+?)(?:集|级|回|期|章|话|讲)|([0-9零〇一二两三四五六七八九十百千廿卅]+)(?:集|回)/;
+const LISTEN = /^(?:(?:我想听|我要听|想听|要听|听听|听一下|听|收听)(?:听|一下)?|来一?段|来一?个|来点|来)/;
 const PLAY = /^(?:播放一下|播放|放一下|放一段|放一个|放|播一下|播)/;
 const SEARCH = /^(?:搜索一下|搜索|搜一下|搜|找一下|找找|找)(.+?)(?:的专辑|专辑)?$/;
 
-/** The album a request names: quoted, contained in the text, or containing the spoken part. */
-function albumIn(text: string, spoken: string, albums: readonly string[]): string | null {
+/** Length of the longest run of characters `a` and `b` share. */
+function sharedRun(a: string, b: string): number {
+  let best = 0;
+  for (let i = 0; i < a.length; i += 1) {
+    for (let j = 0; j < b.length; j += 1) {
+      let k = 0;
+      while (i + k < a.length && j + k < b.length && a[i + k] === b[j + k]) k += 1;
+      if (k > best) best = k;
+    }
+  }
+  return best;
+}
+
+/** Runs this long are a name, not a shared word such as 故事 or 演义. */
+const NAMING_RUN = 3;
+
+/**
+ * The album a request names: quoted, contained in the text, containing the spoken part, sounding
+ * like it (相生 for 相声), or sharing a naming run with it (健康百问听听); the last two only when
+ * `loose`, that is when the words ask to listen, so that a remark is not read as an album.
+ */
+function albumIn(text: string, spoken: string, albums: readonly string[], loose: boolean): string | null {
   let contained: string | null = null;
   let containing: string | null = null;
+  let sounding: string | null = null;
+  let sharing: string | null = null;
+  let shared = NAMING_RUN - 1;
   for (const album of albums) {
     if (album.length === 0) continue;
     if (text.includes(album)) {
       if (!contained || album.length > contained.length) contained = album;
     } else if (spoken.length >= 2 && album.includes(spoken)) {
       if (!containing || album.length < containing.length) containing = album;
+    } else if (loose && !contained && !containing && spoken.length >= 2) {
+      if (!sounding && soundsLike(spoken, album)) sounding = album;
+      const run = sharedRun(spoken, album);
+      if (run > shared) {
+        shared = run;
+        sharing = album;
+      }
     }
   }
-  return contained ?? containing;
+  return contained ?? containing ?? sounding ?? sharing;
 }
 
 const kindIn = (text: string) => KINDS.find((k) => text.includes(k)) ?? null;
@@ -289,12 +349,14 @@ function audioIntent(text: string, core: string, names: AssistantNames): Assista
       .replace(/^(?:一下|一段|一个|个|段|点)/, '')
       .replace(/的$/, ''),
   );
-  const known = quoted ?? albumIn(text, spoken, names.albums);
+  const known = quoted ?? albumIn(text, spoken, names.albums, verb !== null || search !== null);
   const kind = kindIn(spoken === '' ? text : spoken);
-  const ofKind = kind ? albumIn(kind, kind, names.albums) : null;
+  const ofKind = kind ? albumIn(kind, kind, names.albums, false) : null;
   if (episode) {
     const album = known ?? (spoken || null);
-    return album ? episodeIntent(album, episode[1]) : answer('请说出专辑的名字，比如“播放三国演义第一集”。');
+    return album
+      ? episodeIntent(album, episode[1] ?? episode[2])
+      : answer('请说出专辑的名字，比如“播放三国演义第一集”。');
   }
   if (search) {
     const name = known ?? spoken;
@@ -340,7 +402,8 @@ export function parseAssistantRequest(
     playbackIntent(core) ??
     mallIntent(text, core) ??
     callIntent(text, names) ??
-    audioIntent(text, core, names)
+    audioIntent(text, core, names) ??
+    clausePlaybackIntent(full)
   );
 }
 

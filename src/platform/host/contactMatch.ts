@@ -20,17 +20,19 @@ const RELATIONS: readonly (readonly string[])[] = [
 
 const syllableCache = new Map<string, readonly string[]>();
 
-/** Toneless syllables with zh/z, ch/c, sh/s, n/l, -ng/-n folded together. */
+/** zh/z, ch/c, sh/s, n/l and -ng/-n count as one. */
+const fold = (s: string) =>
+  s
+    .toLowerCase()
+    .replace(/^([zcs])h/, '$1')
+    .replace(/^n/, 'l')
+    .replace(/ng$/, 'n');
+
+/** Toneless folded syllables, read in context. */
 function syllables(text: string): readonly string[] {
   let found = syllableCache.get(text);
   if (!found) {
-    found = pinyin(text, { toneType: 'none', type: 'array', v: true }).map((s) =>
-      s
-        .toLowerCase()
-        .replace(/^([zcs])h/, '$1')
-        .replace(/^n/, 'l')
-        .replace(/ng$/, 'n'),
-    );
+    found = pinyin(text, { toneType: 'none', type: 'array', v: true }).map(fold);
     // Contact names repeat from request to request; the cache stays as small as the list.
     if (syllableCache.size > 5000) syllableCache.clear();
     syllableCache.set(text, found);
@@ -48,7 +50,38 @@ function soundsWithin(spoken: readonly string[], name: readonly string[]): boole
   return false;
 }
 
-const relationGroup = (word: string) => RELATIONS.find((g) => g.includes(word));
+const charCache = new Map<string, string>();
+const readCache = new Map<string, readonly string[]>();
+
+/**
+ * Folded syllables character by character: a catalogue of a thousand names shares a few thousand
+ * characters, so this stays cheap where reading each name in context would not.
+ */
+function charSyllables(text: string): readonly string[] {
+  let found = readCache.get(text);
+  if (!found) {
+    found = Array.from(text, (ch) => {
+      let s = charCache.get(ch);
+      if (s === undefined) {
+        s = fold(pinyin(ch, { toneType: 'none', v: true }));
+        charCache.set(ch, s);
+      }
+      return s;
+    });
+    // Album names repeat from request to request; the catalogue bounds the cache.
+    if (readCache.size > 5000) readCache.clear();
+    readCache.set(text, found);
+  }
+  return found;
+}
+
+/** Whether `spoken` sounds like a part of `name` (an album's, read character by character). */
+export const soundsLike = (spoken: string, name: string) =>
+  soundsWithin(charSyllables(spoken), charSyllables(name));
+
+// 大儿子, 小闺女: the order among siblings does not change whom a relation word means.
+const relationGroup = (word: string) =>
+  RELATIONS.find((g) => g.includes(word) || g.includes(word.replace(/^[大二小]/, '')));
 
 /** The stored names of the contact a spoken name means, best first (empty when none fits). */
 export function matchContactNames(spoken: string, names: readonly string[]): string[] {

@@ -37,7 +37,7 @@ async function family(server: TestServer) {
   const daughter = await login(server, DAUGHTER);
   const daughterElderId = await bindElder(daughter, '110105194203150027');
   const stranger = await login(server, STRANGER);
-  const strangerElderId = await bindElder(stranger, '110105195001010011', '13612349999');
+  const strangerElderId = await bindElder(stranger, '110105195001010012', '13612349999');
   const elder = await login(server, ELDER);
   return { son, daughter, stranger, elder, elderId, daughterElderId, strangerElderId };
 }
@@ -100,6 +100,7 @@ describe('reminders', () => {
     ],
     ['a blank title', { title: '   ' }, '提醒名称需为1-20个字'],
     ['a control character', { title: '降压\u0007药' }, '提醒名称需为1-20个字'],
+    ['only a zero-width space', { title: '\u200b' }, '提醒名称需为1-20个字'],
     ['no times', { times: [] }, '请设置1-6个提醒时间'],
     [
       'seven times',

@@ -1,3 +1,4 @@
+import { graphemeCount, hasControlCharacter, isVisiblyEmpty } from '../../../src/shared/text';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
 import type { Db } from '../db';
 import type { UserRow } from '../tokens';
@@ -62,25 +63,19 @@ export function toReminder(row: ReminderRow): Reminder {
 
 export type DoseState = 'done' | 'missed' | 'due';
 
-const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-// Control characters and lone surrogates would show as boxes or break the JSON reply.
-const UNPRINTABLE = /[\p{Cc}\p{Cs}]/u;
+// Half a surrogate pair would be stored as U+FFFD and read back differently.
+const LONE_SURROGATE = /\p{Cs}/u;
 
 function refuse(message: string): never {
   throw new ApiError(CODE_BAD_REQUEST, message);
 }
 
-/** Visible characters: an emoji family or a letter with its accent counts once. */
-export function visibleLength(text: string): number {
-  return [...graphemes.segment(text)].length;
-}
-
+/** A label counted in visible characters (an emoji family counts once); `min` 1 refuses a blank one. */
 function readLabel(params: Record<string, unknown>, name: string, max: number, message: string, min: number) {
   const value = params[name] ?? (min === 0 ? '' : undefined);
-  if (typeof value !== 'string' || UNPRINTABLE.test(value)) refuse(message);
+  if (typeof value !== 'string' || LONE_SURROGATE.test(value) || hasControlCharacter(value)) refuse(message);
   const text = value.trim();
-  const length = visibleLength(text);
-  if (length < min || length > max) refuse(message);
+  if ((min > 0 && isVisiblyEmpty(text)) || graphemeCount(text) > max) refuse(message);
   return text;
 }
 

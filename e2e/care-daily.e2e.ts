@@ -36,6 +36,11 @@ for (const mode of ['default', 'elder'] as AuditMode[]) {
         )
         .run(elderMobile, familyMobile);
       await page.reload();
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: '家人关怀', exact: true }).click();
+      await page.getByRole('heading', { name: '家人关怀', exact: true }).last().waitFor();
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await page.getByRole('tab', { name: '首页' }).click();
       const card = page.getByTestId('care-family-card');
       await card.getByText('为老人添加用药提醒').waitFor();
       await screenshot(page, `care-daily-home-family-${mode}`);

@@ -23,7 +23,6 @@ const CheckinButton = observer(function CheckinButton({ context }: { context: Pa
     <Pressable
       style={s.checkin}
       role="button"
-      aria-label="报平安"
       testID="care-checkin"
       onPress={() => void dailyCareHome.checkIn(context)}
     >
@@ -42,7 +41,6 @@ const FamilyCard = observer(function FamilyCard() {
     <Pressable
       style={s.card}
       role="button"
-      aria-label="家人关怀，查看详情"
       testID="care-family-card"
       onPress={() => UtilRouter.to(new CareOverviewPage())}
     >

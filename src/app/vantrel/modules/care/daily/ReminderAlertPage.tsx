@@ -5,6 +5,7 @@ import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/Base
 import type { PageContext } from '#/app/display/base/PageContext';
 import { themed, useTheme } from '#/app/display/theme';
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { speakIfEnabled } from '#/app/utils/UtilVoiceAnswers';
 import type { DueSlot } from './dailyCare';
 import { MAX_SNOOZES } from './dailyCare';
 import type { DailyReminders } from './dailyReminders';
@@ -83,6 +84,11 @@ const AlertBody = observer(function AlertBody({
 });
 
 class ReminderAlertState extends BaseStatefulPageState<ReminderAlertPage> {
+  override addPostFrameCallback() {
+    const { title, note } = this.widget.due.reminder;
+    speakIfEnabled(`${title}。${note ? `${note}。` : ''}吃完请点已服用`);
+  }
+
   override onDispose() {
     this.widget.reminders.released();
   }

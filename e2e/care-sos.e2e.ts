@@ -90,6 +90,15 @@ for (const look of ['default', 'elder'] as const) {
         await page.getByRole('button', { name: '我来处理' }).click();
         await page.getByTestId('family-alert').waitFor({ state: 'detached' });
 
+        // The son finds it again, with its timeline, in the message centre's records.
+        await page.getByRole('tab', { name: '我的' }).click();
+        await page.getByRole('button', { name: '消息中心' }).click();
+        await page.getByRole('button', { name: '求助记录' }).click();
+        await page.getByRole('button', { name: /张桂芳 发起紧急求助/ }).click();
+        await page.getByRole('list', { name: '处理记录' }).getByText('张伟 已收到，正在处理').waitFor();
+        await screenshot(page, `care-sos-${look}-records`);
+        await audit(stack, `求助记录（${look}）`, look);
+
         await ep.bringToFront();
         await ep
           .getByTestId('sos-handling')

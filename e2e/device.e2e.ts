@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { audit, enableElderMode, preloadAxe } from './audit';
 import { closeBrowser, frameAt, journey, type Stack, screenshot } from './harness';
-import { logInInBrowser } from './steps';
+import { button, logInInBrowser, pickArea, toast } from './steps';
 
 after(closeBrowser);
 
@@ -17,19 +17,6 @@ async function shot(page: Page, name: string): Promise<void> {
     mkdirSync(SHOTS, { recursive: true });
     copyFileSync(file, `${SHOTS}/${name}.png`);
   }
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByRole('alert').filter({ hasText: text }).first().waitFor();
-}
-
-/** Opens an area selector and picks one row of its sheet. */
-async function pickArea(page: Page, selector: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${selector}：`) }).click();
-  await button(page, name).click();
-  await page.getByRole('button', { name: `${selector}：${name}` }).waitFor();
 }
 
 test('binding a watch: type, number, a new elder with a real address, contacts, binding', () =>

@@ -3,21 +3,9 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { audit, enableElderMode, preloadAxe } from './audit';
 import { closeBrowser, journey, screenshot } from './harness';
-import { logInInBrowser } from './steps';
+import { button, logInInBrowser, pickArea, toast } from './steps';
 
 after(closeBrowser);
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.getByRole('alert').filter({ hasText: text }).first().waitFor();
-}
-
-async function pickArea(page: Page, selector: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: new RegExp(`^${selector}：`) }).click();
-  await button(page, name).click();
-  await page.getByRole('button', { name: `${selector}：${name}` }).waitFor();
-}
 
 /** From the device list to the new-elder form, with a watch number typed. */
 async function toElderForm(page: Page, deviceNum: string): Promise<void> {

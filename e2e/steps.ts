@@ -70,3 +70,18 @@ export async function waitForInstall(page: Page): Promise<void> {
       ).length > 0,
   );
 }
+
+/** A button by its exact accessible name. */
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Waits for a toast that says `text`. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.getByRole('alert').filter({ hasText: text }).first().waitFor();
+}
+
+/** Opens an area selector and picks one row of its sheet. */
+export async function pickArea(page: Page, selector: string, name: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(`^${selector}：`) }).click();
+  await button(page, name).click();
+  await page.getByRole('button', { name: `${selector}：${name}` }).waitFor();
+}

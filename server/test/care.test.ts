@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { raiseAlert } from '../src/care/alerts';
 import { careOf } from '../src/care/context';
 import { send, startTestServer, type TestClient, type TestServer } from './client';
 
@@ -151,6 +152,31 @@ describe('urgent help', () => {
     expect(await sos()).toMatchObject({ code: 429, message: '一小时内求助次数过多，请直接拨打电话' });
     server.clock.now += 60 * 60_000;
     expect((await sos()).code).toBe(0);
+  });
+
+  it('raises a quiet alert once per key: no SMS, no escalation, listed with its severity', async () => {
+    const care = careOf(server.app);
+    const raise = () =>
+      raiseAlert(care, {
+        kind: 'reminder_missed',
+        severity: 'notice',
+        elderPhone: ELDER,
+        elderUserId: null,
+        fallbackName: '',
+        source: 'server',
+        createdText: '未按时服药',
+        smsPolicy: 'none',
+        escalate: false,
+        dedupeKey: `reminder:${ELDER}:2025-06-01T08:00`,
+      });
+    const first = raise();
+    expect(first.created).toBe(true);
+    expect(raise()).toMatchObject({ created: false, alert: { id: first.alert.id } });
+    server.clock.now += 600_000;
+    expect(care.timer.runDue()).toBe(0);
+    expect(outbox(server, first.alert.id)).toEqual([]);
+    const list = (await people.son.post('/api/v1/care/alert-list', { state: 'open' })).data.list;
+    expect(list).toMatchObject([{ kind: 'reminder_missed', severity: 'notice', elder_name: '张桂芳' }]);
   });
 
   it('raises an alert from a watch key for the elder its device is bound to', async () => {

@@ -9,28 +9,17 @@ import { createHash, webcrypto } from 'node:crypto';
 import { oneShotHasher, scriptHasher } from '#/platform/host/apk/contentDigest';
 import { verifyApkPackage } from '#/platform/host/apk/verifyApkPackage';
 import { buildApk, makeSigner } from '../apk/testApk';
+import { medianTime } from './timing';
 
 const SIZE = 50 * 1024 * 1024;
 const GOAL = 3;
-
-async function median(runs: number, work: () => unknown): Promise<number> {
-  await work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
 async function main(): Promise<void> {
   const signer = makeSigner('Vantrel Bench');
   const { apk } = buildApk(signer, { label: 'bench', dexSize: SIZE, v2: ['rsa-sha256'] });
   const bytes = new Uint8Array(apk.buffer, apk.byteOffset, apk.length);
 
-  const native = await median(7, () => createHash('sha256').update(bytes).digest());
+  const native = await medianTime(7, () => createHash('sha256').update(bytes).digest(), 1);
   const lines = [
     `package ${(bytes.length / 1024 / 1024).toFixed(1)} MB; Node SHA-256 ${native.toFixed(1)} ms`,
   ];
@@ -45,7 +34,7 @@ async function main(): Promise<void> {
   ] as const) {
     const verdict = await verifyApkPackage(bytes, signer.certificateSha256, hasher);
     if (!verdict.ok) throw new Error(`verification failed: ${verdict.reason}`);
-    const time = await median(runs, () => verifyApkPackage(bytes, signer.certificateSha256, hasher));
+    const time = await medianTime(runs, () => verifyApkPackage(bytes, signer.certificateSha256, hasher), 1);
     const ratio = time / native;
     const goal =
       hasher === scriptHasher ? '' : ratio <= GOAL ? ' (goal <= 3x: met)' : ' (goal <= 3x: MISSED)';

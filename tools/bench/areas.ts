@@ -9,14 +9,10 @@ import path from 'node:path';
 import { readAreaRows, upsertAreas } from '../../server/src/areas';
 import { MIGRATIONS, openDb } from '../../server/src/db';
 import { seedDatabase } from '../../server/src/seed';
+import { median } from './timing';
 
 const RUNS = 5;
 const now = Date.now();
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const megabytes = (file: string) => (statSync(file).size / 1024 / 1024).toFixed(2);
 

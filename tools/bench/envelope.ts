@@ -8,6 +8,7 @@ import { base64Encode } from '#/app/utils/encrypt/Base64';
 import { decodeReplyInSlices } from '#/app/utils/encrypt/ChunkedReplyDecoder';
 import { SymmetricEncryption } from '#/app/utils/encrypt/SymmetricEncryption';
 import { utf8Encode } from '#/app/utils/encrypt/Utf8';
+import { medianTime } from './timing';
 
 const LARGE_REPLY_CHARS = 50 * 1024;
 const AES_KEY = 'k3Y9aB7cD5eF1gH2';
@@ -28,18 +29,6 @@ function body(bytes: number): Record<string, unknown> {
     message: 'OK',
     data: { list: Array.from({ length: count }, (_, i) => ({ ...item, id: i })) },
   };
-}
-
-async function median(runs: number, work: () => unknown): Promise<number> {
-  for (let i = 0; i < 3; i++) await work();
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await work();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
 }
 
 const rsa = new AsymmetricEncryption(publicKey);
@@ -97,19 +86,19 @@ async function main(): Promise<void> {
     console.log(`${label} (JSON ${json} chars, reply ${sealed.length} Base64 chars)`);
     row(
       '  encrypt request',
-      await median(runs, () => appRequest(params)),
-      await median(runs, () => nodeRequest(params)),
+      await medianTime(runs, () => appRequest(params), 3),
+      await medianTime(runs, () => nodeRequest(params), 3),
     );
     row(
       '  decrypt + decode reply',
-      await median(runs, () => appReply(sealed)),
-      await median(runs, () => nodeReply(sealed)),
+      await medianTime(runs, () => appReply(sealed), 3),
+      await medianTime(runs, () => nodeReply(sealed), 3),
     );
     if (sealed.length >= LARGE_REPLY_CHARS) {
       row(
         '    of which compute (no yielding)',
-        await median(runs, () => appReplySync(sealed)),
-        await median(runs, () => nodeReply(sealed)),
+        await medianTime(runs, () => appReplySync(sealed), 3),
+        await medianTime(runs, () => nodeReply(sealed), 3),
       );
     }
   }

@@ -1,17 +1,6 @@
-const DIGITS: Readonly<Record<string, number>> = {
-  零: 0,
-  一: 1,
-  二: 2,
-  两: 2,
-  三: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  七: 7,
-  八: 8,
-  九: 9,
-};
-const UNITS: Readonly<Record<string, number>> = { 十: 10, 百: 100, 千: 1000, 万: 10000, 亿: 100000000 };
+import { CHINESE_DIGITS, CHINESE_SMALL_UNITS } from '#/shared/chineseNumerals';
+
+const UNITS: Readonly<Record<string, number>> = { ...CHINESE_SMALL_UNITS, 万: 10000, 亿: 100000000 };
 const EPISODE = /第(.+?)集/;
 
 export class UtilChineseNumber {
@@ -24,7 +13,7 @@ export class UtilChineseNumber {
     let section = 0;
     let total = 0;
     for (const ch of text) {
-      const d = DIGITS[ch];
+      const d = CHINESE_DIGITS[ch];
       if (d !== undefined) {
         digit = d;
         continue;
@@ -51,7 +40,7 @@ export class UtilChineseNumber {
     if (run === undefined) return null;
     const trimmed = run.trim();
     if (/^\d+$/.test(trimmed)) return Number.parseInt(trimmed, 10);
-    if (![...run].some((ch) => ch in DIGITS || ch in UNITS)) return null;
+    if (![...run].some((ch) => ch in CHINESE_DIGITS || ch in UNITS)) return null;
     return UtilChineseNumber.chineseToInt(run);
   }
 }

@@ -3,23 +3,10 @@
  * numerals with units, digit by digit (一零五 = 105), 廿/卅, and the short forms 一百五 = 150.
  */
 
-const DIGIT: Readonly<Record<string, number>> = {
-  零: 0,
-  〇: 0,
-  洞: 0,
-  一: 1,
-  幺: 1,
-  二: 2,
-  两: 2,
-  三: 3,
-  四: 4,
-  五: 5,
-  六: 6,
-  七: 7,
-  八: 8,
-  九: 9,
-};
-const UNIT: Readonly<Record<string, number>> = { 十: 10, 百: 100, 千: 1000 };
+import { CHINESE_DIGITS, CHINESE_SMALL_UNITS } from '#/shared/chineseNumerals';
+
+// Recognisers also write 〇 for zero, and people read 洞 and 幺 for 0 and 1 in a run of digits.
+const DIGIT: Readonly<Record<string, number>> = { ...CHINESE_DIGITS, 〇: 0, 洞: 0, 幺: 1 };
 
 /** Full-width digits and letters become their ASCII forms, the ideographic space a space. */
 export function toHalfWidth(text: string): string {
@@ -53,7 +40,7 @@ function belowTenThousand(text: string): number | null {
       else digit = d;
       continue;
     }
-    const unit = UNIT[ch];
+    const unit = CHINESE_SMALL_UNITS[ch];
     if (unit === undefined || (lastUnit !== 0 && unit >= lastUnit)) return null;
     total += (digit ?? (total === 0 ? 1 : Number.NaN)) * unit;
     if (Number.isNaN(total)) return null;

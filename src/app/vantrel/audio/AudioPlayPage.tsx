@@ -6,7 +6,7 @@ import { themed } from '#/app/display/theme';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { AudioPlayerObj } from '#/app/utils/audio/AudioPlayerObj';
-import { readResumeRecord } from '#/app/utils/audio/AudioPlayerObjController';
+import { type AudioResumeRecord, readResumeRecord } from '#/app/utils/audio/AudioPlayerObjController';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
@@ -208,21 +208,26 @@ class AudioPlayPageState extends BaseStatefulPageState<AudioPlayPage> {
 
 const styles = themed(() => ({ screen: { flex: 1 } }));
 
+/** Opens the play page on a saved record, playing from where it stopped. */
+export function openResumed(record: AudioResumeRecord): void {
+  UtilRouter.to(
+    new AudioPlayPage({
+      album: record.album,
+      track: record.track,
+      trackIndex: record.audio_index,
+      startSeconds: Math.trunc(record.audio_progress),
+      openMode: 1,
+      autoPlay: true,
+      pageTag: '首页',
+    }),
+  );
+}
+
 AudioPlayPageAudioUi.getInstance().playPage = {
   openOnResume: () => {
     const record = readResumeRecord();
     if (!record) return false;
-    UtilRouter.to(
-      new AudioPlayPage({
-        album: record.album,
-        track: record.track,
-        trackIndex: record.audio_index,
-        startSeconds: Math.trunc(record.audio_progress),
-        openMode: 1,
-        autoPlay: true,
-        pageTag: '首页',
-      }),
-    );
+    openResumed(record);
     return true;
   },
   playIndex: () => AudioPlayerObj.getInstance().controller.playIndex.value,

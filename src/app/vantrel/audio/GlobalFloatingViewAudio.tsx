@@ -15,7 +15,7 @@ import { SP_AUDIO_GO_ON, UtilSp } from '#/app/utils/UtilSp';
 import { AmusementTypePage } from '#/app/vantrel/modules/amusement/AmusementTypePage';
 import { AppHomePageAudioUI } from '#/app/vantrel/modules/home/AppHomePageAudioUI';
 import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
-import { AudioPlayPage } from './AudioPlayPage';
+import { openResumed } from './AudioPlayPage';
 
 const TURN_MS = 20_000;
 
@@ -50,17 +50,7 @@ export class GlobalFloatingViewAudioState {
       else obj.resume();
       return;
     }
-    UtilRouter.to(
-      new AudioPlayPage({
-        album: record.album,
-        track: record.track,
-        trackIndex: record.audio_index,
-        startSeconds: Math.trunc(record.audio_progress),
-        openMode: 1,
-        autoPlay: true,
-        pageTag: '首页',
-      }),
-    );
+    openResumed(record);
   }
 }
 

@@ -21,7 +21,8 @@ import {
   parseWifiState,
   securityModeByte,
 } from '#/platform/ble/blufi/messages';
-import { bytesToBigInt, cfbCipher, DH_GENERATOR, DH_PRIME, DhKeyPair } from '#/platform/ble/blufi/security';
+import { cfbCipher, DH_GENERATOR, DH_PRIME, DhKeyPair } from '#/platform/ble/blufi/security';
+import { bytesToBigInt } from '#/shared/bigint';
 
 /** The GATT side of one connection: frames go out through `write`, notifications come to `receive`. */
 export interface BlufiLink {

@@ -8,8 +8,9 @@ import {
 } from '#/platform/ble/blufi/constants';
 import { crc16 } from '#/platform/ble/blufi/crc16';
 import { BlufiFrameError, type FrameCipher, FrameReader, FrameWriter } from '#/platform/ble/blufi/frame';
-import { cfbCipher, DH_GENERATOR, DH_PRIME, DhKeyPair, modPow } from '#/platform/ble/blufi/security';
+import { cfbCipher, DH_GENERATOR, DH_PRIME, DhKeyPair } from '#/platform/ble/blufi/security';
 import { pairWithDevice, testRandom } from '#/platform/ble/blufi/testKit';
+import { modPow } from '#/shared/bigint';
 
 const content = Uint8Array.from({ length: 300 }, (_, i) => (i * 7) & 0xff);
 const hex = (h: string) => Uint8Array.from(Buffer.from(h, 'hex'));

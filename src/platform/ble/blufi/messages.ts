@@ -1,5 +1,5 @@
 import { DataSubtype, Negotiation } from '#/platform/ble/blufi/constants';
-import { bigIntToBytes, byteLength } from '#/platform/ble/blufi/security';
+import { bigIntToBytes, byteLength } from '#/shared/bigint';
 
 const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();

@@ -1,6 +1,7 @@
 import { cfb } from '@noble/ciphers/aes.js';
 import forge from 'node-forge';
 import type { FrameCipher } from '#/platform/ble/blufi/frame';
+import { bigIntToBytes, byteLength, bytesToBigInt, modPow } from '#/shared/bigint';
 
 /** The 1024-bit MODP group of RFC 2409 (Oakley group 2), generator 2. */
 export const DH_PRIME = BigInt(
@@ -9,40 +10,6 @@ export const DH_PRIME = BigInt(
     'EE386BFB5A899FA5AE9F24117C4B1FE649286651ECE65381FFFFFFFFFFFFFFFF',
 );
 export const DH_GENERATOR = 2n;
-
-export function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
-  let result = 1n;
-  let b = base % modulus;
-  let e = exponent;
-  while (e > 0n) {
-    if (e & 1n) result = (result * b) % modulus;
-    b = (b * b) % modulus;
-    e >>= 1n;
-  }
-  return result;
-}
-
-export function bytesToBigInt(bytes: Uint8Array): bigint {
-  let n = 0n;
-  for (const b of bytes) n = (n << 8n) | BigInt(b);
-  return n;
-}
-
-/** Big-endian, left-padded to `length` bytes. */
-export function bigIntToBytes(value: bigint, length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let v = value;
-  for (let i = length - 1; i >= 0; i--) {
-    out[i] = Number(v & 0xffn);
-    v >>= 8n;
-  }
-  if (v !== 0n) throw new Error('数值超出长度');
-  return out;
-}
-
-export function byteLength(n: bigint): number {
-  return Math.ceil(n.toString(16).length / 2);
-}
 
 /** One side of a Diffie-Hellman exchange over the given group. */
 export class DhKeyPair {

@@ -1,6 +1,7 @@
 import { p256 } from '@noble/curves/nist.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, concatBytes, hexToBytes } from '@noble/hashes/utils.js';
+import { bigIntToBytes, bytesToBigInt, modPow } from '#/shared/bigint';
 import {
   children,
   type DerElement,
@@ -56,13 +57,8 @@ const DIGEST_INFO: Record<DigestName, Uint8Array> = {
 export type PublicKey =
   { kind: 'rsa'; n: bigint; e: bigint; bits: number } | { kind: 'ec'; point: Uint8Array };
 
-const toBigInt = (b: Uint8Array): bigint => (b.length === 0 ? 0n : BigInt(`0x${bytesToHex(b)}`));
-
-const toBytes = (value: bigint, length: number): Uint8Array =>
-  hexToBytes(value.toString(16).padStart(length * 2, '0'));
-
 function positiveInteger(element: DerElement | undefined, what: string): bigint {
-  const value = toBigInt(expectTag(element, TAG_INTEGER, what).value);
+  const value = bytesToBigInt(expectTag(element, TAG_INTEGER, what).value);
   if (value <= 0n) throw new DerError(`${what}无效`);
   return value;
 }
@@ -89,25 +85,13 @@ export function parsePublicKey(spki: Uint8Array): PublicKey {
   throw new DerError('不支持的公钥算法');
 }
 
-function modPow(base: bigint, exponent: bigint, modulus: bigint): bigint {
-  let result = 1n;
-  let b = base % modulus;
-  let e = exponent;
-  while (e > 0n) {
-    if (e & 1n) result = (result * b) % modulus;
-    b = (b * b) % modulus;
-    e >>= 1n;
-  }
-  return result;
-}
-
 /** RSAVP1 and I2OSP: the encoded message inside an RSA signature, or null when it cannot be one. */
 function rsaOpen(key: PublicKey & { kind: 'rsa' }, signature: Uint8Array): Uint8Array | null {
   const size = Math.ceil(key.bits / 8);
   if (signature.length !== size) return null;
-  const s = toBigInt(signature);
+  const s = bytesToBigInt(signature);
   if (s >= key.n) return null;
-  return toBytes(modPow(s, key.e, key.n), size);
+  return bigIntToBytes(modPow(s, key.e, key.n), size);
 }
 
 function mgf1(digest: DigestName, seed: Uint8Array, length: number): Uint8Array {

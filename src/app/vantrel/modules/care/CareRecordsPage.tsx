@@ -50,7 +50,6 @@ const Records = observer(function Records({ controller }: { controller: CareReco
               onPress={() => void controller.toggle(alert.alertId)}
               role="button"
               aria-expanded={detail !== undefined}
-              aria-label={`${headline(alert)}，${alert.createdAt}，${stateText(alert)}`}
             >
               <Text style={s.title}>{headline(alert)}</Text>
               <Text style={s.meta}>{`${alert.createdAt.slice(0, 16)}  ${stateText(alert)}`}</Text>

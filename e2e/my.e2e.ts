@@ -108,7 +108,7 @@ test('elder accounts: bind one through the form, see it listed, unbind it; with 
     for (const n of [1, 2, 3]) insert.run(id, `老人${n}`, `11010119500101000${n}`, `1390000000${n}`);
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '绑定老人账号' }).click();
-    await page.getByText('老人3').waitFor();
+    await page.getByText('老人3', { exact: true }).waitFor();
     await screenshot(page, 'my-elder-list');
     await audit(stack, '绑定账号列表');
     await page.getByRole('button', { name: '添加账号' }).click();

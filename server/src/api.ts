@@ -89,6 +89,8 @@ export function requestOrigin(request: FastifyRequest): string {
 
 /** Registers encrypted POST endpoints: decrypt, check the token where needed, answer encrypted. */
 export class ApiRouter {
+  private readonly authListeners: ((user: UserRow) => void)[] = [];
+
   constructor(
     readonly app: FastifyInstance,
     private readonly cipher: PayloadCipher,
@@ -104,12 +106,18 @@ export class ApiRouter {
     this.route(path, (ctx) => handler({ ...ctx, user: this.authenticate(ctx.headers) }));
   }
 
+  /** Called with the user of every request that passed the token check, e.g. to note activity. */
+  onAuthenticated(listener: (user: UserRow) => void): void {
+    this.authListeners.push(listener);
+  }
+
   private authenticate(headers: Record<string, unknown>): UserRow {
     const token = typeof headers.token === 'string' ? headers.token : '';
     if (token === '') throw new ApiError(CODE_UNAUTHORIZED, '请先登录');
     const { db, now, tokenLifetimeMs } = this.server;
     const user = findUserByToken(db, token, 'app', { now: now(), lifetimeMs: tokenLifetimeMs });
     if (!user) throw new ApiError(CODE_UNAUTHORIZED, '登录已失效，请重新登录');
+    for (const listener of this.authListeners) listener(user);
     return user;
   }
 

@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX, ApiRouter, type ServerContext, sendPlainError } from './api';
+import { registerCareDailyRoutes } from './care/daily';
 import { registerCareAlertRoutes } from './care/routes';
 import { PayloadCipher } from './crypto';
 import { openDb, type Seeder } from './db';
@@ -96,6 +97,8 @@ const ROUTES: ((api: ApiRouter) => void)[] = [
   registerCommentRoutes,
   // care: urgent help and the alerts the family sees
   registerCareAlertRoutes,
+  // care: reminders, daily check-in and the family overview
+  registerCareDailyRoutes,
 ];
 
 const STATUS_MESSAGES: Record<number, string> = {

@@ -305,6 +305,45 @@ export const MIGRATIONS: readonly Migration[] = [
     UNIQUE (kind, ref_id)
   );
   CREATE INDEX care_jobs_due ON care_jobs (done_at, due_at)`,
+  // daily care: reminders per elder record and the slots the elder confirmed, daily check-ins,
+  // the elder's activity per day, and the check-in deadline a family sets per record.
+  `CREATE TABLE care_reminders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    elder_id INTEGER NOT NULL REFERENCES elders(id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    note TEXT NOT NULL DEFAULT '',
+    times TEXT NOT NULL,
+    weekdays TEXT NOT NULL,
+    enabled INTEGER NOT NULL DEFAULT 1,
+    schedule_from INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX care_reminders_elder ON care_reminders (elder_id);
+  CREATE TABLE care_doses (
+    reminder_id INTEGER NOT NULL REFERENCES care_reminders(id) ON DELETE CASCADE,
+    slot TEXT NOT NULL,
+    done_at INTEGER NOT NULL,
+    PRIMARY KEY (reminder_id, slot)
+  );
+  CREATE TABLE care_checkins (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  CREATE TABLE care_activity (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    day TEXT NOT NULL,
+    first_at INTEGER NOT NULL,
+    last_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  CREATE TABLE care_elder_settings (
+    elder_id INTEGER PRIMARY KEY REFERENCES elders(id) ON DELETE CASCADE,
+    checkin_deadline TEXT NOT NULL DEFAULT '',
+    active_from INTEGER NOT NULL
+  )`,
 ];
 
 /** Runs the steps `db` lacks; refuses a database written by a newer server. */

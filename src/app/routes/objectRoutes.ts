@@ -35,6 +35,12 @@ export const objectRouteTable = {
   // urgent help
   SosStatusPage: 'page',
   CareRecordsPage: 'page',
+  // daily care: the elder's reminder screen, the family overview and the reminder editor
+  ReminderAlertPage: 'page',
+  CareOverviewPage: 'page',
+  CareDayPage: 'page',
+  ReminderListPage: 'page',
+  ReminderEditPage: 'page',
 } as const satisfies Record<string, 'page' | 'modal'>;
 
 export type ObjectPageName = keyof typeof objectRouteTable;

@@ -173,4 +173,36 @@ export class HttpUrl {
   static get care_alert_resolve(): string {
     return `${settings.apiHost}/api/v1/care/alert-resolve`;
   }
+
+  // Daily care (an extension of the operator's API; absent on servers without it).
+  static get care_reminder_save(): string {
+    return `${settings.apiHost}/api/v1/care/reminder-save`;
+  }
+  static get care_reminder_list(): string {
+    return `${settings.apiHost}/api/v1/care/reminder-list`;
+  }
+  static get care_reminder_delete(): string {
+    return `${settings.apiHost}/api/v1/care/reminder-delete`;
+  }
+  static get care_my_reminders(): string {
+    return `${settings.apiHost}/api/v1/care/my-reminders`;
+  }
+  static get care_reminder_done(): string {
+    return `${settings.apiHost}/api/v1/care/reminder-done`;
+  }
+  static get care_checkin(): string {
+    return `${settings.apiHost}/api/v1/care/checkin`;
+  }
+  static get care_checkin_status(): string {
+    return `${settings.apiHost}/api/v1/care/checkin-status`;
+  }
+  static get care_settings_save(): string {
+    return `${settings.apiHost}/api/v1/care/settings-save`;
+  }
+  static get care_overview(): string {
+    return `${settings.apiHost}/api/v1/care/overview`;
+  }
+  static get care_day_timeline(): string {
+    return `${settings.apiHost}/api/v1/care/day-timeline`;
+  }
 }

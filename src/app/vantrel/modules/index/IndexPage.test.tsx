@@ -23,11 +23,16 @@ describe('home sections', () => {
   const full: IndexSection[] = ['devices', 'life', 'entertainment', 'continue'];
   it.each<[boolean, string, boolean, IndexSection[]]>([
     [false, '1', false, ['banner', ...full]],
-    [true, '1', false, ['banner', 'contacts', ...full]],
-    [true, '1', true, ['banner', 'contacts', 'devices', 'life', 'workOrders', 'entertainment', 'continue']],
+    [true, '1', false, ['banner', 'care', 'contacts', ...full]],
+    [
+      true,
+      '1',
+      true,
+      ['banner', 'care', 'contacts', 'devices', 'life', 'workOrders', 'entertainment', 'continue'],
+    ],
     [false, '0', false, ['banner', 'workOrders', 'web']],
-    [true, '0', false, ['banner', 'contacts', 'workOrders', 'web']],
-    [true, '2', true, ['banner', 'contacts', 'workOrders', 'web']],
+    [true, '0', false, ['banner', 'care', 'contacts', 'workOrders', 'web']],
+    [true, '2', true, ['banner', 'care', 'contacts', 'workOrders', 'web']],
     [false, '', false, ['banner', 'workOrders', 'web']],
   ])(
     'logged in %s, showRecreation "%s", orders waiting %s',
@@ -40,6 +45,7 @@ describe('home sections', () => {
     const none = { ...base, hasResume: false, hasContacts: false, hasDevices: false };
     expect(indexSections({ ...none, loggedIn: true, showRecreation: '1', showWorkOrders: true })).toEqual([
       'banner',
+      'care',
       'life',
       'workOrders',
       'entertainment',

@@ -10,6 +10,8 @@ import { sharedListHolds } from '#/app/vantrel/audio/AudioPlayPage';
 import { openAmusementType } from '#/app/vantrel/modules/amusementEntry';
 import { setSosHandler } from '#/app/vantrel/modules/bailian/sosCall';
 import { familyAlertWatcher } from '#/app/vantrel/modules/care/careWatch';
+import { CareHomeSection } from '#/app/vantrel/modules/care/daily/CareHomeSection';
+import { dailyCareHome } from '#/app/vantrel/modules/care/daily/dailyCareHome';
 import { SosHomeButton } from '#/app/vantrel/modules/care/SosButton';
 import { startSosCountdown } from '#/app/vantrel/modules/care/startSos';
 import { GongDanItemView } from '#/app/vantrel/modules/gongdan/GongDanItemView';
@@ -63,6 +65,7 @@ export class IndexPageState extends BaseStatefulPageState<IndexPage> {
     familyAlertWatcher().start();
     // A spoken "救命" gets the same countdown as the red button.
     setSosHandler(() => startSosCountdown('voice'));
+    dailyCareHome.start();
   }
 
   override addPostFrameCallback() {
@@ -73,6 +76,7 @@ export class IndexPageState extends BaseStatefulPageState<IndexPage> {
     this.controller.stop();
     familyAlertWatcher().stop();
     setSosHandler(null);
+    dailyCareHome.stop();
   }
 
   private readonly onBanner = (item: BannerItem) => {
@@ -115,6 +119,8 @@ export class IndexPageState extends BaseStatefulPageState<IndexPage> {
     switch (name) {
       case 'banner':
         return <MyBanner list={c.banners} onTap={this.onBanner} />;
+      case 'care':
+        return <CareHomeSection context={this.context} />;
       case 'contacts':
         return (
           <Section testID="home-contacts">

@@ -5,6 +5,7 @@ import { asMap, asMapList } from '#/app/utils/http/Reply';
 import { Rx } from '#/app/utils/Rx';
 import { log, logError } from '#/app/utils/UtilLog';
 import { SP_AUDIO_GO_ON, UtilSp } from '#/app/utils/UtilSp';
+import { dailyCareHome } from '#/app/vantrel/modules/care/daily/dailyCareHome';
 import type { AppIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
 import type { BannerItem } from '#/app/vantrel/modules/MyBanner';
 import { type HomeContact, type HomeDevice, homeSections } from './homeSections';
@@ -57,6 +58,7 @@ export class IndexPageController {
     if (!this.loggedIn.value) this.devices.value = [];
     const tab = this.frame.page_home_index.value;
     if (tab !== 0 && tab !== 4) return;
+    void dailyCareHome.refresh(context);
     const loggedIn = isLoggedIn();
     if (loggedIn && this.resumeText === '' && homeSections.recentProgressReady)
       await this.recentProgress(context);

@@ -1,5 +1,5 @@
 export type IndexSection =
-  'banner' | 'contacts' | 'devices' | 'life' | 'workOrders' | 'entertainment' | 'continue' | 'web';
+  'banner' | 'care' | 'contacts' | 'devices' | 'life' | 'workOrders' | 'entertainment' | 'continue' | 'web';
 
 export interface IndexSectionInputs {
   loggedIn: boolean;
@@ -17,6 +17,7 @@ export function indexSections(i: IndexSectionInputs): IndexSection[] {
   const full = i.showRecreation === '1';
   const shown: [IndexSection, boolean][] = [
     ['banner', true],
+    ['care', i.loggedIn],
     ['contacts', i.loggedIn && i.hasContacts],
     ['devices', full && i.hasDevices],
     ['life', full],

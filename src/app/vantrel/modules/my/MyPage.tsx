@@ -8,6 +8,8 @@ import { Get } from '#/app/utils/ControllerRegistry';
 import { UtilEventBus } from '#/app/utils/UtilEventBus';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { dailyCareHome } from '#/app/vantrel/modules/care/daily/dailyCareHome';
+import { openCareOverview } from '#/app/vantrel/modules/care/daily/openCareOverview';
 import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
 import { AboutPage } from '#/app/vantrel/modules/settings/AboutPage';
 import { main_controller } from '#/MainController';
@@ -49,6 +51,9 @@ function menuRows(context: PageContext): MenuRow[] {
       },
     },
     { label: '我的联系人', icon: 'assets/vtapp/lainxiren.png', onPress: openContacts },
+    ...(dailyCareHome.overview.value !== null
+      ? [{ label: '家人关怀', icon: 'assets/vtapp/jujiazhaohu.png', onPress: openCareOverview }]
+      : []),
     {
       label: '我的积分',
       icon: 'assets/vtapp/jifen.png',

@@ -1,0 +1,89 @@
+import {
+  dueSlot,
+  EMPTY_MARK,
+  type MyReminder,
+  type MyReminders,
+  notificationPlan,
+  type SlotMark,
+  slotInstant,
+  slotKey,
+} from './dailyCare';
+
+const pills: MyReminder = {
+  reminderId: 7,
+  title: '降压药',
+  note: '饭后一粒',
+  times: ['08:00', '20:00'],
+  weekdays: [1, 2, 3, 4, 5, 6, 7],
+  slots: ['2026-12-21T08:00', '2026-12-21T20:00'],
+  doneSlots: [],
+};
+const shanghai = (slot: string) => slotInstant(slot, 480);
+const data = (list: MyReminder[] = [pills]): MyReminders => ({ list, utcOffset: 480 });
+
+describe('due reminder slots', () => {
+  it('reads slots in the server zone whatever the phone says', () => {
+    expect(new Date(shanghai('2026-12-21T08:00')).toISOString()).toBe('2026-12-21T00:00:00.000Z');
+  });
+
+  it.each<[string, number, Record<string, SlotMark>, string | null]>([
+    ['nothing before the first slot', shanghai('2026-12-21T07:59'), {}, null],
+    ['the slot when it comes', shanghai('2026-12-21T08:00'), {}, '2026-12-21T08:00'],
+    [
+      'nothing while snoozed',
+      shanghai('2026-12-21T08:05'),
+      {
+        [slotKey(7, '2026-12-21T08:00')]: { ...EMPTY_MARK, snoozes: 1, until: shanghai('2026-12-21T08:10') },
+      },
+      null,
+    ],
+    [
+      'the slot again when the snooze ends',
+      shanghai('2026-12-21T08:10'),
+      {
+        [slotKey(7, '2026-12-21T08:00')]: { ...EMPTY_MARK, snoozes: 1, until: shanghai('2026-12-21T08:10') },
+      },
+      '2026-12-21T08:00',
+    ],
+    [
+      'the later slot once the first was taken here',
+      shanghai('2026-12-21T20:01'),
+      { [slotKey(7, '2026-12-21T08:00')]: { ...EMPTY_MARK, done: true } },
+      '2026-12-21T20:00',
+    ],
+    [
+      'nothing once both are closed or taken',
+      shanghai('2026-12-21T23:59'),
+      {
+        [slotKey(7, '2026-12-21T08:00')]: { ...EMPTY_MARK, closed: true },
+        [slotKey(7, '2026-12-21T20:00')]: { ...EMPTY_MARK, done: true },
+      },
+      null,
+    ],
+  ])('%s', (_name, now, marks, expected) => {
+    expect(dueSlot(data(), marks, now)?.slot ?? null).toBe(expected);
+  });
+
+  it('skips slots the server already has as taken', () => {
+    const taken = { ...pills, doneSlots: ['2026-12-21T08:00'] };
+    expect(dueSlot(data([taken]), {}, shanghai('2026-12-21T09:00'))).toBeNull();
+  });
+});
+
+describe('notification plan', () => {
+  it('moves server-zone times to the phone clock, across midnight and the week', () => {
+    const late = { ...pills, times: ['00:30'], weekdays: [1] };
+    // A phone on UTC: Monday 00:30 in Shanghai is Sunday 16:30 there.
+    expect(notificationPlan([late], 480, 0)).toMatchObject([{ weekday: 7, hour: 16, minute: 30 }]);
+    expect(notificationPlan([late], 480, 480)).toMatchObject([{ weekday: 1, hour: 0, minute: 30 }]);
+    const sunday = { ...pills, times: ['23:00'], weekdays: [7] };
+    expect(notificationPlan([sunday], 0, 120)).toMatchObject([{ weekday: 1, hour: 1, minute: 0 }]);
+  });
+
+  it('plans every time on every weekday with distinct ids', () => {
+    const plan = notificationPlan([pills], 480, 480);
+    expect(plan).toHaveLength(14);
+    expect(new Set(plan.map((p) => p.id)).size).toBe(14);
+    expect(plan[0]).toMatchObject({ title: '降压药', body: '饭后一粒', reminderId: 7 });
+  });
+});

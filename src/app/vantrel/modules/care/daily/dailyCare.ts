@@ -1,0 +1,215 @@
+import { asMap, asMapList, asText, expectMap } from '#/app/utils/http/Reply';
+
+/* The daily-care replies as the screens use them, and the reminder times worked out on the phone. */
+
+export interface MyReminder {
+  reminderId: number;
+  title: string;
+  note: string;
+  times: string[];
+  /** 1 = Monday … 7 = Sunday. */
+  weekdays: number[];
+  /** Today's slots, "yyyy-MM-ddTHH:MM" in the server's zone. */
+  slots: string[];
+  doneSlots: string[];
+}
+
+export interface MyReminders {
+  list: MyReminder[];
+  /** Minutes the server's zone is ahead of UTC: slots are read in that zone, not the phone's. */
+  utcOffset: number;
+}
+
+const texts = (value: unknown) => (Array.isArray(value) ? value.map(asText) : []);
+const numbers = (value: unknown) =>
+  Array.isArray(value) ? value.filter((v): v is number => typeof v === 'number') : [];
+const idOf = (value: unknown) => (typeof value === 'number' ? value : 0);
+
+export function decodeMyReminders(data: unknown): MyReminders {
+  const map = expectMap(data);
+  return {
+    list: asMapList(map.list).map((r) => ({
+      reminderId: idOf(r.reminder_id),
+      title: asText(r.title),
+      note: asText(r.note),
+      times: texts(r.times),
+      weekdays: numbers(r.weekdays),
+      slots: texts(r.slots),
+      doneSlots: texts(r.done_slots),
+    })),
+    utcOffset: typeof map.utc_offset === 'number' ? map.utc_offset : -new Date().getTimezoneOffset(),
+  };
+}
+
+export type DoseState = 'done' | 'missed' | 'due';
+
+export interface OverviewDose {
+  reminderId: number;
+  title: string;
+  slot: string;
+  state: DoseState;
+}
+
+export interface OverviewElder {
+  elderId: number;
+  name: string;
+  phone: string;
+  lastActiveAt: string;
+  checkedInToday: boolean;
+  checkinDeadline: string;
+  remindersToday: OverviewDose[];
+  openAlerts: number;
+}
+
+const STATES: readonly DoseState[] = ['done', 'missed', 'due'];
+
+export function decodeOverview(data: unknown): OverviewElder[] {
+  return asMapList(expectMap(data).list).map((e) => ({
+    elderId: idOf(e.elder_id),
+    name: asText(e.name),
+    phone: asText(e.phone),
+    lastActiveAt: asText(e.last_active_at),
+    checkedInToday: e.checked_in_today === true,
+    checkinDeadline: asText(e.checkin_deadline),
+    remindersToday: asMapList(e.reminders_today).map((d) => ({
+      reminderId: idOf(d.reminder_id),
+      title: asText(d.title),
+      slot: asText(d.slot),
+      state: STATES.find((s) => s === d.state) ?? 'due',
+    })),
+    openAlerts: typeof e.open_alerts === 'number' ? e.open_alerts : 0,
+  }));
+}
+
+export interface ReminderRecord {
+  reminderId: number;
+  title: string;
+  note: string;
+  times: string[];
+  weekdays: number[];
+  enabled: boolean;
+}
+
+export function decodeReminder(r: Record<string, unknown>): ReminderRecord {
+  return {
+    reminderId: idOf(r.reminder_id),
+    title: asText(r.title),
+    note: asText(r.note),
+    times: texts(r.times),
+    weekdays: numbers(r.weekdays),
+    enabled: r.enabled !== false,
+  };
+}
+
+export function decodeReminderList(data: unknown): { list: ReminderRecord[]; checkinDeadline: string } {
+  const map = expectMap(data);
+  return { list: asMapList(map.list).map(decodeReminder), checkinDeadline: asText(map.checkin_deadline) };
+}
+
+export interface DayEntry {
+  at: string;
+  kind: string;
+  text: string;
+}
+
+export function decodeDayTimeline(data: unknown): DayEntry[] {
+  return asMapList(asMap(data).timeline).map((e) => ({
+    at: asText(e.at),
+    kind: asText(e.kind),
+    text: asText(e.text),
+  }));
+}
+
+export const SNOOZE_MS = 10 * 60_000;
+export const MAX_SNOOZES = 3;
+
+/** What the elder did with one slot on this phone. */
+export interface SlotMark {
+  snoozes: number;
+  /** Snoozed until this instant. */
+  until: number;
+  /** Closed without "已服用": not shown again. */
+  closed: boolean;
+  /** Confirmed here (the server's list may not say so yet). */
+  done: boolean;
+}
+
+export const EMPTY_MARK: SlotMark = { snoozes: 0, until: 0, closed: false, done: false };
+
+export function slotKey(reminderId: number, slot: string): string {
+  return `${reminderId}@${slot}`;
+}
+
+/** The instant a slot names, read in the server's zone. */
+export function slotInstant(slot: string, utcOffset: number): number {
+  const [date = '', clock = ''] = slot.split('T');
+  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+  const [h, min] = clock.split(':').map(Number) as [number, number];
+  return Date.UTC(y, m - 1, d, h, min) - utcOffset * 60_000;
+}
+
+export interface DueSlot {
+  reminder: MyReminder;
+  slot: string;
+}
+
+/** The earliest slot that has come, is not confirmed or closed and is not snoozed past `now`. */
+export function dueSlot(data: MyReminders, marks: Record<string, SlotMark>, now: number): DueSlot | null {
+  let best: (DueSlot & { at: number }) | null = null;
+  for (const reminder of data.list) {
+    for (const slot of reminder.slots) {
+      const mark = marks[slotKey(reminder.reminderId, slot)] ?? EMPTY_MARK;
+      if (reminder.doneSlots.includes(slot) || mark.done || mark.closed || mark.until > now) continue;
+      const at = slotInstant(slot, data.utcOffset);
+      if (at > now || (best && best.at <= at)) continue;
+      best = { reminder, slot, at };
+    }
+  }
+  return best && { reminder: best.reminder, slot: best.slot };
+}
+
+/** One weekly notification, in the phone's own clock. */
+export interface PlannedNotification {
+  id: string;
+  title: string;
+  body: string;
+  /** 1 = Monday … 7 = Sunday, on the phone's clock. */
+  weekday: number;
+  hour: number;
+  minute: number;
+  reminderId: number;
+}
+
+const WEEK_MINUTES = 7 * 24 * 60;
+
+/**
+ * Each reminder time on each of its weekdays, moved from the server's zone to the phone's
+ * (`phoneOffset` minutes ahead of UTC), so a phone set to another zone still rings at the slot.
+ */
+export function notificationPlan(
+  list: MyReminder[],
+  utcOffset: number,
+  phoneOffset: number,
+): PlannedNotification[] {
+  const shift = phoneOffset - utcOffset;
+  const plan: PlannedNotification[] = [];
+  for (const reminder of list) {
+    for (const day of reminder.weekdays) {
+      for (const time of reminder.times) {
+        const [h, m] = time.split(':').map(Number) as [number, number];
+        const minutes =
+          ((((day - 1) * 24 * 60 + h * 60 + m + shift) % WEEK_MINUTES) + WEEK_MINUTES) % WEEK_MINUTES;
+        plan.push({
+          id: `${reminder.reminderId}-${day}-${time}`,
+          title: reminder.title,
+          body: reminder.note || '该吃药了，吃完请点“已服用”',
+          weekday: Math.floor(minutes / (24 * 60)) + 1,
+          hour: Math.floor((minutes % (24 * 60)) / 60),
+          minute: minutes % 60,
+          reminderId: reminder.reminderId,
+        });
+      }
+    }
+  }
+  return plan;
+}

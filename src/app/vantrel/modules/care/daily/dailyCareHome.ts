@@ -1,0 +1,87 @@
+import type { PageContext } from '#/app/display/base/PageContext';
+import { HttpUrl } from '#/app/utils/http/HttpUrl';
+import { asMap, postReply } from '#/app/utils/http/Reply';
+import { Rx } from '#/app/utils/Rx';
+import { UtilRouter } from '#/app/utils/UtilRouter';
+import { UtilSp } from '#/app/utils/UtilSp';
+import { UtilToast } from '#/app/utils/UtilToast';
+import { decodeOverview, type OverviewElder } from './dailyCare';
+import { DailyReminders } from './dailyReminders';
+import { ReminderAlertPage } from './ReminderAlertPage';
+
+export interface CheckinState {
+  checkedIn: boolean;
+  /** Someone keeps an elder record with this number: the check-in reaches a family. */
+  hasFamily: boolean;
+}
+
+const loggedIn = () => (UtilSp.readString('sp_token') ?? '') !== '';
+
+/**
+ * The home page's daily-care parts: the elder's "报平安" and the family's overview card. Both stay
+ * null (hidden) until the server answers, so a server without daily care shows neither.
+ */
+export class DailyCareHome {
+  readonly checkin = new Rx<CheckinState | null>(null);
+  readonly overview = new Rx<OverviewElder[] | null>(null);
+  readonly reminders = new DailyReminders((due) => UtilRouter.to(new ReminderAlertPage(due, this.reminders)));
+
+  start(): void {
+    this.reminders.start();
+  }
+
+  stop(): void {
+    this.reminders.stop();
+  }
+
+  async refresh(context: PageContext | null): Promise<void> {
+    if (!loggedIn()) {
+      this.checkin.value = null;
+      this.overview.value = null;
+      return;
+    }
+    await postReply(HttpUrl.care_checkin_status, {
+      context,
+      showLoading: false,
+      decode: (data) => {
+        const map = asMap(data);
+        return { checkedIn: map.checked_in_today === true, hasFamily: map.has_family === true };
+      },
+      onOk: (state) => {
+        this.checkin.value = state;
+      },
+      onRefused: () => {
+        this.checkin.value = null;
+      },
+    });
+    await this.loadOverview(context, false);
+  }
+
+  loadOverview(context: PageContext | null, showLoading: boolean): Promise<void> {
+    return postReply(HttpUrl.care_overview, {
+      context,
+      showLoading,
+      decode: decodeOverview,
+      onOk: (list) => {
+        this.overview.value = list;
+      },
+      onRefused: () => {
+        this.overview.value = null;
+      },
+    });
+  }
+
+  checkIn(context: PageContext | null): Promise<void> {
+    return postReply(HttpUrl.care_checkin, {
+      context,
+      decode: () => null,
+      onOk: (_data, reply) => {
+        this.checkin.value = { checkedIn: true, hasFamily: this.checkin.value?.hasFamily ?? true };
+        UtilToast.show(context, reply.message);
+      },
+      onError: () => UtilToast.show(context, '网络不给力，请稍后再报平安'),
+    });
+  }
+}
+
+export const dailyCareHome = new DailyCareHome();

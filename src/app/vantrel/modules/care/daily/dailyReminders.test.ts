@@ -1,0 +1,116 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setSettingsForTest, settings } from '#/app/config/settings';
+import { setScheduledNotifications } from '#/platform/scheduledNotifications';
+import { MemoryScheduledNotifications } from '#/platform/scheduledNotifications/memory';
+import { devServerSuite, loginAs } from '#/testing/devServer';
+import { careOf } from '../../../../../../server/src/care/context';
+import { localDay } from '../../../../../../server/src/care/schedule';
+import { type DueSlot, MAX_SNOOZES, SNOOZE_MS, slotInstant } from './dailyCare';
+import { DailyReminders } from './dailyReminders';
+
+describe('the elder’s reminders on the phone', () => {
+  const suite = devServerSuite();
+  const db = () => suite.server.app.vantrel.db;
+  let notifications: MemoryScheduledNotifications;
+
+  beforeEach(() => {
+    notifications = new MemoryScheduledNotifications();
+    setScheduledNotifications(notifications);
+  });
+  afterEach(() => setScheduledNotifications(null));
+
+  /** A reminder the son set for his mother, due two minutes from now in the server's zone. */
+  async function reminderSoon() {
+    const son = await loginAs(suite.server, { name: '张伟' });
+    const elder = await loginAs(suite.server, { name: '张桂芳' });
+    const zone = careOf(suite.server.app).settings.timeZone;
+    const { date, clock } = localDay(Date.now() + 2 * 60_000, zone);
+    const { lastInsertRowid: elderId } = db()
+      .prepare(
+        "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
+      )
+      .run(son.user.id, elder.user.mobile);
+    const { lastInsertRowid } = db()
+      .prepare(
+        `INSERT INTO care_reminders (elder_id, title, note, times, weekdays, schedule_from, created_at, updated_at)
+         VALUES (?, '降压药', '饭后一粒', ?, '[1,2,3,4,5,6,7]', 0, 0, 0)`,
+      )
+      .run(Number(elderId), JSON.stringify([clock]));
+    return { reminderId: Number(lastInsertRowid), slot: `${date}T${clock}` };
+  }
+
+  it('rings at the slot, comes back after each of three snoozes, and records 已服用 on the server', async () => {
+    const { reminderId, slot } = await reminderSoon();
+    const clock = { now: 0 };
+    const due: DueSlot[] = [];
+    const reminders = new DailyReminders(
+      (d) => due.push(d),
+      () => clock.now,
+    );
+    await reminders.refresh();
+    const at = slotInstant(slot, reminders.data.value?.utcOffset ?? 0);
+    clock.now = at - 1000;
+    reminders.check();
+    expect(due).toEqual([]);
+    expect(notifications.groups.get('care-reminder')).toHaveLength(7);
+
+    clock.now = at;
+    reminders.check();
+    reminders.check();
+    expect(due.map((d) => d.slot)).toEqual([slot]);
+    for (let i = 0; i < MAX_SNOOZES; i++) {
+      expect(reminders.canSnooze(reminderId, slot)).toBe(true);
+      reminders.snooze(reminderId, slot);
+      reminders.released();
+      clock.now += SNOOZE_MS - 1000;
+      reminders.check();
+      expect(due).toHaveLength(1 + i);
+      clock.now += 1000;
+      reminders.check();
+      expect(due).toHaveLength(2 + i);
+    }
+    expect(reminders.canSnooze(reminderId, slot)).toBe(false);
+
+    const closed = jest.fn();
+    await reminders.done(reminderId, slot, null, closed);
+    expect(closed).toHaveBeenCalled();
+    expect(db().prepare('SELECT slot FROM care_doses WHERE reminder_id = ?').all(reminderId)).toEqual([
+      { slot },
+    ]);
+    reminders.released();
+    reminders.check();
+    expect(due).toHaveLength(1 + MAX_SNOOZES);
+  });
+
+  it('cancels the phone notifications when the family deletes the reminder', async () => {
+    const { reminderId } = await reminderSoon();
+    const reminders = new DailyReminders(() => undefined);
+    await reminders.refresh();
+    expect(notifications.groups.get('care-reminder')).toHaveLength(7);
+    db().prepare('DELETE FROM care_reminders WHERE id = ?').run(reminderId);
+    await reminders.refresh();
+    expect(notifications.groups.get('care-reminder')).toEqual([]);
+  });
+
+  it('keeps quiet against a server without daily care', async () => {
+    await loginAs(suite.server);
+    const foreign = createServer((_req, res) => {
+      res.writeHead(404, { 'content-type': 'application/json' }).end('{"code":404,"message":"接口不存在"}');
+    });
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+    const saved = { ...settings };
+    setSettingsForTest({ ...saved, apiHost: `http://127.0.0.1:${(foreign.address() as AddressInfo).port}` });
+    try {
+      const due = jest.fn();
+      const reminders = new DailyReminders(due);
+      await reminders.refresh();
+      reminders.check();
+      expect(reminders.data.value).toBeNull();
+      expect(due).not.toHaveBeenCalled();
+    } finally {
+      setSettingsForTest(saved);
+      await new Promise((resolve) => foreign.close(resolve));
+    }
+  });
+});

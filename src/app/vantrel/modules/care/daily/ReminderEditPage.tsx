@@ -11,6 +11,7 @@ import { postReply } from '#/app/utils/http/Reply';
 import { Rx } from '#/app/utils/Rx';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { careInput } from './careInput';
 import type { ReminderRecord } from './dailyCare';
 
 const DAY_NAMES = ['一', '二', '三', '四', '五', '六', '日'];
@@ -267,19 +268,7 @@ const styles = themed((t) => ({
   scroll: { padding: 15, gap: 12 },
   card: { backgroundColor: t.color.background, borderRadius: 10, padding: 15, gap: 8 },
   label: { ...t.text('s16', { bold: true }), color: t.color.text },
-  input: {
-    ...t.text('s18'),
-    // Web inputs have a width of their own; without these the row grows past the screen.
-    flexGrow: 1,
-    flexShrink: 1,
-    minWidth: 0,
-    minHeight: t.tapTarget().minHeight,
-    borderWidth: 1,
-    borderColor: t.color.inputBorder,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    color: t.color.text,
-  },
+  input: careInput(t),
   row: { flexDirection: 'row', gap: 12, alignItems: 'center' },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {

@@ -11,6 +11,7 @@ import { postReply } from '#/app/utils/http/Reply';
 import { Rx } from '#/app/utils/Rx';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { careInput } from './careInput';
 import { decodeReminderList, type OverviewElder, type ReminderRecord } from './dailyCare';
 import { ReminderEditPage, weekdaysText } from './ReminderEditPage';
 
@@ -149,19 +150,7 @@ const styles = themed((t) => ({
   times: { ...t.text('s20', { bold: true }), color: t.color.amberText },
   hint: { ...t.text('s15'), color: t.color.textSecondary },
   deadlineRow: { flexDirection: 'row', gap: 12, alignItems: 'center', marginTop: 6 },
-  input: {
-    ...t.text('s18'),
-    // Web inputs have a width of their own; without these the row grows past the screen.
-    flexGrow: 1,
-    flexShrink: 1,
-    minWidth: 0,
-    minHeight: t.tapTarget().minHeight,
-    borderWidth: 1,
-    borderColor: t.color.inputBorder,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    color: t.color.text,
-  },
+  input: careInput(t),
   save: { ...t.tapTarget(), paddingHorizontal: 20, borderRadius: 22, backgroundColor: t.color.orangeButton },
   saveText: { ...t.text('s16', { bold: true }), color: t.color.textOnFill },
 }));

@@ -102,6 +102,12 @@ test('logged in, an episode played shows on the home tab as 继续听书 and ope
     await card.click();
     await page.getByTestId('audio-slider').waitFor();
     await page.locator('[aria-current="true"]').getByText('三国演义 第2集').waitFor();
+    // The seek to the stored place lands a moment after the page opens; the first time shown
+    // after 00:00 tells a resume (00:02 or later) from a start at the beginning (00:01).
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-testid="audio-position"]')?.textContent ?? '00:00').trim() !== '00:00',
+    );
     const position = await page.getByTestId('audio-position').innerText();
     assert.ok(position.trim() >= '00:02', `the play page starts at ${position}, not where it stopped`);
     await shot(page, 'play-from-continue');

@@ -272,11 +272,11 @@ test('"暂停" said twice pauses once and then says nothing is playing; "接着�
       await page.waitForTimeout(500);
     }
     const mini = page.getByTestId('audio-mini-player');
-    await page.getByRole('button', { name: /^暂停播放：/ }).waitFor();
+    await mini.and(page.getByRole('button', { name: /^暂停播放：/ })).waitFor();
 
     await openAssistant(page);
     await speak(page, '先停一下');
-    await page.getByRole('button', { name: /^继续播放：/ }).waitFor();
+    await mini.and(page.getByRole('button', { name: /^继续播放：/ })).waitFor();
     await page.getByRole('dialog', { name: '语音助手' }).waitFor({ state: 'detached' });
 
     await openAssistant(page);
@@ -289,7 +289,7 @@ test('"暂停" said twice pauses once and then says nothing is playing; "接着�
 
     await page.getByRole('button', { name: '点击重新说话' }).click();
     await speak(page, '接着听');
-    await page.getByRole('button', { name: /^暂停播放：/ }).waitFor();
+    await mini.and(page.getByRole('button', { name: /^暂停播放：/ })).waitFor();
   }));
 
 test('"我摔倒了" opens the urgent-help countdown and says it aloud; "取消" calls nobody', () =>

@@ -12,12 +12,11 @@ import { Rx } from '#/app/utils/Rx';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { careInput } from './careInput';
-import type { ReminderRecord } from './dailyCare';
+import { normaliseClock, type ReminderRecord } from './dailyCare';
 
 const DAY_NAMES = ['一', '二', '三', '四', '五', '六', '日'];
 const ALL_DAYS = [1, 2, 3, 4, 5, 6, 7];
 const MAX_TIMES = 6;
-const CLOCK = /^([01]?\d|2[0-3])[:：]([0-5]\d)$/;
 
 /** "每天", "周一至周五", or the days one by one. */
 export function weekdaysText(days: number[]): string {
@@ -25,12 +24,6 @@ export function weekdaysText(days: number[]): string {
   if (sorted.length === 7) return '每天';
   if (sorted.join() === '1,2,3,4,5') return '周一至周五';
   return sorted.map((d) => `周${DAY_NAMES[d - 1] ?? ''}`).join('、');
-}
-
-/** "8:00" or "08：00" as the server's "08:00"; null for anything else. */
-export function normaliseClock(text: string): string | null {
-  const match = CLOCK.exec(text.trim());
-  return match ? `${(match[1] ?? '').padStart(2, '0')}:${match[2]}` : null;
 }
 
 /** Adds or changes one reminder of an elder. */

@@ -12,7 +12,7 @@ import { Rx } from '#/app/utils/Rx';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { careInput } from './careInput';
-import { decodeReminderList, type OverviewElder, type ReminderRecord } from './dailyCare';
+import { decodeReminderList, normaliseClock, type OverviewElder, type ReminderRecord } from './dailyCare';
 import { ReminderEditPage, weekdaysText } from './ReminderEditPage';
 
 /** One elder's reminders and daily check-in deadline, as the family sets them. */
@@ -28,8 +28,6 @@ export class ReminderListPage extends BaseStatefulPage {
     return new ReminderListState();
   }
 }
-
-const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 const ListBody = observer(function ListBody({ state }: { state: ReminderListState }) {
   const s = styles(useTheme());
@@ -116,11 +114,13 @@ class ReminderListState extends BaseStatefulPageState<ReminderListPage> {
   }
 
   saveDeadline(): void {
-    const deadline = this.deadline.value;
-    if (deadline !== '' && !CLOCK.test(deadline)) {
+    const typed = this.deadline.value.trim();
+    const deadline = typed === '' ? '' : normaliseClock(typed);
+    if (deadline === null) {
       UtilToast.show(this.context, '请按 10:00 的格式填写时间，或留空');
       return;
     }
+    this.deadline.value = deadline;
     void postReply(HttpUrl.care_settings_save, {
       context: this.context,
       params: { elder_id: this.widget.elder.elderId, checkin_deadline: deadline },

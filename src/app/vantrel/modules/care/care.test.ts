@@ -74,6 +74,17 @@ describe('urgent help in the app', () => {
     return { son, elder };
   }
 
+  /** The elder's alert, raised on the server as the elder's own request would. */
+  function raiseFor(elder: { user: { id: number; mobile: string } }, source: 'button' | 'device') {
+    return raiseSos(careOf(suite.server.app), {
+      elderPhone: elder.user.mobile,
+      elderUserId: elder.user.id,
+      fallbackName: '张桂芳',
+      source,
+      position: null,
+    });
+  }
+
   beforeEach(() => {
     careSupport.value = 'unknown';
     setLocationSource({ current: async () => ({ latitude: 39.95, longitude: 116.42, accuracy: 20 }) });
@@ -146,13 +157,7 @@ describe('urgent help in the app', () => {
       flow.start('button');
       flow.cancel();
       jest.useRealTimers();
-      const sos = raiseSos(careOf(suite.server.app), {
-        elderPhone: elder.user.mobile,
-        elderUserId: elder.user.id,
-        fallbackName: '张桂芳',
-        source: 'button',
-        position: null,
-      });
+      const sos = raiseFor(elder, 'button');
       await UtilSp.setString('sp_token', son.token);
       const shown: CareAlert[] = [];
       const watcher = new FamilyAlertWatcher(() => ({
@@ -233,14 +238,7 @@ describe('urgent help in the app', () => {
 
     it('shows a new alert once, and acknowledging it names who handles it', async () => {
       const { son, elder } = await elderWithFamily();
-      const care = careOf(suite.server.app);
-      const sos = raiseSos(care, {
-        elderPhone: elder.user.mobile,
-        elderUserId: elder.user.id,
-        fallbackName: '张桂芳',
-        source: 'button',
-        position: null,
-      });
+      const sos = raiseFor(elder, 'button');
       await UtilSp.setString('sp_token', son.token);
       const rec = recordingAlertScreen();
       const watcher = new FamilyAlertWatcher(() => rec.screen);
@@ -258,13 +256,7 @@ describe('urgent help in the app', () => {
 
     it('shows nothing of a stranger, and the elder sees no alert of their own', async () => {
       const { elder } = await elderWithFamily();
-      raiseSos(careOf(suite.server.app), {
-        elderPhone: elder.user.mobile,
-        elderUserId: elder.user.id,
-        fallbackName: '张桂芳',
-        source: 'button',
-        position: null,
-      });
+      raiseFor(elder, 'button');
       const rec = recordingAlertScreen();
       const watcher = new FamilyAlertWatcher(() => rec.screen);
       await watcher.poll();
@@ -277,13 +269,7 @@ describe('urgent help in the app', () => {
       const { son, elder } = await elderWithFamily();
       const notices = new MemoryNotifier();
       setNotifier(notices);
-      raiseSos(careOf(suite.server.app), {
-        elderPhone: elder.user.mobile,
-        elderUserId: elder.user.id,
-        fallbackName: '张桂芳',
-        source: 'device',
-        position: null,
-      });
+      raiseFor(elder, 'device');
       await UtilSp.setString('sp_token', son.token);
       const rec = recordingAlertScreen();
       const watcher = new FamilyAlertWatcher(() => rec.screen);

@@ -1,4 +1,5 @@
 import { asMap, asMapList, asText, expectMap } from '#/app/utils/http/Reply';
+import type { WeeklyNotification } from '#/platform/scheduledNotifications';
 
 /* The daily-care replies as the screens use them, and the reminder times worked out on the phone. */
 
@@ -176,17 +177,8 @@ export function dueSlot(data: MyReminders, marks: Record<string, SlotMark>, now:
   return best && { reminder: best.reminder, slot: best.slot };
 }
 
-/** One weekly notification, in the phone's own clock. */
-export interface PlannedNotification {
-  id: string;
-  title: string;
-  body: string;
-  /** 1 = Monday … 7 = Sunday, on the phone's clock. */
-  weekday: number;
-  hour: number;
-  minute: number;
-  reminderId: number;
-}
+/** One weekly notification, in the phone's own clock, for one reminder. */
+export type PlannedNotification = Omit<WeeklyNotification, 'data'> & { reminderId: number };
 
 const WEEK_MINUTES = 7 * 24 * 60;
 

@@ -1,6 +1,6 @@
+import { RELATION_NAMES } from '../../../src/shared/relations';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
 import type { Db } from '../db';
-import { RELATION_NAMES } from '../relations';
 import {
   isBirthDate,
   MOBILE_PATTERN,

@@ -1,6 +1,6 @@
+import { RELATIONS } from '../../../src/shared/relations';
 import { graphemeCount, isVisiblyEmpty } from '../../../src/shared/text';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
-import { RELATIONS } from '../relations';
 import { MOBILE_PATTERN, readChoice, readIdCard, readInt, readText } from '../validate';
 import { checkElderSlot } from './elder';
 

@@ -4,7 +4,6 @@ import { isSideLoadingEnabledAsync } from 'expo-device';
 import { File } from 'expo-file-system';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import { oneShotHasher } from '#/platform/host/apk/contentDigest';
-import { apkSignatureAnswer } from '#/platform/host/apk/hostVerdict';
 import {
   HOST_CHANNEL,
   type HostChannels,
@@ -75,6 +74,8 @@ export class AndroidInstallerHost implements HostChannels {
 
   async invoke(channel: HostMethodChannel, method: string, args: HostMap): Promise<unknown> {
     if (channel === HOST_CHANNEL && method === VERIFY_APK_SIGNATURE) {
+      // Read on the first update only: nothing at start needs the verifier.
+      const { apkSignatureAnswer } = await import('#/platform/host/apk/hostVerdict');
       return apkSignatureAnswer(readPackage(packagePath(args.path)), this.certificateSha256, nativeHasher());
     }
     if (channel === HOST_CHANNEL && method === 'installApk') return this.install(packagePath(args.path));

@@ -221,14 +221,24 @@ export interface ApkParts {
   certificate: number;
 }
 
-export function buildApk(signer: TestSigner, options: ApkOptions): { apk: Buffer; parts: ApkParts } {
+/** A stored zip like the packages above, with no signature at all: for an outside signer to sign. */
+export function unsignedApk(label: string, dexSize: number): Buffer {
+  const { body, central, eocd } = zip(contentEntries(label, dexSize));
+  return Buffer.concat([body, central, eocd]);
+}
+
+function contentEntries(label: string, dexSize: number): Entry[] {
   const manifest = Buffer.from(
-    `<?xml version="1.0" encoding="utf-8"?>\n<manifest package="com.vantrelhq.app" android:versionCode="2" label="${options.label}"/>\n`,
+    `<?xml version="1.0" encoding="utf-8"?>\n<manifest package="com.vantrelhq.app" android:versionCode="2" label="${label}"/>\n`,
   );
-  const entries: Entry[] = [
+  return [
     { name: 'AndroidManifest.xml', data: manifest },
-    { name: 'classes.dex', data: randomBytes(options.dexSize ?? 4096) },
+    { name: 'classes.dex', data: randomBytes(dexSize) },
   ];
+}
+
+export function buildApk(signer: TestSigner, options: ApkOptions): { apk: Buffer; parts: ApkParts } {
+  const entries = contentEntries(options.label, options.dexSize ?? 4096);
   if (options.v1) entries.push(...jarSignature(signer, entries));
   const { body, central, eocd } = zip(entries);
   const schemes: [number, Algorithm[]][] = [];

@@ -32,9 +32,13 @@ async function main(): Promise<void> {
     ],
     ['JavaScript digest (fallback)', scriptHasher, 3],
   ] as const) {
-    const verdict = await verifyApkPackage(bytes, signer.certificateSha256, hasher);
+    const verdict = await verifyApkPackage(bytes, signer.certificateSha256, { hasher });
     if (!verdict.ok) throw new Error(`verification failed: ${verdict.reason}`);
-    const time = await medianTime(runs, () => verifyApkPackage(bytes, signer.certificateSha256, hasher), 1);
+    const time = await medianTime(
+      runs,
+      () => verifyApkPackage(bytes, signer.certificateSha256, { hasher }),
+      1,
+    );
     const ratio = time / native;
     const goal =
       hasher === scriptHasher ? '' : ratio <= GOAL ? ' (goal <= 3x: met)' : ' (goal <= 3x: MISSED)';

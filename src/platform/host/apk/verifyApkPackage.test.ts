@@ -27,14 +27,16 @@ describe.each(HASHERS)('packages from the test-package builder (%s digest)', (_n
     ['tools/apk/fixtures/Vantrel-v3.apk', FIXTURE_SHA['Vantrel-v3.apk']],
     ['tools/apk/fixtures/Vantrel-ec.apk', FIXTURE_SHA['Vantrel-ec.apk']],
   ])('%s verifies', async (path, sha) => {
-    await expect(verifyApkPackage(read(...path.split('/')), sha, hasher)).resolves.toEqual({ ok: true });
+    await expect(verifyApkPackage(read(...path.split('/')), sha, { hasher })).resolves.toMatchObject({
+      ok: true,
+    });
   });
 
   it.each([
     ['server/public/upgrade/Vantrel-foreign.apk', DEV_SHA, CERTIFICATE_MISMATCH],
     ['tools/apk/fixtures/Vantrel-v1.apk', FIXTURE_SHA['Vantrel-v1.apk'], /只有 v1 签名/],
   ])('%s is refused', async (path, sha, reason) => {
-    const verdict = await verifyApkPackage(read(...path.split('/')), sha, hasher);
+    const verdict = await verifyApkPackage(read(...path.split('/')), sha, { hasher });
     expect(verdict.ok).toBe(false);
     expect(!verdict.ok && verdict.reason).toMatch(reason);
   });
@@ -46,12 +48,18 @@ describe.each(HASHERS)('packages from the test-package builder (%s digest)', (_n
     ['v3 RSA PKCS#1 SHA-256', [], ['rsa-sha256']],
   ])('%s verifies, across several 1 MiB chunks', async (_label, v2, v3) => {
     const { apk } = buildApk(rsa, { label: 'x', dexSize: 2.5 * 1024 * 1024, v2, v3 });
-    await expect(verifyApkPackage(apk, rsa.certificateSha256, hasher)).resolves.toEqual({ ok: true });
+    // A package without v2 is for Android 9 and later only.
+    const minSdk = v2.length ? 24 : 28;
+    await expect(verifyApkPackage(apk, rsa.certificateSha256, { hasher, minSdk })).resolves.toMatchObject({
+      ok: true,
+    });
   });
 
-  it('verifies ECDSA with SHA-512 under v3', async () => {
+  it('verifies ECDSA with SHA-512 under v3 for Android 9 and later', async () => {
     const { apk } = buildApk(ec, { label: 'x', v3: ['ecdsa-sha512'] });
-    await expect(verifyApkPackage(apk, ec.certificateSha256, hasher)).resolves.toEqual({ ok: true });
+    await expect(verifyApkPackage(apk, ec.certificateSha256, { hasher, minSdk: 28 })).resolves.toMatchObject({
+      ok: true,
+    });
   });
 });
 
@@ -80,7 +88,7 @@ describe.each<[string, Algorithm[], Algorithm[]]>([
   const { apk, parts } = buildApk(rsa, { label: 'x', v2, v3 });
 
   it('leaves it valid untouched', async () => {
-    await expect(verifyApkPackage(apk, rsa.certificateSha256)).resolves.toEqual({ ok: true });
+    await expect(verifyApkPackage(apk, rsa.certificateSha256)).resolves.toMatchObject({ ok: true });
   });
 
   it.each<[string, Tamper, RegExp]>([

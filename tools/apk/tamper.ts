@@ -161,8 +161,10 @@ export const TAMPERINGS: Tampering[] = [
     name: 'central directory offset',
     needs: [],
     apply: (apk) => {
+      // Onto the signing block, as if it were not there; without a block, one byte early.
+      const { blockStart, central, eocd } = layout(apk);
       const out = Buffer.from(apk);
-      out.writeUInt32LE(layout(apk).blockStart, layout(apk).eocd + 16);
+      out.writeUInt32LE(blockStart === central ? central - 1 : blockStart, eocd + 16);
       return out;
     },
   },

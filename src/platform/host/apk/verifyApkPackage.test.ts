@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Algorithm, buildApk, makeSigner } from '../../../../tools/apk/testApk';
 import { type ChunkHasher, oneShotHasher, scriptHasher } from './contentDigest';
-import { CERTIFICATE_MISMATCH, verifyApkPackage } from './verifyApkPackage';
+import { APP_MIN_SDK, CERTIFICATE_MISMATCH, verifyApkPackage } from './verifyApkPackage';
 
 const ROOT = join(__dirname, '..', '..', '..', '..');
 const read = (...path: string[]) => new Uint8Array(readFileSync(join(ROOT, ...path)));
@@ -124,6 +124,41 @@ function withoutV3(): Uint8Array {
   return out;
 }
 
+describe('a v3.1 block beside v2 and v3', () => {
+  const built = () =>
+    buildApk(rsa, { label: 'x', v2: ['rsa-sha256'], v3: ['rsa-sha256'], v31: ['rsa-pss-sha256'] });
+
+  it.each([26, 30, 34, undefined])('verifies for Android API %s', async (deviceSdk) => {
+    await expect(verifyApkPackage(built().apk, rsa.certificateSha256, { deviceSdk })).resolves.toEqual({
+      ok: true,
+      signers: [rsa.certificateSha256],
+    });
+  });
+
+  it.each<[string, Tamper, RegExp]>([
+    ['its signature byte', flip((p) => p.signature + 20), /v3\.1 签名不正确/],
+    ['its signed digest byte', flip((p) => p.signedData + 16), /v3\.1 签名不正确/],
+  ])('is checked in full: %s changed is refused', async (_label, tamper, reason) => {
+    const { apk, parts } = built();
+    const verdict = await verifyApkPackage(tamper(apk, parts), rsa.certificateSha256);
+    expect(!verdict.ok && verdict.reason).toMatch(reason);
+  });
+
+  it('is missed when the v3 signer hands over to it and it is gone', async () => {
+    const { apk } = buildApk(rsa, {
+      label: 'x',
+      v2: ['rsa-sha256'],
+      v3: ['rsa-sha256'],
+      v31: ['rsa-sha256'],
+      withoutV31Block: true,
+    });
+    await expect(verifyApkPackage(apk, rsa.certificateSha256)).resolves.toEqual({
+      ok: false,
+      reason: 'v3.1 签名已被移除',
+    });
+  });
+});
+
 describe('packages a real signer would not make', () => {
   const other = makeSigner('Someone Else');
 
@@ -152,4 +187,16 @@ describe('packages a real signer would not make', () => {
     const { apk } = buildApk(rsa, { label: 'x', v2: ['rsa-sha256'] });
     await expect(verifyApkPackage(apk, '')).resolves.toEqual({ ok: false, reason: '未配置应用签名证书' });
   });
+});
+
+it("checks for the Android build's own minimum API level", () => {
+  // The app config may set it (expo-build-properties); otherwise React Native's version catalogue does.
+  const config = readFileSync(join(ROOT, 'app.config.ts'), 'utf8');
+  const catalogue = readFileSync(
+    join(ROOT, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
+    'utf8',
+  );
+  const minSdk =
+    /minSdkVersion['"]?\s*:\s*(\d+)/.exec(config)?.[1] ?? /^minSdk\s*=\s*"(\d+)"/m.exec(catalogue)?.[1];
+  expect(Number(minSdk)).toBe(APP_MIN_SDK);
 });

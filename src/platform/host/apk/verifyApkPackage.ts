@@ -442,11 +442,10 @@ function acceptedSigners(
   deviceSdk: number,
   expected: string[],
 ): string[] {
-  const v3Scheme = deviceSdk >= SDK_V31 && v31 ? v31 : v3;
+  // Android 13 and later take the v3.1 signer for their level where there is one, then v3's.
+  const candidates = [...(deviceSdk >= SDK_V31 ? (v31?.signers ?? []) : []), ...(v3?.signers ?? [])];
   const v3Signer =
-    deviceSdk >= SDK_V3
-      ? v3Scheme?.signers.find((s) => s.minSdk <= deviceSdk && deviceSdk <= s.maxSdk)
-      : undefined;
+    deviceSdk >= SDK_V3 ? candidates.find((s) => s.minSdk <= deviceSdk && deviceSdk <= s.maxSdk) : undefined;
   if (v3Signer) {
     const installed = expected.length === 1 ? expected[0] : '';
     const rotatedFrom = v3Signer.lineage?.find((n) => n.sha256 === installed);

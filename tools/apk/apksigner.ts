@@ -13,9 +13,11 @@ const run = promisify(execFile);
 
 export const MIN_SDK = 24;
 
-export function hasApksigner(): boolean {
+/** Whether `apksigner` and openssl, which makes its keys, are both on this machine. */
+export function hasSigningTools(): boolean {
   try {
     execFileSync('apksigner', ['version'], { stdio: 'ignore' });
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
     return true;
   } catch {
     return false;

@@ -8,7 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { hasApksigner } from './apksigner';
+import { hasSigningTools } from './apksigner';
 import { compare, type Row } from './comparison';
 
 const cell = (text: string) => text.replace(/\|/g, '\\|');
@@ -25,7 +25,8 @@ function ours(r: Row): string {
 }
 
 async function main(): Promise<void> {
-  if (!hasApksigner()) throw new Error('apksigner is not installed (apt-get install apksigner)');
+  if (!hasSigningTools())
+    throw new Error('apksigner or openssl is not installed (apt-get install apksigner openssl)');
   const dir = mkdtempSync(join(tmpdir(), 'vantrel-compare-'));
   try {
     const rows = await compare(dir);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { hasApksigner, readBytes } from '../../../../tools/apk/apksigner';
+import { hasSigningTools, readBytes } from '../../../../tools/apk/apksigner';
 import { compare, type Row } from '../../../../tools/apk/comparison';
 import { CERTIFICATE_MISMATCH, verifyApkPackage } from './verifyApkPackage';
 
@@ -14,11 +14,11 @@ const FULL = new Set([
 ]);
 const SIGNER_FIELDS = /(digest|signature|certificate|public key) byte|block from another key/;
 
-const available = hasApksigner();
+const available = hasSigningTools();
 const inCi = process.env.CI === 'true';
 if (!available && !inCi) {
   process.stdout.write(
-    'apksigner is not installed: the comparison with it is skipped (apt-get install apksigner)\n',
+    'apksigner or openssl is not installed: the comparison with apksigner is skipped (apt-get install apksigner openssl)\n',
   );
 }
 
@@ -34,7 +34,7 @@ if (!available && !inCi) {
     };
 
     beforeAll(async () => {
-      if (!available) throw new Error('apksigner is missing on this CI machine');
+      if (!available) throw new Error('apksigner or openssl is missing on this CI machine');
       dir = mkdtempSync(join(tmpdir(), 'vantrel-apksigner-'));
       rows = await compare(dir, (o, t) => FULL.has(o.name) || SIGNER_FIELDS.test(t.name));
     }, 120_000);

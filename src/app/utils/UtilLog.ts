@@ -1,6 +1,6 @@
 import { formatForLog, log } from '#/platform/log';
 
-// The writer lives in the platform, which logs too; the app imports it from here by habit.
+// The writer lives in the platform, which logs too; the app reaches it here, beside UtilLog.
 export {
   consoleLogSinks,
   formatForLog,

@@ -27,7 +27,7 @@ module.exports = {
         'What it needs (logging, random bytes, build-time settings) lives in src/platform/ or ' +
         'src/shared/, or is handed in by the caller. Its tests are held to the same rule.',
       from: { path: '^src/platform/' },
-      to: { path: '^src/(app/|main\\.tsx|MainController|SplashScreen)' },
+      to: { path: '^src/', pathNot: '^src/(platform|shared)/' },
     },
     {
       name: 'shared-is-pure',

@@ -512,6 +512,57 @@ describe('the family circle', () => {
     });
   });
 
+  describe('the device road', () => {
+    const record = {
+      name: '张桂芳',
+      id_card: '330106195001011223',
+      phone: ELDER,
+      birth: '1950-01-01',
+      address: '文三路90号',
+      is_first: 2,
+      third_province: '33',
+      third_city: '3301',
+      third_area: '330106',
+      third_street: '330106004',
+      sex: '2',
+    };
+
+    it('invites the elder, and a device SOS reaches its binder and her confirmed family only', async () => {
+      const holder = await login(server, '13712340006', '赵六');
+      expect((await holder.post('/api/v1/user/user-elder-perfect', record)).code).toBe(0);
+      const [bound] = (await holder.post('/api/v1/user/user-elder-bind-list')).data.list;
+      expect(bound.care_state).toBe('pending');
+      const invites = (await w.elder.post('/api/v1/care/family-invitations')).data.list;
+      expect(invites.map((i: { from_name: string }) => i.from_name)).toEqual(['王五', '赵六']);
+      await holder.post('/api/v1/user/user-elder-relation', {
+        list: [{ ...SON_CONTACT, elder_id: String(bound.bind_id) }],
+      });
+      const device = { bind_relation_id: bound.bind_id, device_num: 'W-4711', remark: '', type: '2' };
+      expect((await holder.post('/api/v1/device/bind', { ...device, device_name: '手表' })).code).toBe(0);
+
+      const res = await send(server.app, 'POST', '/dev/device-sos', {
+        body: JSON.stringify({ device_num: 'w-4711' }),
+        headers: { 'content-type': 'application/json' },
+      });
+      const alertId = (res.json() as { data: { alert_id: number } }).data.alert_id;
+      expect(sms(server, 'alert_id = ?', alertId).map((m) => m.mobile)).toEqual([
+        SON_CONTACT.mobile,
+        SON,
+        '13712340006',
+      ]);
+      expect((await holder.post('/api/v1/care/alert-list', { state: 'open' })).data.list).toMatchObject([
+        { alert_id: alertId, source: 'device' },
+      ]);
+      // Her own SOS is no business of the watch's holder.
+      server.clock.now += 2 * MINUTE;
+      const own = (await sos()).data.alert_id;
+      expect(await holder.post('/api/v1/care/alert-detail', { alert_id: own })).toMatchObject({
+        message: '求助记录不存在',
+      });
+      expect(sms(server, 'alert_id = ?', own).map((m) => m.mobile)).not.toContain('13712340006');
+    });
+  });
+
   describe('care SMS', () => {
     it('sends one number twenty care messages a day, but never holds back an SOS', async () => {
       const care = careOf(server.app);

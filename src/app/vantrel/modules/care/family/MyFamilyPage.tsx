@@ -86,6 +86,7 @@ const FamilyBody = observer(function FamilyBody({ actions }: { actions: Actions 
           {invitations.map((invite) => (
             <View key={invite.inviteId} style={s.item}>
               <Text style={s.text}>{invitationText(invite)}</Text>
+              <Text style={s.hint}>{`对方手机号：${invite.fromPhone}`}</Text>
               <View style={s.row}>
                 <Button
                   label="同意"
@@ -121,7 +122,11 @@ const FamilyBody = observer(function FamilyBody({ actions }: { actions: Actions 
       </Section>
       <Section title="紧急联系人">
         {contacts.length === 0 ? (
-          <Text style={s.hint}>还没有紧急联系人。没有家人时，紧急求助拨打客服热线。</Text>
+          <Text style={s.hint}>
+            {family.length > 0
+              ? '还没有紧急联系人，紧急求助时拨打家人的电话。'
+              : '还没有紧急联系人，紧急求助时拨打客服热线。'}
+          </Text>
         ) : (
           contacts.map((contact) => (
             <View key={`${contact.mobile}-${contact.name}`} style={s.texts}>
@@ -161,7 +166,7 @@ const FamilyBody = observer(function FamilyBody({ actions }: { actions: Actions 
 class MyFamilyState extends BaseStatefulPageState<MyFamilyPage> {
   private reload(showLoading: boolean) {
     void familyCircle.loadList(this.context, showLoading);
-    void familyCircle.checkInvitations(null);
+    void familyCircle.checkInvitations(null, false);
   }
 
   override addPostFrameCallback() {

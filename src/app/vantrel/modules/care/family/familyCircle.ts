@@ -131,7 +131,8 @@ export class FamilyCircle {
     this.stopForeground = null;
   }
 
-  checkInvitations(context: PageContext | null): Promise<void> {
+  /** `open` false only refreshes the list (the "我的家人" page shows it itself). */
+  checkInvitations(context: PageContext | null, open = true): Promise<void> {
     if (!loggedIn()) {
       this.invitations.value = [];
       return Promise.resolve();
@@ -144,7 +145,7 @@ export class FamilyCircle {
         this.available.value = true;
         this.invitations.value = list;
         const first = list[0];
-        if (first && this.showing === null) {
+        if (open && first && this.showing === null) {
           this.showing = first.inviteId;
           this.onInvitation(first);
         }

@@ -409,6 +409,15 @@ describe('the family circle', () => {
       });
     });
 
+    it.each([
+      [{ invite_id: 1, accept: 'yes' }, '请选择同意或拒绝'],
+      [{ invite_id: 1 }, '请选择同意或拒绝'],
+      [{ invite_id: 1, accept: false, block: 1 }, '“不再接受邀请”的选择无效'],
+      [{ invite_id: 0, accept: true }, '邀请不存在或已处理'],
+    ])('refuses the answer %j', async (params, message) => {
+      expect(await w.elder.post('/api/v1/care/family-answer', params)).toMatchObject({ code: 400, message });
+    });
+
     it('keeps a declined inviter out for 30 days, and for good when the elder says so', async () => {
       const [invite] = (await w.elder.post('/api/v1/care/family-invitations')).data.list;
       await w.elder.post('/api/v1/care/family-answer', { invite_id: invite.invite_id, accept: false });
@@ -550,9 +559,15 @@ describe('the family circle', () => {
         SON,
         '13712340006',
       ]);
-      expect((await holder.post('/api/v1/care/alert-list', { state: 'open' })).data.list).toMatchObject([
-        { alert_id: alertId, source: 'device' },
+      const holderSms = sms(server, 'alert_id = ? AND mobile = ?', alertId, '13712340006');
+      expect(holderSms.map((m) => m.text)).toEqual([
+        expect.stringMatching(/^【Vantrel】张桂芳于\d\d:\d\d发起紧急求助，请尽快联系$/),
       ]);
+      expect((await holder.post('/api/v1/care/alert-list', { state: 'open' })).data.list).toMatchObject([
+        { alert_id: alertId, source: 'device', latitude: null, call_phone: '' },
+      ]);
+      const seen = (await holder.post('/api/v1/care/alert-detail', { alert_id: alertId })).data;
+      expect(seen.timeline.map((t: { kind: string }) => t.kind)).toEqual(['created']);
       // Her own SOS is no business of the watch's holder.
       server.clock.now += 2 * MINUTE;
       const own = (await sos()).data.alert_id;

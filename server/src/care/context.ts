@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { isTimeZone } from '../../../src/shared/clock';
 import type { ApiRouter, AuthedContext, Envelope } from '../api';
 import type { Db } from '../db';
 import { type Rate, takeRate } from '../rates';
 import { OutboxSmsSender, type SmsSender } from './outbox';
-import { isTimeZone } from './time';
 import { CareTimer, DEFAULT_TICK_MS } from './timer';
 
 export interface CareSettings {

@@ -1,3 +1,4 @@
+import { formatDateTime } from '../../../src/shared/clock';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
 import type { Db } from '../db';
 import type { UserRow } from '../tokens';
@@ -6,7 +7,6 @@ import { careContext, postCare } from './context';
 import { careStateOf, displayName, memberRole, nameForElder } from './family';
 import { CARE_READS, FAMILY_CHANGES } from './limits';
 import { answerInvitation, type LinkRow, removeLink, resendCode, verifyCode } from './links';
-import { formatDateTime } from './time';
 
 interface MemberRow {
   link_id: number;

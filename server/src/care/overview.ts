@@ -1,3 +1,4 @@
+import { DAY_MS, formatDateTime, instantOf, localDay } from '../../../src/shared/clock';
 import type { ApiRouter } from '../api';
 import { ok } from '../api';
 import type { Db } from '../db';
@@ -9,8 +10,6 @@ import { type CareContext, postCare } from './context';
 import { careStateOf, familySince } from './family';
 import { CARE_READS } from './limits';
 import { dosesOn, ownElderRecord, remindersForPhone } from './reminders';
-import { DAY_MS, instantOf, localDay } from './schedule';
-import { formatDateTime } from './time';
 
 interface ElderRecord {
   id: number;

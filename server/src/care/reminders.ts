@@ -1,3 +1,12 @@
+import {
+  addDays,
+  isClock,
+  isSlot,
+  localDay,
+  MINUTE_MS,
+  slotInstant,
+  utcOffsetMinutes,
+} from '../../../src/shared/clock';
 import { graphemeCount, hasControlCharacter, isVisiblyEmpty } from '../../../src/shared/text';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
 import type { Db } from '../db';
@@ -7,18 +16,7 @@ import { raiseAlert } from './alerts';
 import { type CareContext, postCare } from './context';
 import { confirmedLinkSql, memberRole, nameForElder } from './family';
 import { CARE_READS, CARE_WRITES } from './limits';
-import {
-  addDays,
-  isClock,
-  isSlot,
-  localDay,
-  MINUTE_MS,
-  type Schedule,
-  type Slot,
-  slotInstant,
-  slotsOn,
-  utcOffsetMinutes,
-} from './schedule';
+import { type Schedule, type Slot, slotsOn } from './schedule';
 
 export const MAX_TITLE = 20;
 export const MAX_NOTE = 100;

@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { setSettingsForTest, settings } from '#/app/config/settings';
 import { setScheduledNotifications } from '#/platform/scheduledNotifications';
 import { MemoryScheduledNotifications } from '#/platform/scheduledNotifications/memory';
+import { localDay } from '#/shared/clock';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import { seedConfirmedFamily } from '#/testing/seed';
 import { careOf } from '../../../../../../server/src/care/context';
-import { localDay } from '../../../../../../server/src/care/schedule';
 import { type DueSlot, MAX_SNOOZES, SNOOZE_MS, setByText, slotInstant } from './dailyCare';
 import { DailyReminders } from './dailyReminders';
 

@@ -6,6 +6,8 @@
 const SECRET_KEY = /token|password|passwd|pwd|secret|credential|access_?key|signature|authorization/i;
 /** Where a person lives is theirs: the detailed address is never printed (the area names are). */
 const PRIVATE_KEY = /^address$/i;
+/** A code typed by the user (an invitation's SMS code) is text; a reply's numeric `code` stays visible. */
+const TYPED_CODE_KEY = /^code$/i;
 const MASK = '***';
 // "token":"abc", token=abc, token: abc — inside texts that were already serialised.
 const SECRET_IN_TEXT =
@@ -35,7 +37,8 @@ function maskValue(value: unknown, seen: WeakSet<object>): unknown {
   if (Array.isArray(value)) return value.map((v) => maskValue(v, seen));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    const hidden = SECRET_KEY.test(k) || PRIVATE_KEY.test(k);
+    const hidden =
+      SECRET_KEY.test(k) || PRIVATE_KEY.test(k) || (TYPED_CODE_KEY.test(k) && typeof v === 'string');
     out[k] = hidden && v !== null && v !== undefined && v !== '' ? MASK : maskValue(v, seen);
   }
   return out;

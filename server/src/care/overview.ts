@@ -7,35 +7,19 @@ import { readId } from '../validate';
 import { type AlertRow, timelineOf } from './alerts';
 import { activityOn, checkinOn, elderUserId, lastActiveAt } from './checkin';
 import type { CareContext } from './context';
-import {
-  dosesOn,
-  ownElderRecord,
-  type Reminder,
-  type ReminderRow,
-  remindersForPhone,
-  toReminder,
-} from './reminders';
+import { dosesOn } from './doseEngine';
+import { activeRemindersForPhone, type ElderRecord, ownElderRecord } from './reminderStore';
 
-interface ElderRecord {
-  id: number;
-  name: string;
-  phone: string;
-}
-
-/** The reminders shown for a record: every family member's for the same elder, else the record's own. */
-function remindersOf(db: Db, elder: ElderRecord): Reminder[] {
-  if (elder.phone !== '') return remindersForPhone(db, elder.phone);
-  const rows = db
-    .prepare('SELECT * FROM care_reminders WHERE elder_id = ? AND enabled = 1 ORDER BY id')
-    .all(elder.id) as ReminderRow[];
-  return rows.map(toReminder);
-}
-
-function openAlerts(db: Db, phone: string): number {
+/** Open alerts the family still has to see to: every open SOS and today's open notices. */
+function openAlerts(db: Db, phone: string, dayStart: number): number {
   if (phone === '') return 0;
   const { n } = db
-    .prepare("SELECT COUNT(*) AS n FROM care_alerts WHERE elder_phone = ? AND state = 'open'")
-    .get(phone) as { n: number };
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM care_alerts WHERE elder_phone = @phone AND state = 'open' AND severity = 'urgent')
+            + (SELECT COUNT(*) FROM care_alerts WHERE elder_phone = @phone AND state = 'open' AND severity = 'notice'
+                 AND created_at >= @dayStart) AS n`,
+    )
+    .get({ phone, dayStart }) as { n: number };
   return n;
 }
 
@@ -64,7 +48,7 @@ function dayEntries(care: CareContext, elder: ElderRecord, date: string, now: nu
     const checkin = checkinOn(db, userId, date);
     if (checkin !== null) entries.push({ at: checkin, kind: 'checkin', text: '报平安' });
   }
-  for (const dose of dosesOn(care, remindersOf(db, elder), date, now)) {
+  for (const dose of dosesOn(care, activeRemindersForPhone(db, elder.phone), date, now)) {
     const clock = dose.slot.slice(11);
     const title = `「${dose.reminder.title}」（${clock}）`;
     if (dose.state === 'done')
@@ -114,13 +98,13 @@ export function registerOverviewRoutes(api: ApiRouter, care: CareContext): void 
         last_active_at: active === null ? '' : formatDateTime(active, zone),
         checked_in_today: userId !== null && checkinOn(db, userId, today) !== null,
         checkin_deadline: setting?.checkin_deadline ?? '',
-        reminders_today: dosesOn(care, remindersOf(db, elder), today, now).map((dose) => ({
+        reminders_today: dosesOn(care, activeRemindersForPhone(db, elder.phone), today, now).map((dose) => ({
           reminder_id: dose.reminder.id,
           title: dose.reminder.title,
           slot: dose.slot,
           state: dose.state,
         })),
-        open_alerts: openAlerts(db, elder.phone),
+        open_alerts: openAlerts(db, elder.phone, instantOf(today, '00:00', zone)),
       };
     });
     return ok({ list });

@@ -139,7 +139,8 @@ function callPhoneFor(care: CareContext, elderPhone: string, hotline: string): s
  */
 export function raiseAlert(care: CareContext, input: RaiseAlertInput): RaisedAlert {
   const { db } = care;
-  return db
+  let waiting: number[] = [];
+  const raised = db
     .transaction((): RaisedAlert => {
       if (input.dedupeKey !== undefined) {
         const existing = db.prepare('SELECT * FROM care_alerts WHERE dedupe_key = ?').get(input.dedupeKey) as
@@ -183,9 +184,20 @@ export function raiseAlert(care: CareContext, input: RaiseAlertInput): RaisedAle
       if (input.escalate) {
         care.timer.schedule(ESCALATE_JOB, alert.id, now + care.settings.escalateMs);
       }
+      waiting = [...family.users.map((u) => u.userId), ...alertUserIds(care, alert)];
       return { alert, created: true };
     })
     .immediate();
+  care.waiters.notify(waiting);
+  return raised;
+}
+
+/** The elder's own accounts an alert is about: by id and by the number they log in with. */
+function alertUserIds(care: CareContext, alert: AlertRow): number[] {
+  const byPhone = care.db.prepare('SELECT id FROM users WHERE mobile = ?').get(alert.elder_phone) as
+    | { id: number }
+    | undefined;
+  return [alert.elder_user_id, byPhone?.id].filter((id): id is number => id !== null && id !== undefined);
 }
 
 /** Escalation job: nobody acknowledged in time, so the remaining emergency contacts are messaged. */

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { isTimeZone } from '../../../src/shared/clock';
 import type { ApiRouter } from '../api';
 import type { Db } from '../db';
+import { ALERT_WAIT_MS, AlertWaiters } from './alertWait';
 import { OutboxSmsSender, type SmsSender } from './outbox';
+import { type RetentionSettings, readRetention } from './retention';
 import { CareTimer, DEFAULT_TICK_MS } from './timer';
 
 export interface CareSettings {
@@ -11,6 +13,9 @@ export interface CareSettings {
   /** The zone that clock times in texts and daily schedules are read in. */
   timeZone: string;
   tickMs: number;
+  /** How long `care/alert-wait` holds a request with nothing new. */
+  alertWaitMs: number;
+  retention: RetentionSettings;
 }
 
 export const DEFAULT_ESCALATE_S = 180;
@@ -23,7 +28,11 @@ export interface CareContext {
   log: (line: string) => void;
   sms: SmsSender;
   timer: CareTimer;
+  /** Requests of `care/alert-wait` held until an alert is raised for their user. */
+  waiters: AlertWaiters;
   settings: CareSettings;
+  /** How long a token lives after its last use; an older one is deleted with the revoked ones. */
+  tokenLifetimeMs: number;
   /** Whether development-only doors (e.g. a simulated watch key) are open. */
   devMode: boolean;
 }
@@ -38,7 +47,13 @@ export function readCareSettings(env: NodeJS.ProcessEnv): CareSettings {
   }
   const timeZone = env.VANTREL_TIME_ZONE || DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone)) throw new Error(`VANTREL_TIME_ZONE 无效：${timeZone}`);
-  return { escalateMs: escalateS * 1000, timeZone, tickMs: DEFAULT_TICK_MS };
+  return {
+    escalateMs: escalateS * 1000,
+    timeZone,
+    tickMs: DEFAULT_TICK_MS,
+    alertWaitMs: ALERT_WAIT_MS,
+    retention: readRetention(env),
+  };
 }
 
 const contexts = new WeakMap<FastifyInstance, CareContext>();
@@ -50,7 +65,7 @@ const contexts = new WeakMap<FastifyInstance, CareContext>();
 export function careContext(api: ApiRouter): CareContext {
   const existing = contexts.get(api.app);
   if (existing) return existing;
-  const { db, now, log, devSmsCode } = api.server;
+  const { db, now, log, devSmsCode, tokenLifetimeMs } = api.server;
   const settings = readCareSettings(process.env);
   const timer = new CareTimer(db, now, log, settings.tickMs);
   const care: CareContext = {
@@ -59,7 +74,9 @@ export function careContext(api: ApiRouter): CareContext {
     log,
     sms: new OutboxSmsSender(db, now, log),
     timer,
+    waiters: new AlertWaiters(),
     settings,
+    tokenLifetimeMs,
     devMode: devSmsCode !== null,
   };
   contexts.set(api.app, care);

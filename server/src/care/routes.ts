@@ -1,5 +1,7 @@
 import { type ApiRouter, ok } from '../api';
-import { readId, readPaging, readText } from '../validate';
+import type { Db } from '../db';
+import type { UserRow } from '../tokens';
+import { readId, readInt, readPaging, readText } from '../validate';
 import {
   type AlertRow,
   acknowledgeAlert,
@@ -11,31 +13,76 @@ import {
   visibleAlert,
 } from './alerts';
 import { careContext } from './context';
+import { retentionCheck } from './retention';
 import { registerSosRoutes } from './sos';
 
-/** Alerts about the elders the caller keeps records of, and about the caller. */
-const LIST_SQL = `SELECT * FROM care_alerts
-  WHERE (elder_phone = @mobile OR elder_user_id = @me
-         OR elder_phone IN (SELECT phone FROM elders WHERE user_id = @me))
-    AND (@all = 1 OR state = 'open')
+/**
+ * Alerts the caller may see, newest first: about the caller, and about the elders of the caller's
+ * family records. Each branch reads one index and stops at the page's end; a UNION, since ORs
+ * across the branches would read the whole table.
+ */
+const VISIBLE_SQL = `SELECT * FROM (
+    SELECT * FROM care_alerts WHERE elder_user_id = @me AND id > @after AND (@all = 1 OR state = 'open')
+    ORDER BY id DESC LIMIT @window)
+  UNION SELECT * FROM (
+    SELECT * FROM care_alerts WHERE elder_phone = @mobile AND id > @after AND (@all = 1 OR state = 'open')
+    ORDER BY id DESC LIMIT @window)
+  UNION SELECT * FROM (
+    SELECT a.* FROM elders e JOIN care_alerts a ON a.elder_phone = e.phone
+    WHERE e.user_id = @me AND e.phone != '' AND a.id > @after AND (@all = 1 OR a.state = 'open')
+    ORDER BY a.id DESC LIMIT @window)
   ORDER BY id DESC LIMIT @limit OFFSET @offset`;
+
+interface VisibleQuery {
+  afterId: number;
+  all: boolean;
+  limit: number;
+  offset: number;
+}
+
+export function visibleAlerts(db: Db, user: UserRow, query: VisibleQuery): AlertRow[] {
+  return db.prepare(VISIBLE_SQL).all({
+    me: user.id,
+    mobile: user.mobile,
+    after: query.afterId,
+    all: query.all ? 1 : 0,
+    window: query.offset + query.limit,
+    limit: query.limit,
+    offset: query.offset,
+  }) as AlertRow[];
+}
+
+/** What one `care/alert-wait` answers at most; the app reads the rest from the list. */
+const WAIT_PAGE = 20;
 
 export function registerCareAlertRoutes(api: ApiRouter): void {
   const care = careContext(api);
   const { db } = care;
   care.timer.on(ESCALATE_JOB, (alertId) => escalateAlert(care, alertId));
+  care.timer.every('care.retention', retentionCheck(care));
 
   api.postAuthed('/api/v1/care/alert-list', ({ params, user }) => {
     const state = readText(params, 'state', '状态只能是 open 或 all', { max: 4, pattern: /^(open|all)$/ });
     const paging = readPaging(params);
-    const rows = db.prepare(LIST_SQL).all({
-      mobile: user.mobile,
-      me: user.id,
-      all: state === 'all' ? 1 : 0,
+    const rows = visibleAlerts(db, user, {
+      afterId: 0,
+      all: state === 'all',
       limit: paging.pageSize,
       offset: paging.offset,
-    }) as AlertRow[];
+    });
     return ok({ list: rows.map((r) => alertView(care, r, user)) });
+  });
+
+  api.postAuthed('/api/v1/care/alert-wait', async ({ params, user, request }) => {
+    const afterId = readInt(params, 'after_id', 'after_id 应为不小于0的整数', { min: 0 });
+    const newer = () =>
+      visibleAlerts(db, user, { afterId, all: true, limit: WAIT_PAGE, offset: 0 }).map((r) =>
+        alertView(care, r, user),
+      );
+    const now = newer();
+    if (now.length > 0) return ok({ list: now });
+    await care.waiters.wait(user.id, care.settings.alertWaitMs, request.raw.socket);
+    return ok({ list: newer() });
   });
 
   api.postAuthed('/api/v1/care/alert-detail', ({ params, user }) => {

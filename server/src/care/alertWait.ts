@@ -42,7 +42,10 @@ export class AlertWaiters {
   notify(userIds: Iterable<number>): void {
     const wakes: Wake[] = [];
     for (const id of userIds) wakes.push(...(this.byUser.get(id) ?? []));
-    if (wakes.length > 0) setImmediate(() => wakes.forEach((wake) => wake()));
+    if (wakes.length === 0) return;
+    setImmediate(() => {
+      for (const wake of wakes) wake();
+    });
   }
 
   /** Requests held now, for the benchmark and tests. */

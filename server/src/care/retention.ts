@@ -32,7 +32,9 @@ type Step = (care: CareContext, now: number, limit: number) => number;
 const oldActivity: Step = (care, now, limit) => {
   const before = localDay(now - care.settings.retention.activityDays * DAY_MS, care.settings.timeZone).date;
   return care.db
-    .prepare('DELETE FROM care_activity WHERE rowid IN (SELECT rowid FROM care_activity WHERE day < ? LIMIT ?)')
+    .prepare(
+      'DELETE FROM care_activity WHERE rowid IN (SELECT rowid FROM care_activity WHERE day < ? LIMIT ?)',
+    )
     .run(before, limit).changes;
 };
 

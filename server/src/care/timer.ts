@@ -24,6 +24,8 @@ export class CareTimer {
   private readonly checks = new Map<string, PeriodicCheck>();
   private interval: ReturnType<typeof setInterval> | null = null;
   private ticking: Promise<void> | null = null;
+  /** What the latest tick cost: its batches, their time on the event loop and the longest one. */
+  lastTick = { batches: 0, busyMs: 0, longestBatchMs: 0 };
   private stopped = false;
 
   constructor(
@@ -76,10 +78,18 @@ export class CareTimer {
 
   private async drain(): Promise<void> {
     const now = this.now();
+    const tick = { batches: 0, busyMs: 0, longestBatchMs: 0 };
+    let started = performance.now();
     for (const _ of this.batches(now)) {
+      const took = performance.now() - started;
+      tick.batches++;
+      tick.busyMs += took;
+      tick.longestBatchMs = Math.max(tick.longestBatchMs, took);
       await new Promise((resolve) => setImmediate(resolve));
-      if (this.stopped) return;
+      if (this.stopped) break;
+      started = performance.now();
     }
+    this.lastTick = tick;
   }
 
   /** Each step handles one batch; the yielded number is the jobs it ran. */

@@ -4,7 +4,6 @@ import type { ApiRouter } from '../api';
 import type { Db } from '../db';
 import { ALERT_WAIT_MS, AlertWaiters } from './alertWait';
 import { OutboxSmsSender, type SmsSender } from './outbox';
-import { type RetentionSettings, readRetention } from './retention';
 import { CareTimer, DEFAULT_TICK_MS } from './timer';
 
 export interface CareSettings {
@@ -53,6 +52,31 @@ export function readCareSettings(env: NodeJS.ProcessEnv): CareSettings {
     tickMs: DEFAULT_TICK_MS,
     alertWaitMs: ALERT_WAIT_MS,
     retention: readRetention(env),
+  };
+}
+
+/** How long what the care features write is kept. */
+export interface RetentionSettings {
+  /** The elder's activity per day. */
+  activityDays: number;
+  /** Resolved alerts with their timelines and messages. */
+  alertDays: number;
+}
+
+export const DEFAULT_RETENTION: RetentionSettings = { activityDays: 90, alertDays: 365 };
+
+/** `VANTREL_RETENTION_DAYS_ACTIVITY` and `VANTREL_RETENTION_DAYS_ALERTS`; a malformed value stops the server. */
+export function readRetention(env: NodeJS.ProcessEnv): RetentionSettings {
+  const days = (name: string, fallback: number) => {
+    const text = env[name];
+    if (text === undefined || text === '') return fallback;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} 无效：${text}`);
+    return value;
+  };
+  return {
+    activityDays: days('VANTREL_RETENTION_DAYS_ACTIVITY', DEFAULT_RETENTION.activityDays),
+    alertDays: days('VANTREL_RETENTION_DAYS_ALERTS', DEFAULT_RETENTION.alertDays),
   };
 }
 

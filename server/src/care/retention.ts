@@ -2,31 +2,6 @@ import { DAY_MS, localDay } from '../../../src/shared/clock';
 import { ESCALATE_JOB } from './alerts';
 import type { CareContext } from './context';
 
-/** How long what the care features write is kept. */
-export interface RetentionSettings {
-  /** The elder's activity per day. */
-  activityDays: number;
-  /** Resolved alerts with their timelines and messages. */
-  alertDays: number;
-}
-
-export const DEFAULT_RETENTION: RetentionSettings = { activityDays: 90, alertDays: 365 };
-
-/** `VANTREL_RETENTION_DAYS_ACTIVITY` and `VANTREL_RETENTION_DAYS_ALERTS`; a malformed value stops the server. */
-export function readRetention(env: NodeJS.ProcessEnv): RetentionSettings {
-  const days = (name: string, fallback: number) => {
-    const text = env[name];
-    if (text === undefined || text === '') return fallback;
-    const value = Number(text);
-    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} 无效：${text}`);
-    return value;
-  };
-  return {
-    activityDays: days('VANTREL_RETENTION_DAYS_ACTIVITY', DEFAULT_RETENTION.activityDays),
-    alertDays: days('VANTREL_RETENTION_DAYS_ALERTS', DEFAULT_RETENTION.alertDays),
-  };
-}
-
 type Step = (care: CareContext, now: number, limit: number) => number;
 
 const oldActivity: Step = (care, now, limit) => {

@@ -5,6 +5,7 @@ import { careOf } from '../src/care/context';
 import { checkMissedDoses } from '../src/care/doseEngine';
 import type { Db } from '../src/db';
 import { startTestServer, type TestClient, type TestServer } from './client';
+import { acceptInvitations } from './family';
 
 const CODE = '123456';
 const ELDER = '13612340000';
@@ -27,7 +28,9 @@ async function family(server: TestServer) {
   const record = { bind_id: 0, name: '张桂芳', id_card: '110105194203150027', phone: ELDER, relation: 22 };
   expect((await son.post('/api/v1/user/user-elder-bind', record)).code).toBe(0);
   const elderId = (await son.post('/api/v1/user/user-elder-bind-list')).data.list.at(-1).bind_id as number;
-  return { son, elderId, elder: await login(server, ELDER), stranger: await login(server, STRANGER) };
+  const elder = await login(server, ELDER);
+  await acceptInvitations(elder);
+  return { son, elderId, elder, stranger: await login(server, STRANGER) };
 }
 
 type People = Awaited<ReturnType<typeof family>>;

@@ -4,8 +4,10 @@ import type { Db } from '../db';
 import type { UserRow } from '../tokens';
 import { readId } from '../validate';
 import { raiseAlert } from './alerts';
-import type { CareContext } from './context';
-import { ownElderRecord } from './reminderStore';
+import { type CareContext, postCare } from './context';
+import { confirmedLinkSql, familyOf } from './family';
+import { CARE_READS, CARE_WRITES } from './limits';
+import { confirmedElderRecord } from './reminderStore';
 
 /** Activity is written at most this often per user: a burst of requests is one write. */
 export const ACTIVITY_STEP_MS = MINUTE_MS;
@@ -73,6 +75,8 @@ interface DueDeadline {
   next_deadline_at: number;
   phone: string;
   name: string;
+  /** Whether the record's keeper is the elder's confirmed family: only then is anything raised. */
+  confirmed: number;
 }
 
 /**
@@ -86,7 +90,7 @@ function passDeadline(care: CareContext, row: DueDeadline, now: number): void {
   const zone = care.settings.timeZone;
   const today = localDay(now, zone).date;
   const deadline = instantOf(today, row.checkin_deadline, zone);
-  if (now >= deadline && deadline >= row.active_from && row.phone !== '') {
+  if (now >= deadline && deadline >= row.active_from && row.phone !== '' && row.confirmed === 1) {
     const userId = elderUserId(db, row.phone);
     const checkin = userId === null ? null : checkinOn(db, userId, today);
     const activity = userId === null ? null : activityOn(db, userId, today);
@@ -120,7 +124,8 @@ export function checkDeadlines(care: CareContext, now: number, limit: number): n
   const { db } = care;
   const rows = db
     .prepare(
-      `SELECT s.elder_id, s.checkin_deadline, s.active_from, s.next_deadline_at, e.phone, e.name
+      `SELECT s.elder_id, s.checkin_deadline, s.active_from, s.next_deadline_at, e.phone, e.name,
+         ${confirmedLinkSql('e.user_id', 'e.phone')} AS confirmed
        FROM care_elder_settings s JOIN elders e ON e.id = s.elder_id
        WHERE s.next_deadline_at <= ? ORDER BY s.next_deadline_at, s.elder_id LIMIT ?`,
     )
@@ -147,7 +152,7 @@ export function registerCheckinRoutes(api: ApiRouter, care: CareContext): void {
     }
   });
 
-  api.postAuthed('/api/v1/care/checkin', ({ user }) => {
+  postCare(api, care, '/api/v1/care/checkin', CARE_WRITES, ({ user }) => {
     const now = care.now();
     const today = localDay(now, care.settings.timeZone).date;
     db.prepare('INSERT OR IGNORE INTO care_checkins (user_id, day, at) VALUES (?, ?, ?)').run(
@@ -162,21 +167,18 @@ export function registerCheckinRoutes(api: ApiRouter, care: CareContext): void {
     );
   });
 
-  api.postAuthed('/api/v1/care/checkin-status', ({ user }) => {
+  postCare(api, care, '/api/v1/care/checkin-status', CARE_READS, ({ user }) => {
     const today = localDay(care.now(), care.settings.timeZone).date;
     const at = checkinOn(db, user.id, today);
-    const family = db
-      .prepare('SELECT 1 FROM elders WHERE phone = ? AND user_id != ?')
-      .get(user.mobile, user.id);
     return ok({
       checked_in_today: at !== null,
       checkin_at: at === null ? '' : formatDateTime(at, care.settings.timeZone),
-      has_family: !!family,
+      has_family: familyOf(db, user.mobile).users.length > 0,
     });
   });
 
-  api.postAuthed('/api/v1/care/settings-save', ({ params, user }) => {
-    const elder = ownElderRecord(db, user, readId(params, 'elder_id', '老人不存在'));
+  postCare(api, care, '/api/v1/care/settings-save', CARE_WRITES, ({ params, user }) => {
+    const elder = confirmedElderRecord(db, user, readId(params, 'elder_id', '老人不存在'));
     const deadline = params.checkin_deadline;
     if (typeof deadline !== 'string' || (deadline !== '' && !isClock(deadline))) {
       throw new ApiError(CODE_BAD_REQUEST, '报平安截止时间无效，应为00:00到23:59');

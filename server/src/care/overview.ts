@@ -6,20 +6,25 @@ import type { UserRow } from '../tokens';
 import { readId } from '../validate';
 import { type AlertRow, timelineOf } from './alerts';
 import { activityOn, checkinOn, elderUserId, lastActiveAt } from './checkin';
-import type { CareContext } from './context';
+import { type CareContext, postCare } from './context';
 import { dosesOn } from './doseEngine';
+import { careStateOf, familySince } from './family';
+import { CARE_READS } from './limits';
 import { activeRemindersForPhone, type ElderRecord, ownElderRecord } from './reminderStore';
 
-/** Open alerts the family still has to see to: every open SOS and today's open notices. */
-function openAlerts(db: Db, phone: string, dayStart: number): number {
-  if (phone === '') return 0;
+/**
+ * Open alerts the family still has to see to: every open SOS and today's open notices, of those
+ * raised since the viewer became family.
+ */
+function openAlerts(db: Db, phone: string, since: number, dayStart: number): number {
   const { n } = db
     .prepare(
-      `SELECT (SELECT COUNT(*) FROM care_alerts WHERE elder_phone = @phone AND state = 'open' AND severity = 'urgent')
+      `SELECT (SELECT COUNT(*) FROM care_alerts WHERE elder_phone = @phone AND state = 'open' AND severity = 'urgent'
+                 AND created_at >= @since)
             + (SELECT COUNT(*) FROM care_alerts WHERE elder_phone = @phone AND state = 'open' AND severity = 'notice'
-                 AND created_at >= @dayStart) AS n`,
+                 AND created_at >= @from) AS n`,
     )
-    .get({ phone, dayStart }) as { n: number };
+    .get({ phone, since, from: Math.max(since, dayStart) }) as { n: number };
   return n;
 }
 
@@ -32,8 +37,17 @@ interface DayEntry {
   alertId?: number;
 }
 
-/** What happened on a local day: first and latest activity, check-in, each dose and each alert. */
-function dayEntries(care: CareContext, elder: ElderRecord, date: string, now: number): DayEntry[] {
+/**
+ * What happened on a local day: first and latest activity, check-in, each dose and each alert;
+ * only from `since`, when the viewer became the elder's family.
+ */
+function dayEntries(
+  care: CareContext,
+  elder: ElderRecord,
+  date: string,
+  now: number,
+  since: number,
+): DayEntry[] {
   const { db } = care;
   const entries: DayEntry[] = [];
   const userId = elderUserId(db, elder.phone);
@@ -69,7 +83,7 @@ function dayEntries(care: CareContext, elder: ElderRecord, date: string, now: nu
       entries.push({ at: alert.created_at, kind: 'alert', text: created, alertId: alert.id });
     }
   }
-  return entries.sort((a, b) => a.at - b.at);
+  return entries.filter((entry) => entry.at >= since).sort((a, b) => a.at - b.at);
 }
 
 function elderRecords(db: Db, user: UserRow): ElderRecord[] {
@@ -82,39 +96,53 @@ export function registerOverviewRoutes(api: ApiRouter, care: CareContext): void 
   const { db } = care;
   const zone = care.settings.timeZone;
 
-  api.postAuthed('/api/v1/care/overview', ({ user }) => {
+  postCare(api, care, '/api/v1/care/overview', CARE_READS, ({ user }) => {
     const now = care.now();
     const today = localDay(now, zone).date;
     const list = elderRecords(db, user).map((elder) => {
-      const userId = elderUserId(db, elder.phone);
-      const active = userId === null ? null : lastActiveAt(db, userId);
       const setting = db
         .prepare('SELECT checkin_deadline FROM care_elder_settings WHERE elder_id = ?')
         .get(elder.id) as { checkin_deadline: string } | undefined;
-      return {
+      const since = familySince(db, user.id, elder.phone);
+      const base = {
         elder_id: elder.id,
         name: elder.name,
         phone: elder.phone,
-        last_active_at: active === null ? '' : formatDateTime(active, zone),
-        checked_in_today: userId !== null && checkinOn(db, userId, today) !== null,
+        care_state: careStateOf(db, user.id, elder.phone),
         checkin_deadline: setting?.checkin_deadline ?? '',
-        reminders_today: dosesOn(care, activeRemindersForPhone(db, elder.phone), today, now).map((dose) => ({
-          reminder_id: dose.reminder.id,
-          title: dose.reminder.title,
-          slot: dose.slot,
-          state: dose.state,
-        })),
-        open_alerts: openAlerts(db, elder.phone, instantOf(today, '00:00', zone)),
+      };
+      // Until the elder confirms, nothing about the number is told, not even whether it has an account.
+      if (since === null) {
+        return { ...base, last_active_at: '', checked_in_today: false, reminders_today: [], open_alerts: 0 };
+      }
+      const userId = elderUserId(db, elder.phone);
+      const active = userId === null ? null : lastActiveAt(db, userId);
+      const checkin = userId === null ? null : checkinOn(db, userId, today);
+      return {
+        ...base,
+        last_active_at: active === null || active < since ? '' : formatDateTime(active, zone),
+        checked_in_today: checkin !== null && checkin >= since,
+        reminders_today: dosesOn(care, activeRemindersForPhone(db, elder.phone), today, now)
+          .filter((dose) => dose.at >= since)
+          .map((dose) => ({
+            reminder_id: dose.reminder.id,
+            title: dose.reminder.title,
+            slot: dose.slot,
+            state: dose.state,
+          })),
+        open_alerts: openAlerts(db, elder.phone, since, instantOf(today, '00:00', zone)),
       };
     });
     return ok({ list });
   });
 
-  api.postAuthed('/api/v1/care/day-timeline', ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/day-timeline', CARE_READS, ({ params, user }) => {
     const elder = ownElderRecord(db, user, readId(params, 'elder_id', '老人不存在'));
     const now = care.now();
     const date = localDay(now, zone).date;
-    const timeline = dayEntries(care, elder, date, now).map((entry) => ({
+    const since = familySince(db, user.id, elder.phone);
+    const entries = since === null ? [] : dayEntries(care, elder, date, now, since);
+    const timeline = entries.map((entry) => ({
       at: formatDateTime(entry.at, zone),
       kind: entry.kind,
       text: entry.text,

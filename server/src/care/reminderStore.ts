@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import type { UserRow } from '../tokens';
+import { confirmedLinkSql } from './family';
 import { refuse } from './reminderInput';
 import type { Schedule, Slot } from './schedule';
 
@@ -45,9 +46,10 @@ export function toReminder(row: ReminderRow): Reminder {
 
 /**
  * A reminder rings and counts when it is switched on and its elder record has a phone number the
- * elder logs in with. Every reader of reminders asks this (`r` the reminder, `e` its record).
+ * elder logs in with, whose elder confirmed the record's keeper as family. Every reader of
+ * reminders asks this (`r` the reminder, `e` its record).
  */
-export const ACTIVE_REMINDER = "r.enabled = 1 AND e.phone != ''";
+export const ACTIVE_REMINDER = `r.enabled = 1 AND e.phone != '' AND ${confirmedLinkSql('e.user_id', 'e.phone')}`;
 
 export interface ElderRecord {
   id: number;
@@ -61,6 +63,21 @@ export function ownElderRecord(db: Db, user: UserRow, elderId: number): ElderRec
     .prepare('SELECT id, name, phone FROM elders WHERE id = ? AND user_id = ?')
     .get(elderId, user.id) as ElderRecord | undefined;
   if (!row) refuse('老人不存在');
+  return row;
+}
+
+/** The caller's own record of an elder who confirmed them as family: only then may they set anything. */
+export function confirmedElderRecord(db: Db, user: UserRow, elderId: number): ElderRecord {
+  const row = ownElderRecord(db, user, elderId);
+  if (
+    row.phone !== '' &&
+    !db
+      .prepare(`SELECT ${confirmedLinkSql('?', '?')} AS ok`)
+      .pluck()
+      .get(user.id, row.phone)
+  ) {
+    refuse('等待老人确认，老人同意后才能设置');
+  }
   return row;
 }
 

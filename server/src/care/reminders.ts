@@ -1,11 +1,14 @@
 import { localDay, utcOffsetMinutes } from '../../../src/shared/clock';
 import { type ApiRouter, ok } from '../api';
 import { readId } from '../validate';
-import type { CareContext } from './context';
+import { type CareContext, postCare } from './context';
 import { markDone, planReminder } from './doseEngine';
+import { memberRole, nameForElder } from './family';
+import { CARE_READS, CARE_WRITES } from './limits';
 import { readReminderInput, readSlot, refuse } from './reminderInput';
 import {
   activeRemindersForPhone,
+  confirmedElderRecord,
   countReminders,
   deleteReminder,
   doneSlots,
@@ -46,9 +49,10 @@ function isRescheduled(old: ReminderRow, next: { times: string[]; weekdays: numb
 export function registerReminderRoutes(api: ApiRouter, care: CareContext): void {
   const { db } = care;
 
-  api.postAuthed('/api/v1/care/reminder-save', ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/reminder-save', CARE_WRITES, ({ params, user }) => {
     const elder = ownElderRecord(db, user, readId(params, 'elder_id', '老人不存在'));
     if (elder.phone === '') refuse('请先填写老人的手机号，老人用这个号码登录后才能收到提醒');
+    confirmedElderRecord(db, user, elder.id);
     const reminderId = params.reminder_id === undefined ? null : readId(params, 'reminder_id', '提醒不存在');
     const input = readReminderInput(params);
     const now = care.now();
@@ -75,7 +79,7 @@ export function registerReminderRoutes(api: ApiRouter, care: CareContext): void 
     return ok(reminderView(toReminder(reminderRow(db, saved) as ReminderRow)), '提醒已保存');
   });
 
-  api.postAuthed('/api/v1/care/reminder-list', ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/reminder-list', CARE_READS, ({ params, user }) => {
     const elder = ownElderRecord(db, user, readId(params, 'elder_id', '老人不存在'));
     const setting = db
       .prepare('SELECT checkin_deadline FROM care_elder_settings WHERE elder_id = ?')
@@ -86,20 +90,32 @@ export function registerReminderRoutes(api: ApiRouter, care: CareContext): void 
     });
   });
 
-  api.postAuthed('/api/v1/care/reminder-delete', ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/reminder-delete', CARE_WRITES, ({ params, user }) => {
     const row = ownReminder(db, user, readId(params, 'reminder_id', '提醒不存在'));
     deleteReminder(db, row.id);
     return ok(null, '提醒已删除');
   });
 
-  api.postAuthed('/api/v1/care/my-reminders', ({ user }) => {
+  const setterQuery = db.prepare(
+    `SELECT e.relation, u.name, u.nick_name, u.mobile FROM elders e JOIN users u ON u.id = e.user_id
+     WHERE e.id = ?`,
+  );
+  postCare(api, care, '/api/v1/care/my-reminders', CARE_READS, ({ user }) => {
     const now = care.now();
     const today = localDay(now, care.settings.timeZone).date;
     const list = activeRemindersForPhone(db, user.mobile).map((reminder) => {
       const slots = slotsOn(reminder, today);
       const done = doneSlots(db, reminder.id, slots);
+      const setter = setterQuery.get(reminder.elderId) as {
+        relation: number;
+        name: string;
+        nick_name: string;
+        mobile: string;
+      };
       return {
         reminder_id: reminder.id,
+        from_name: nameForElder(db, user.mobile, setter),
+        from_relation: memberRole(setter.relation),
         title: reminder.title,
         note: reminder.note,
         times: reminder.times,
@@ -111,7 +127,7 @@ export function registerReminderRoutes(api: ApiRouter, care: CareContext): void 
     return ok({ list, utc_offset: utcOffsetMinutes(now, care.settings.timeZone) });
   });
 
-  api.postAuthed('/api/v1/care/reminder-done', ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/reminder-done', CARE_WRITES, ({ params, user }) => {
     const reminderId = readId(params, 'reminder_id', '提醒不存在');
     const slot = readSlot(params);
     return ok(markDone(care, user, reminderId, slot), '已记录，家人会看到');

@@ -12,14 +12,17 @@ import {
   timelineOf,
   visibleAlert,
 } from './alerts';
-import { careContext } from './context';
+import { careContext, postCare } from './context';
+import { confirmedLinksSql } from './family';
+import { ALERT_ACTIONS, CARE_READS } from './limits';
 import { retentionCheck } from './retention';
 import { registerSosRoutes } from './sos';
 
 /**
- * Alerts the caller may see, newest first: about the caller, and about the elders of the caller's
- * family records. Each branch reads one index and stops at the page's end; a UNION, since ORs
- * across the branches would read the whole table.
+ * Alerts the caller may see, newest first: about the caller, raised by a device the caller bound,
+ * and about the elders whose confirmed family the caller was when they were raised. Each branch
+ * reads one index and stops at the page's end; a UNION, since ORs across the branches make SQLite
+ * test the family rule on every alert of the table.
  */
 const VISIBLE_SQL = `SELECT * FROM (
     SELECT * FROM care_alerts WHERE elder_user_id = @me AND id > @after AND (@all = 1 OR state = 'open')
@@ -28,8 +31,12 @@ const VISIBLE_SQL = `SELECT * FROM (
     SELECT * FROM care_alerts WHERE elder_phone = @mobile AND id > @after AND (@all = 1 OR state = 'open')
     ORDER BY id DESC LIMIT @window)
   UNION SELECT * FROM (
-    SELECT a.* FROM elders e JOIN care_alerts a ON a.elder_phone = e.phone
-    WHERE e.user_id = @me AND e.phone != '' AND a.id > @after AND (@all = 1 OR a.state = 'open')
+    SELECT * FROM care_alerts WHERE device_user_id = @me AND id > @after AND (@all = 1 OR state = 'open')
+    ORDER BY id DESC LIMIT @window)
+  UNION SELECT * FROM (
+    SELECT a.* FROM (${confirmedLinksSql('@me')}) f
+    JOIN care_alerts a ON a.elder_phone = f.elder_phone AND a.created_at >= f.confirmed_at
+    WHERE a.id > @after AND (@all = 1 OR a.state = 'open')
     ORDER BY a.id DESC LIMIT @window)
   ORDER BY id DESC LIMIT @limit OFFSET @offset`;
 
@@ -61,7 +68,7 @@ export function registerCareAlertRoutes(api: ApiRouter): void {
   care.timer.on(ESCALATE_JOB, (alertId) => escalateAlert(care, alertId));
   care.timer.every('care.retention', retentionCheck(care));
 
-  api.postAuthed('/api/v1/care/alert-list', ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/alert-list', CARE_READS, ({ params, user }) => {
     const state = readText(params, 'state', '状态只能是 open 或 all', { max: 4, pattern: /^(open|all)$/ });
     const paging = readPaging(params);
     const rows = visibleAlerts(db, user, {
@@ -73,7 +80,7 @@ export function registerCareAlertRoutes(api: ApiRouter): void {
     return ok({ list: rows.map((r) => alertView(care, r, user)) });
   });
 
-  api.postAuthed('/api/v1/care/alert-wait', async ({ params, user, request }) => {
+  postCare(api, care, '/api/v1/care/alert-wait', CARE_READS, async ({ params, user, request }) => {
     const afterId = readInt(params, 'after_id', 'after_id 应为不小于0的整数', { min: 0 });
     const newer = () =>
       visibleAlerts(db, user, { afterId, all: true, limit: WAIT_PAGE, offset: 0 }).map((r) =>
@@ -85,17 +92,17 @@ export function registerCareAlertRoutes(api: ApiRouter): void {
     return ok({ list: newer() });
   });
 
-  api.postAuthed('/api/v1/care/alert-detail', ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/alert-detail', CARE_READS, ({ params, user }) => {
     const alert = visibleAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
     return ok({ ...alertView(care, alert, user), timeline: timelineOf(care, alert.id) });
   });
 
-  api.postAuthed('/api/v1/care/alert-ack', ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/alert-ack', ALERT_ACTIONS, ({ params, user }) => {
     const alert = acknowledgeAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
     return ok(alertView(care, alert, user), '已确认，请尽快联系老人');
   });
 
-  api.postAuthed('/api/v1/care/alert-resolve', ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/alert-resolve', ALERT_ACTIONS, ({ params, user }) => {
     const alert = resolveAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
     return ok(alertView(care, alert, user), '求助已结束');
   });

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { setSettingsForTest } from '#/app/config/settings';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { devServerSuite, loginAs } from '#/testing/devServer';
+import { seedConfirmedFamily } from '#/testing/seed';
 import { careOf } from '../../../../../server/src/care/context';
 import { raiseSos } from '../../../../../server/src/care/sos';
 import type { CareAlert } from './careApi';
@@ -44,6 +45,7 @@ describe("the family's alert watcher", () => {
         "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
       )
       .run(son.user.id, elder.user.mobile);
+    seedConfirmedFamily(suite.server.app.vantrel.db, son.user.id, elder.user.mobile);
     await UtilSp.setString('sp_token', son.token);
     const shown: CareAlert[] = [];
     const watcher = new FamilyAlertWatcher(() => ({

@@ -11,6 +11,9 @@
  *   npx tsx tools/bench/care.ts --families 10000 --reminders 200000 --mode wait [--seconds 60]
  *   npx tsx tools/bench/care.ts ... --root /path/to/other/checkout   (the same load on other code)
  *
+ * `--burst K` makes K reminders turn missed at once a third into the measurement (the 08:30 of a
+ * city whose reminders say 08:00), so the check's batches meet the requests.
+ *
  * The machine's open-file limit caps held connections per process; `--max-held` (default 18,000)
  * says how many families wait at most, the others poll.
  */
@@ -206,6 +209,13 @@ async function buildDatabase(root: string, dbPath: string, families: number, rem
       : 'INSERT INTO care_elder_settings (elder_id, checkin_deadline, active_from) VALUES (?, ?, ?)',
   );
   const hash = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+  // Servers with the family circle count only links the elder confirmed.
+  const hasLinks = db.prepare("SELECT name FROM sqlite_master WHERE name = 'care_links'").all().length > 0;
+  const link = hasLinks
+    ? db.prepare(
+        "INSERT INTO care_links (family_user_id, elder_phone, state, invited_at, confirmed_at) VALUES (?, ?, 'confirmed', ?, ?)",
+      )
+    : null;
   const elderIds: number[] = [];
   db.transaction(() => {
     for (let i = API_SAMPLE; i < families; i++) {
@@ -216,6 +226,7 @@ async function buildDatabase(root: string, dbPath: string, families: number, rem
       token.run(hash(familyToken), familyId, now);
       token.run(hash(elderToken), elderUserId, now);
       const elderId = Number(elder.run(familyId, elderMobile(i), now, now).lastInsertRowid);
+      link?.run(familyId, elderMobile(i), now, now);
       elderIds.push(elderId);
       // Half the elders have a check-in deadline, spread over the morning.
       if (i % 2 === 0) {
@@ -297,6 +308,16 @@ async function serve(): Promise<void> {
       cpu = process.cpuUsage();
       wall = performance.now();
       ticks.length = 0;
+      return;
+    }
+    if (message === 'burst') {
+      // The worst minute: many reminders share one slot (08:00 is common) and all turn missed now.
+      const slotAgo = new Date(Date.now() + 8 * 3600_000 - 31 * 60_000).toISOString().slice(0, 16);
+      care.db
+        .prepare(
+          'UPDATE care_reminders SET next_slot = ?, next_due_at = ? WHERE id IN (SELECT id FROM care_reminders LIMIT ?)',
+        )
+        .run(slotAgo, Date.now(), Number(arg('burst', '0')));
       return;
     }
     if (message === 'report') {
@@ -490,7 +511,17 @@ async function run(): Promise<void> {
       `[bench] ${families} 家庭、${reminders} 条提醒写入用时 ${((performance.now() - built) / 1000).toFixed(1)} s`,
     );
 
-    const server = forkSelf(['serve', '--root', root, '--db', dbPath, '--data', dir]);
+    const server = forkSelf([
+      'serve',
+      '--root',
+      root,
+      '--db',
+      dbPath,
+      '--data',
+      dir,
+      '--burst',
+      arg('burst', '0'),
+    ]);
     const { port } = await once(
       server,
       (m): m is { port: number } => typeof (m as { port?: number }).port === 'number',
@@ -534,6 +565,19 @@ async function run(): Promise<void> {
         familyToken,
       );
       if (bound.code !== 0) throw new Error(`bind: ${bound.message}`);
+      const invitations = (await post(agent, port, wire, 'family-invitations', {}, elderToken)).data as {
+        list: { invite_id: number }[];
+      } | null;
+      for (const invite of invitations?.list ?? []) {
+        await post(
+          agent,
+          port,
+          wire,
+          'family-answer',
+          { invite_id: invite.invite_id, accept: true },
+          elderToken,
+        );
+      }
       const list = (await post(agent, port, wire, 'user/user-elder-bind-list', {}, familyToken)).data as {
         list: { bind_id: number }[];
       };
@@ -578,6 +622,8 @@ async function run(): Promise<void> {
     });
     await Promise.all(drivers.map((d) => once(d, (m): m is 'measuring' => m === 'measuring')));
     server.send('measure');
+    const burst = Number(arg('burst', '0'));
+    if (burst > 0) setTimeout(() => server.send('burst'), (seconds * 1000) / 3);
     const reports = await Promise.all(
       drivers.map((d) =>
         once(d, (m): m is DriveReport => typeof m === 'object' && m !== null && 'latencies' in m),

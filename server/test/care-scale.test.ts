@@ -61,27 +61,25 @@ function notice(server: TestServer, key: string, phone = ELDER) {
   }).alert;
 }
 
-/** Every statement the database prepares while `work` runs, with the arguments of its first run. */
+/** Every statement the database runs while `work` runs (prepared before or during it), with its first arguments. */
 async function statementsOf(db: Db, work: () => Promise<unknown>): Promise<Map<string, unknown[]>> {
   const seen = new Map<string, unknown[]>();
-  const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    const statement = prepare(sql);
-    for (const method of ['all', 'get', 'run', 'iterate'] as const) {
-      const original = statement[method].bind(statement) as (...args: unknown[]) => unknown;
-      Object.assign(statement, {
-        [method]: (...args: unknown[]) => {
-          if (!seen.has(sql)) seen.set(sql, args);
-          return original(...args);
-        },
-      });
-    }
-    return statement;
-  }) as typeof db.prepare;
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, unknown>;
+  const methods = ['all', 'get', 'run', 'iterate'] as const;
+  const originals = methods.map((method) => proto[method] as (...args: unknown[]) => unknown);
+  methods.forEach((method, i) => {
+    const original = originals[i] as (...args: unknown[]) => unknown;
+    proto[method] = function (this: { source: string }, ...args: unknown[]) {
+      if (!seen.has(this.source)) seen.set(this.source, args);
+      return original.apply(this, args);
+    };
+  });
   try {
     await work();
   } finally {
-    db.prepare = prepare;
+    methods.forEach((method, i) => {
+      proto[method] = originals[i];
+    });
   }
   return seen;
 }
@@ -143,21 +141,29 @@ describe('care at scale', () => {
       server.clock.now = at(21, 10);
     });
 
+    // Each row names a table the endpoint's own query reads, so the check is seen to cover it.
     it.each([
-      ['care/alert-list (all)', 'son', '/api/v1/care/alert-list', { state: 'all' }],
-      ['care/alert-list (open)', 'son', '/api/v1/care/alert-list', { state: 'open', page: 2, page_size: 1 }],
-      ['care/alert-list (the elder)', 'elder', '/api/v1/care/alert-list', { state: 'all' }],
-      ['care/alert-wait', 'son', '/api/v1/care/alert-wait', { after_id: 1 }],
-      ['care/overview', 'son', '/api/v1/care/overview', {}],
-      ['care/day-timeline', 'son', '/api/v1/care/day-timeline', { elder_id: 0 }],
-      ['care/my-reminders', 'elder', '/api/v1/care/my-reminders', {}],
+      ['care/alert-list (all)', 'son', '/api/v1/care/alert-list', { state: 'all' }, 'UNION SELECT'],
+      [
+        'care/alert-list (open)',
+        'son',
+        '/api/v1/care/alert-list',
+        { state: 'open', page: 2, page_size: 1 },
+        'UNION SELECT',
+      ],
+      ['care/alert-list (the elder)', 'elder', '/api/v1/care/alert-list', { state: 'all' }, 'UNION SELECT'],
+      ['care/alert-wait', 'son', '/api/v1/care/alert-wait', { after_id: 1 }, 'UNION SELECT'],
+      ['care/overview', 'son', '/api/v1/care/overview', {}, "severity = 'urgent'"],
+      ['care/day-timeline', 'son', '/api/v1/care/day-timeline', { elder_id: 0 }, 'created_at < ?'],
+      ['care/my-reminders', 'elder', '/api/v1/care/my-reminders', {}, 'care_doses'],
       [
         'care/reminder-done',
         'elder',
         '/api/v1/care/reminder-done',
         { reminder_id: 1, slot: '2026-12-21T08:00' },
+        'INSERT OR IGNORE INTO care_doses',
       ],
-    ] as const)('%s reads no table in full', async (_name, who, path, params) => {
+    ] as const)('%s reads no table in full', async (_name, who, path, params, own) => {
       const db = careOf(server.app).db;
       const filled = path.endsWith('day-timeline') ? { elder_id: people.elderId } : params;
       let code = -1;
@@ -165,7 +171,7 @@ describe('care at scale', () => {
         code = (await people[who].post(path, filled)).code;
       });
       expect(code).toBe(0);
-      expect(statements.size).toBeGreaterThan(2);
+      expect([...statements.keys()].some((sql) => sql.includes(own))).toBe(true);
       expect(fullScans(db, statements)).toEqual([]);
     });
 

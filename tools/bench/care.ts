@@ -30,7 +30,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, PerformanceObserver } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import type { Db } from '../../server/src/db';
 
@@ -272,6 +272,7 @@ interface ServerReport {
   heapMb: number;
   loopDelayP99: number;
   loopDelayMax: number;
+  longestGcMs: number;
   ticks: { busyMs: number; longestBatchMs: number; batches: number }[];
   idleCheckMs: number | null;
 }
@@ -299,6 +300,10 @@ async function serve(): Promise<void> {
     }
   }, 250);
   const loop = monitorEventLoopDelay({ resolution: 5 });
+  let longestGcMs = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestGcMs = Math.max(longestGcMs, entry.duration);
+  }).observe({ entryTypes: ['gc'] });
   let cpu = process.cpuUsage();
   let wall = performance.now();
   process.on('message', (message: string) => {
@@ -308,6 +313,7 @@ async function serve(): Promise<void> {
       cpu = process.cpuUsage();
       wall = performance.now();
       ticks.length = 0;
+      longestGcMs = 0;
       return;
     }
     if (message === 'burst') {
@@ -335,6 +341,7 @@ async function serve(): Promise<void> {
         heapMb: memory.heapUsed / 2 ** 20,
         loopDelayP99: loop.percentile(99) / 1e6,
         loopDelayMax: loop.max / 1e6,
+        longestGcMs,
         ticks: [...ticks],
         idleCheckMs,
       };
@@ -473,9 +480,14 @@ async function drive(): Promise<void> {
 // ---------------------------------------------------------------------------------------------
 // the run
 
+/** `--profile DIR` writes the server process's CPU profile there. */
 function forkSelf(args: string[]): ChildProcess {
+  const profile =
+    args[0] === 'serve' && arg('profile', '') !== ''
+      ? ['--cpu-prof', `--cpu-prof-dir=${arg('profile', '')}`]
+      : [];
   return fork(new URL(import.meta.url).pathname, args, {
-    execArgv: ['--import', 'tsx', '--max-old-space-size=4096'],
+    execArgv: ['--import', 'tsx', '--max-old-space-size=4096', ...profile],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
 }
@@ -680,7 +692,9 @@ async function run(): Promise<void> {
         `定时检查：${figures.ticks.length} 次，每次 p50 ${ms(percentile(busy, 50))} ms、max ${ms(busy.at(-1) ?? 0)} ms，最长一批 ${ms(longest)} ms；空检查 ${ms(figures.idleCheckMs ?? Number.NaN)} ms`,
       );
     } else console.log(`定时检查：无分批统计；空检查 ${ms(figures.idleCheckMs ?? Number.NaN)} ms`);
-    console.log(`事件循环延迟 p99 ${ms(figures.loopDelayP99)} ms，max ${ms(figures.loopDelayMax)} ms`);
+    console.log(
+      `事件循环延迟 p99 ${ms(figures.loopDelayP99)} ms，max ${ms(figures.loopDelayMax)} ms；最长 GC 停顿 ${ms(figures.longestGcMs)} ms`,
+    );
     console.log(
       `服务器进程：CPU ${((figures.cpuMs / figures.wallMs) * 100).toFixed(0)}%（一核），RSS ${figures.rssMb.toFixed(0)} MB，堆 ${figures.heapMb.toFixed(0)} MB`,
     );

@@ -5,7 +5,9 @@ export const ALERT_WAIT_MS = 25_000;
 /** Held requests per user; a further one answers the oldest, so one account cannot pile up sockets. */
 export const MAX_WAITS_PER_USER = 4;
 
-type Wake = () => void;
+/** Why a held request was let go. */
+export type WaitEnd = 'raised' | 'timeout' | 'closed';
+type Wake = (end: WaitEnd) => void;
 
 /**
  * The requests held until an alert is raised for their user. A held request is a timer and a
@@ -15,8 +17,8 @@ export class AlertWaiters {
   private readonly byUser = new Map<number, Set<Wake>>();
 
   /** Resolves when `notify` names the user, `ms` pass or the socket closes, whichever is first. */
-  wait(userId: number, ms: number, socket: Socket): Promise<void> {
-    if (socket.destroyed) return Promise.resolve();
+  wait(userId: number, ms: number, socket: Socket): Promise<WaitEnd> {
+    if (socket.destroyed) return Promise.resolve('closed');
     return new Promise((resolve) => {
       let waiters = this.byUser.get(userId);
       if (!waiters) {
@@ -24,16 +26,17 @@ export class AlertWaiters {
         this.byUser.set(userId, waiters);
       }
       const own = waiters;
-      const wake: Wake = () => {
+      const onClose = () => wake('closed');
+      const wake: Wake = (end) => {
         clearTimeout(timer);
-        socket.off('close', wake);
+        socket.off('close', onClose);
         own.delete(wake);
         if (own.size === 0 && this.byUser.get(userId) === own) this.byUser.delete(userId);
-        resolve();
+        resolve(end);
       };
-      const timer = setTimeout(wake, ms);
-      socket.once('close', wake);
-      if (own.size >= MAX_WAITS_PER_USER) own.values().next().value?.();
+      const timer = setTimeout(() => wake('timeout'), ms);
+      socket.once('close', onClose);
+      if (own.size >= MAX_WAITS_PER_USER) own.values().next().value?.('timeout');
       own.add(wake);
     });
   }
@@ -44,7 +47,7 @@ export class AlertWaiters {
     for (const id of userIds) wakes.push(...(this.byUser.get(id) ?? []));
     if (wakes.length === 0) return;
     setImmediate(() => {
-      for (const wake of wakes) wake();
+      for (const wake of wakes) wake('raised');
     });
   }
 

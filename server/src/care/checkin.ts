@@ -17,16 +17,20 @@ export interface DayActivity {
   lastAt: number;
 }
 
-/** Notes that the user's app made a request; the first and the latest of each local day are kept. */
-export function recordActivity(care: CareContext, user: UserRow): void {
-  const now = care.now();
-  care.db
-    .prepare(
-      `INSERT INTO care_activity (user_id, day, first_at, last_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, day) DO UPDATE SET last_at = excluded.last_at
-       WHERE care_activity.last_at <= excluded.last_at - ?`,
-    )
-    .run(user.id, localDay(now, care.settings.timeZone).date, now, now, ACTIVITY_STEP_MS);
+/**
+ * Notes that the user's app made a request; the first and the latest of each local day are kept.
+ * Runs on every authenticated request, so its statement is prepared once.
+ */
+function activityRecorder(care: CareContext): (user: UserRow) => void {
+  const statement = care.db.prepare(
+    `INSERT INTO care_activity (user_id, day, first_at, last_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, day) DO UPDATE SET last_at = excluded.last_at
+     WHERE care_activity.last_at <= excluded.last_at - ?`,
+  );
+  return (user) => {
+    const now = care.now();
+    statement.run(user.id, localDay(now, care.settings.timeZone).date, now, now, ACTIVITY_STEP_MS);
+  };
 }
 
 export function activityOn(db: Db, userId: number, date: string): DayActivity | null {
@@ -143,9 +147,10 @@ export function checkDeadlines(care: CareContext, now: number, limit: number): n
 
 export function registerCheckinRoutes(api: ApiRouter, care: CareContext): void {
   const { db } = care;
+  const recordActivity = activityRecorder(care);
   api.onAuthenticated((user) => {
     try {
-      recordActivity(care, user);
+      recordActivity(user);
     } catch (error) {
       // Activity is a side note; a busy database must not fail the request that carried it.
       care.log(`[care] 活动记录失败：${error instanceof Error ? error.message : String(error)}`);

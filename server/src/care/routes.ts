@@ -47,16 +47,19 @@ interface VisibleQuery {
   offset: number;
 }
 
-export function visibleAlerts(db: Db, user: UserRow, query: VisibleQuery): AlertRow[] {
-  return db.prepare(VISIBLE_SQL).all({
-    me: user.id,
-    mobile: user.mobile,
-    after: query.afterId,
-    all: query.all ? 1 : 0,
-    window: query.offset + query.limit,
-    limit: query.limit,
-    offset: query.offset,
-  }) as AlertRow[];
+/** The visible-alerts query of one database, prepared once: it runs on every poll and wait. */
+function visibleAlertsOf(db: Db): (user: UserRow, query: VisibleQuery) => AlertRow[] {
+  const statement = db.prepare(VISIBLE_SQL);
+  return (user, query) =>
+    statement.all({
+      me: user.id,
+      mobile: user.mobile,
+      after: query.afterId,
+      all: query.all ? 1 : 0,
+      window: query.offset + query.limit,
+      limit: query.limit,
+      offset: query.offset,
+    }) as AlertRow[];
 }
 
 /** What one `care/alert-wait` answers at most; the app reads the rest from the list. */
@@ -67,11 +70,12 @@ export function registerCareAlertRoutes(api: ApiRouter): void {
   const { db } = care;
   care.timer.on(ESCALATE_JOB, (alertId) => escalateAlert(care, alertId));
   care.timer.every('care.retention', retentionCheck(care));
+  const visibleAlerts = visibleAlertsOf(db);
 
   postCare(api, care, '/api/v1/care/alert-list', CARE_READS, ({ params, user }) => {
     const state = readText(params, 'state', '状态只能是 open 或 all', { max: 4, pattern: /^(open|all)$/ });
     const paging = readPaging(params);
-    const rows = visibleAlerts(db, user, {
+    const rows = visibleAlerts(user, {
       afterId: 0,
       all: state === 'all',
       limit: paging.pageSize,
@@ -83,13 +87,15 @@ export function registerCareAlertRoutes(api: ApiRouter): void {
   postCare(api, care, '/api/v1/care/alert-wait', CARE_READS, async ({ params, user, request }) => {
     const afterId = readInt(params, 'after_id', 'after_id 应为不小于0的整数', { min: 0 });
     const newer = () =>
-      visibleAlerts(db, user, { afterId, all: true, limit: WAIT_PAGE, offset: 0 }).map((r) =>
+      visibleAlerts(user, { afterId, all: true, limit: WAIT_PAGE, offset: 0 }).map((r) =>
         alertView(care, r, user),
       );
     const now = newer();
     if (now.length > 0) return ok({ list: now });
-    await care.waiters.wait(user.id, care.settings.alertWaitMs, request.raw.socket);
-    return ok({ list: newer() });
+    // Every alert is raised through raiseAlert, which wakes its users: a hold that ran out (or a
+    // closed connection) has nothing to read.
+    const woken = await care.waiters.wait(user.id, care.settings.alertWaitMs, request.raw.socket);
+    return ok({ list: woken === 'raised' ? newer() : [] });
   });
 
   postCare(api, care, '/api/v1/care/alert-detail', CARE_READS, ({ params, user }) => {

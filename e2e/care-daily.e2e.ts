@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { careOf } from '../server/src/care/context';
-import { checkMissedDoses } from '../server/src/care/reminders';
+import { checkMissedDoses } from '../server/src/care/doseEngine';
 import { localDay, slotInstant } from '../src/shared/clock';
 import { nextMobile, seedConfirmedFamily, seedUser } from '../src/testing/seed';
 import { type AuditMode, audit, enableElderMode } from './audit';
@@ -122,7 +122,7 @@ for (const mode of ['default', 'elder'] as AuditMode[]) {
       }
 
       // The family sees the first dose taken; the second, unconfirmed past its time, is an alert.
-      checkMissedDoses(careOf(server), slotInstant(second.slot, 'Asia/Shanghai') + 31 * 60_000);
+      checkMissedDoses(careOf(server), slotInstant(second.slot, 'Asia/Shanghai') + 31 * 60_000, 100);
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('heading', { name: '家人关怀', exact: true }).last().waitFor();
       const elderCard = page.getByTestId(/^care-elder-/);

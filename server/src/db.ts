@@ -375,6 +375,26 @@ export const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE care_alerts ADD COLUMN device_user_id INTEGER;
   ALTER TABLE sms_outbox ADD COLUMN kind TEXT NOT NULL DEFAULT 'alert';
   CREATE INDEX sms_outbox_mobile ON sms_outbox (mobile, created_at)`,
+  // care at scale: each reminder and deadline keeps when it is next due, so the timed checks read
+  // only what falls due (0 plans the rows from before at the first check); indexes for the family's
+  // reads and for the retention job.
+  `ALTER TABLE care_reminders ADD COLUMN next_slot TEXT;
+  ALTER TABLE care_reminders ADD COLUMN next_due_at INTEGER;
+  UPDATE care_reminders SET next_due_at = 0 WHERE enabled = 1;
+  CREATE INDEX care_reminders_due ON care_reminders (next_due_at) WHERE next_due_at IS NOT NULL;
+  ALTER TABLE care_elder_settings ADD COLUMN next_deadline_at INTEGER;
+  UPDATE care_elder_settings SET next_deadline_at = 0 WHERE checkin_deadline != '';
+  CREATE INDEX care_elder_settings_due ON care_elder_settings (next_deadline_at)
+    WHERE next_deadline_at IS NOT NULL;
+  CREATE INDEX elders_phone ON elders (phone);
+  CREATE INDEX care_alerts_phone_id ON care_alerts (elder_phone, id);
+  CREATE INDEX care_alerts_user_id ON care_alerts (elder_user_id, id);
+  CREATE INDEX care_alerts_device_id ON care_alerts (device_user_id, id);
+  CREATE INDEX care_alerts_open ON care_alerts (elder_phone, severity, created_at) WHERE state = 'open';
+  CREATE INDEX care_alerts_resolved ON care_alerts (resolved_at) WHERE state = 'resolved';
+  CREATE INDEX care_activity_day ON care_activity (day);
+  CREATE INDEX tokens_revoked ON tokens (revoked_at) WHERE revoked_at IS NOT NULL;
+  CREATE INDEX tokens_used ON tokens (COALESCE(last_used_at, created_at)) WHERE revoked_at IS NULL`,
 ];
 
 /** Runs the steps `db` lacks; refuses a database written by a newer server. */

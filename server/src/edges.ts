@@ -14,11 +14,18 @@ export interface ConnectionLimits {
   maxConnections: number;
 }
 
+/**
+ * A client reuses an idle connection until the server's keep-alive time it was told, less a margin
+ * (Node's agent and fetch take one second), or for a fixed 60 s (proxies and load balancers); the
+ * server keeps it open longer, so a reused connection is never closed under a request. The header
+ * and socket time-outs sit above the keep-alive time, and the longest held request
+ * (`care/alert-wait`, 25 s) below them all.
+ */
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
-  headersMs: 10_000,
-  requestMs: 30_000,
-  idleMs: 60_000,
-  keepAliveMs: 5_000,
+  headersMs: 66_000,
+  requestMs: 70_000,
+  idleMs: 75_000,
+  keepAliveMs: 65_000,
   maxConnections: 512,
 };
 

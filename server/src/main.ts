@@ -20,6 +20,13 @@ function readTokenDays(text: string | undefined): number | undefined {
   return days * 24 * 60 * 60_000;
 }
 
+function readMaxConnections(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) fail(`VANTREL_MAX_CONNECTIONS 无效：${text}`);
+  return value;
+}
+
 function readPort(text: string | undefined): number {
   if (text === undefined || text === '') return 8787;
   const port = Number(text);
@@ -45,6 +52,8 @@ async function main(): Promise<void> {
     .map((h) => h.trim());
   if (!LOOPBACK.has(host) && !WILDCARD.has(host)) allowedHosts.push(host);
 
+  // Every family with the app in the foreground holds one connection (care/alert-wait).
+  const maxConnections = readMaxConnections(env.VANTREL_MAX_CONNECTIONS);
   mkdirSync(path.dirname(dbPath), { recursive: true });
   const app = await buildServer({
     seed: seedDatabase,
@@ -54,6 +63,7 @@ async function main(): Promise<void> {
     webDir: env.VANTREL_WEB_DIR ?? 'dist',
     allowedHosts: allowedHosts.filter((h) => h !== ''),
     tokenLifetimeMs: readTokenDays(env.VANTREL_TOKEN_DAYS),
+    connectionLimits: maxConnections === undefined ? {} : { maxConnections },
     // Every request as a JSON line drowns the address and the SMS codes; warnings and errors only.
     logger: { level: 'warn', stream: process.stdout },
   });

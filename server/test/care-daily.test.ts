@@ -460,6 +460,7 @@ describe('daily care across a restart', () => {
     const later = await startTestServer({ devSmsCode: CODE, dbPath, now: () => clock.now });
     try {
       // The timer's first run at start caught up.
+      await careOf(later.app).timer.tick();
       expect(alertsOf(later, 'reminder_missed')).toHaveLength(1);
       expect(alertsOf(later, 'no_checkin')).toHaveLength(1);
       clock.now += 2 * MINUTE;

@@ -612,7 +612,10 @@ describe('family links of an upgraded database', () => {
 
   it('turns every record with a number into an invitation and keeps the demo family confirmed', () => {
     const file = join(dir, 'old.db');
-    const before = openDb(file, 0, MIGRATIONS.slice(0, -1), seedDatabase);
+    const linksStep = MIGRATIONS.findIndex(
+      (step) => typeof step === 'string' && step.includes('CREATE TABLE care_links'),
+    );
+    const before = openDb(file, 0, MIGRATIONS.slice(0, linksStep), seedDatabase);
     const demo = before.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number };
     const { lastInsertRowid } = before
       .prepare("INSERT INTO users (mobile, created_at, updated_at) VALUES ('13712340001', 0, 0)")

@@ -160,7 +160,8 @@ function callPhoneFor(care: CareContext, elderPhone: string, hotline: string): s
  */
 export function raiseAlert(care: CareContext, input: RaiseAlertInput): RaisedAlert {
   const { db } = care;
-  return db
+  let waiting: number[] = [];
+  const raised = db
     .transaction((): RaisedAlert => {
       if (input.dedupeKey !== undefined) {
         const existing = db.prepare('SELECT * FROM care_alerts WHERE dedupe_key = ?').get(input.dedupeKey) as
@@ -211,9 +212,22 @@ export function raiseAlert(care: CareContext, input: RaiseAlertInput): RaisedAle
       if (input.escalate) {
         care.timer.schedule(ESCALATE_JOB, alert.id, now + care.settings.escalateMs);
       }
+      waiting = [...family.users.map((u) => u.userId), ...alertUserIds(care, alert)];
       return { alert, created: true };
     })
     .immediate();
+  care.waiters.notify(waiting);
+  return raised;
+}
+
+/** Accounts besides the family that see an alert: the elder's (by id and number) and the device's keeper. */
+function alertUserIds(care: CareContext, alert: AlertRow): number[] {
+  const byPhone = care.db.prepare('SELECT id FROM users WHERE mobile = ?').get(alert.elder_phone) as
+    | { id: number }
+    | undefined;
+  return [alert.elder_user_id, byPhone?.id, alert.device_user_id].filter(
+    (id): id is number => id !== null && id !== undefined,
+  );
 }
 
 /** Escalation job: nobody acknowledged in time, so the remaining emergency contacts are messaged. */

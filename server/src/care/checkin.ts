@@ -1,4 +1,4 @@
-import { formatDateTime, instantOf, isClock, localDay, MINUTE_MS } from '../../../src/shared/clock';
+import { addDays, formatDateTime, instantOf, isClock, localDay, MINUTE_MS } from '../../../src/shared/clock';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
 import type { Db } from '../db';
 import type { UserRow } from '../tokens';
@@ -7,7 +7,7 @@ import { raiseAlert } from './alerts';
 import { type CareContext, postCare } from './context';
 import { confirmedLinkSql, familyOf } from './family';
 import { CARE_READS, CARE_WRITES } from './limits';
-import { confirmedElderRecord } from './reminders';
+import { confirmedElderRecord } from './reminderStore';
 
 /** Activity is written at most this often per user: a burst of requests is one write. */
 export const ACTIVITY_STEP_MS = MINUTE_MS;
@@ -17,16 +17,20 @@ export interface DayActivity {
   lastAt: number;
 }
 
-/** Notes that the user's app made a request; the first and the latest of each local day are kept. */
-export function recordActivity(care: CareContext, user: UserRow): void {
-  const now = care.now();
-  care.db
-    .prepare(
-      `INSERT INTO care_activity (user_id, day, first_at, last_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT (user_id, day) DO UPDATE SET last_at = excluded.last_at
-       WHERE care_activity.last_at <= excluded.last_at - ?`,
-    )
-    .run(user.id, localDay(now, care.settings.timeZone).date, now, now, ACTIVITY_STEP_MS);
+/**
+ * Notes that the user's app made a request; the first and the latest of each local day are kept.
+ * Runs on every authenticated request, so its statement is prepared once.
+ */
+function activityRecorder(care: CareContext): (user: UserRow) => void {
+  const statement = care.db.prepare(
+    `INSERT INTO care_activity (user_id, day, first_at, last_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, day) DO UPDATE SET last_at = excluded.last_at
+     WHERE care_activity.last_at <= excluded.last_at - ?`,
+  );
+  return (user) => {
+    const now = care.now();
+    statement.run(user.id, localDay(now, care.settings.timeZone).date, now, now, ACTIVITY_STEP_MS);
+  };
 }
 
 export function activityOn(db: Db, userId: number, date: string): DayActivity | null {
@@ -61,55 +65,92 @@ function noCheckinKey(phone: string, date: string): string {
   return `no_checkin:${phone}:${date}`;
 }
 
+/** The first deadline at or after `from`: today's when it is still to come, else tomorrow's. */
+function nextDeadline(clock: string, from: number, zone: string): number {
+  const today = localDay(from, zone).date;
+  const deadline = instantOf(today, clock, zone);
+  return deadline >= from ? deadline : instantOf(addDays(today, 1), clock, zone);
+}
+
+interface DueDeadline {
+  elder_id: number;
+  checkin_deadline: string;
+  active_from: number;
+  next_deadline_at: number;
+  phone: string;
+  name: string;
+  /** Whether the record's keeper is the elder's confirmed family: only then is anything raised. */
+  confirmed: number;
+}
+
 /**
- * For each elder whose family set a deadline that has passed today: neither a check-in nor any
- * request of the elder's app by then raises one notice for the day and messages the first family
- * user. A deadline set after today's has passed counts from tomorrow.
+ * One elder whose deadline has come: neither a check-in nor any request of the elder's app by then
+ * raises one notice for the day and messages the first family user. Only today's deadline is
+ * reported (a deadline missed while the server was down is passed over); a deadline set after
+ * today's has passed counts from tomorrow.
  */
-export function checkDeadlines(care: CareContext, now: number): void {
+function passDeadline(care: CareContext, row: DueDeadline, now: number): void {
   const { db } = care;
   const zone = care.settings.timeZone;
   const today = localDay(now, zone).date;
+  const deadline = instantOf(today, row.checkin_deadline, zone);
+  if (now >= deadline && deadline >= row.active_from && row.phone !== '' && row.confirmed === 1) {
+    const userId = elderUserId(db, row.phone);
+    const checkin = userId === null ? null : checkinOn(db, userId, today);
+    const activity = userId === null ? null : activityOn(db, userId, today);
+    const seen =
+      (checkin !== null && checkin <= deadline) || (activity !== null && activity.firstAt <= deadline);
+    if (!seen) {
+      raiseAlert(care, {
+        kind: 'no_checkin',
+        severity: 'notice',
+        elderPhone: row.phone,
+        elderUserId: userId,
+        fallbackName: row.name,
+        source: 'server',
+        createdText: `今天${row.checkin_deadline}前没有报平安，也没有使用手机`,
+        smsText: `【Vantrel】{name}今天${row.checkin_deadline}前没有报平安，也没有使用手机，请联系确认`,
+        smsPolicy: 'first_family_user',
+        escalate: false,
+        dedupeKey: noCheckinKey(row.phone, today),
+      });
+    }
+  }
+  setNextDeadline(db, row.elder_id, nextDeadline(row.checkin_deadline, now + MINUTE_MS, zone));
+}
+
+function setNextDeadline(db: Db, elderId: number, at: number | null): void {
+  db.prepare('UPDATE care_elder_settings SET next_deadline_at = ? WHERE elder_id = ?').run(at, elderId);
+}
+
+/** The elders whose deadline is due by `now`, at most `limit`, each in its own transaction. */
+export function checkDeadlines(care: CareContext, now: number, limit: number): number {
+  const { db } = care;
   const rows = db
     .prepare(
-      `SELECT s.checkin_deadline, s.active_from, e.phone, e.name
+      `SELECT s.elder_id, s.checkin_deadline, s.active_from, s.next_deadline_at, e.phone, e.name,
+         ${confirmedLinkSql('e.user_id', 'e.phone')} AS confirmed
        FROM care_elder_settings s JOIN elders e ON e.id = s.elder_id
-       WHERE s.checkin_deadline != '' AND e.phone != '' AND ${confirmedLinkSql('e.user_id', 'e.phone')}
-       ORDER BY s.checkin_deadline, e.id`,
+       WHERE s.next_deadline_at <= ? ORDER BY s.next_deadline_at, s.elder_id LIMIT ?`,
     )
-    .all() as { checkin_deadline: string; active_from: number; phone: string; name: string }[];
-  const alerted = db.prepare('SELECT 1 FROM care_alerts WHERE dedupe_key = ?');
+    .all(now, limit) as DueDeadline[];
   for (const row of rows) {
-    const deadline = instantOf(today, row.checkin_deadline, zone);
-    if (now < deadline || deadline < row.active_from) continue;
-    if (alerted.get(noCheckinKey(row.phone, today))) continue;
-    const userId = elderUserId(db, row.phone);
-    if (userId !== null) {
-      const checkin = checkinOn(db, userId, today);
-      const activity = activityOn(db, userId, today);
-      if ((checkin !== null && checkin <= deadline) || (activity && activity.firstAt <= deadline)) continue;
+    try {
+      db.transaction(() => passDeadline(care, row, now)).immediate();
+    } catch (error) {
+      care.log(`[care] 报平安检查失败：${error instanceof Error ? error.message : String(error)}`);
+      setNextDeadline(db, row.elder_id, now + MINUTE_MS);
     }
-    raiseAlert(care, {
-      kind: 'no_checkin',
-      severity: 'notice',
-      elderPhone: row.phone,
-      elderUserId: userId,
-      fallbackName: row.name,
-      source: 'server',
-      createdText: `今天${row.checkin_deadline}前没有报平安，也没有使用手机`,
-      smsText: `【Vantrel】{name}今天${row.checkin_deadline}前没有报平安，也没有使用手机，请联系确认`,
-      smsPolicy: 'first_family_user',
-      escalate: false,
-      dedupeKey: noCheckinKey(row.phone, today),
-    });
   }
+  return rows.length;
 }
 
 export function registerCheckinRoutes(api: ApiRouter, care: CareContext): void {
   const { db } = care;
+  const recordActivity = activityRecorder(care);
   api.onAuthenticated((user) => {
     try {
-      recordActivity(care, user);
+      recordActivity(user);
     } catch (error) {
       // Activity is a side note; a busy database must not fail the request that carried it.
       care.log(`[care] 活动记录失败：${error instanceof Error ? error.message : String(error)}`);
@@ -148,11 +189,15 @@ export function registerCheckinRoutes(api: ApiRouter, care: CareContext): void {
       throw new ApiError(CODE_BAD_REQUEST, '报平安截止时间无效，应为00:00到23:59');
     }
     const now = care.now();
+    const next = deadline === '' ? null : nextDeadline(deadline, now, care.settings.timeZone);
+    // The same deadline saved again keeps its day; a new one counts from now.
     db.prepare(
-      `INSERT INTO care_elder_settings (elder_id, checkin_deadline, active_from) VALUES (?, ?, ?)
+      `INSERT INTO care_elder_settings (elder_id, checkin_deadline, active_from, next_deadline_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (elder_id) DO UPDATE SET checkin_deadline = excluded.checkin_deadline,
-         active_from = CASE WHEN checkin_deadline = excluded.checkin_deadline THEN active_from ELSE excluded.active_from END`,
-    ).run(elder.id, deadline, now);
+         active_from = CASE WHEN checkin_deadline = excluded.checkin_deadline THEN active_from ELSE excluded.active_from END,
+         next_deadline_at = CASE WHEN checkin_deadline = excluded.checkin_deadline THEN next_deadline_at
+           ELSE excluded.next_deadline_at END`,
+    ).run(elder.id, deadline, now, next);
     return ok({ elder_id: elder.id, checkin_deadline: deadline }, '设置已保存');
   });
 }

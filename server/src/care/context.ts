@@ -3,6 +3,7 @@ import { isTimeZone } from '../../../src/shared/clock';
 import type { ApiRouter, AuthedContext, Envelope } from '../api';
 import type { Db } from '../db';
 import { type Rate, takeRate } from '../rates';
+import { ALERT_WAIT_MS, AlertWaiters } from './alertWait';
 import { OutboxSmsSender, type SmsSender } from './outbox';
 import { CareTimer, DEFAULT_TICK_MS } from './timer';
 
@@ -12,6 +13,9 @@ export interface CareSettings {
   /** The zone that clock times in texts and daily schedules are read in. */
   timeZone: string;
   tickMs: number;
+  /** How long `care/alert-wait` holds a request with nothing new. */
+  alertWaitMs: number;
+  retention: RetentionSettings;
 }
 
 export const DEFAULT_ESCALATE_S = 180;
@@ -24,7 +28,11 @@ export interface CareContext {
   log: (line: string) => void;
   sms: SmsSender;
   timer: CareTimer;
+  /** Requests of `care/alert-wait` held until an alert is raised for their user. */
+  waiters: AlertWaiters;
   settings: CareSettings;
+  /** How long a token lives after its last use; an older one is deleted with the revoked ones. */
+  tokenLifetimeMs: number;
   /** Whether development-only doors (e.g. a simulated watch key) are open. */
   devMode: boolean;
 }
@@ -39,7 +47,38 @@ export function readCareSettings(env: NodeJS.ProcessEnv): CareSettings {
   }
   const timeZone = env.VANTREL_TIME_ZONE || DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone)) throw new Error(`VANTREL_TIME_ZONE 无效：${timeZone}`);
-  return { escalateMs: escalateS * 1000, timeZone, tickMs: DEFAULT_TICK_MS };
+  return {
+    escalateMs: escalateS * 1000,
+    timeZone,
+    tickMs: DEFAULT_TICK_MS,
+    alertWaitMs: ALERT_WAIT_MS,
+    retention: readRetention(env),
+  };
+}
+
+/** How long what the care features write is kept. */
+export interface RetentionSettings {
+  /** The elder's activity per day. */
+  activityDays: number;
+  /** Resolved alerts with their timelines and messages. */
+  alertDays: number;
+}
+
+export const DEFAULT_RETENTION: RetentionSettings = { activityDays: 90, alertDays: 365 };
+
+/** `VANTREL_RETENTION_DAYS_ACTIVITY` and `VANTREL_RETENTION_DAYS_ALERTS`; a malformed value stops the server. */
+export function readRetention(env: NodeJS.ProcessEnv): RetentionSettings {
+  const days = (name: string, fallback: number) => {
+    const text = env[name];
+    if (text === undefined || text === '') return fallback;
+    const value = Number(text);
+    if (!Number.isInteger(value) || value < 1) throw new Error(`${name} 无效：${text}`);
+    return value;
+  };
+  return {
+    activityDays: days('VANTREL_RETENTION_DAYS_ACTIVITY', DEFAULT_RETENTION.activityDays),
+    alertDays: days('VANTREL_RETENTION_DAYS_ALERTS', DEFAULT_RETENTION.alertDays),
+  };
 }
 
 const contexts = new WeakMap<FastifyInstance, CareContext>();
@@ -51,7 +90,7 @@ const contexts = new WeakMap<FastifyInstance, CareContext>();
 export function careContext(api: ApiRouter): CareContext {
   const existing = contexts.get(api.app);
   if (existing) return existing;
-  const { db, now, log, devSmsCode } = api.server;
+  const { db, now, log, devSmsCode, tokenLifetimeMs } = api.server;
   const settings = readCareSettings(process.env);
   const timer = new CareTimer(db, now, log, settings.tickMs);
   const care: CareContext = {
@@ -60,7 +99,9 @@ export function careContext(api: ApiRouter): CareContext {
     log,
     sms: new OutboxSmsSender(db, now, log),
     timer,
+    waiters: new AlertWaiters(),
     settings,
+    tokenLifetimeMs,
     devMode: devSmsCode !== null,
   };
   contexts.set(api.app, care);
@@ -82,7 +123,7 @@ export function postCare(
   care: CareContext,
   path: string,
   rate: Rate,
-  handler: (ctx: AuthedContext) => Envelope,
+  handler: (ctx: AuthedContext) => Envelope | Promise<Envelope>,
 ): void {
   api.postAuthed(path, (ctx) => {
     takeRate(care.db, ctx.user.id, rate, care.now());

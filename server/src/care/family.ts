@@ -53,6 +53,16 @@ export function confirmedLinkSql(userExpr: string, phoneExpr: string, atExpr?: s
     AND l.elder_phone = ${phoneExpr} AND l.state = 'confirmed'${since})`;
 }
 
+/**
+ * SQL rows (`elder_phone`, `confirmed_at`): the elders user `userExpr` is confirmed family of, and
+ * since when. For queries that start from the family member (an index on the links, not a test
+ * per alert).
+ */
+export function confirmedLinksSql(userExpr: string): string {
+  return `SELECT l.elder_phone, l.confirmed_at FROM care_links l
+    WHERE l.family_user_id = ${userExpr} AND l.state = 'confirmed'`;
+}
+
 export function familyOf(db: Db, elderPhone: string): Family {
   const records = db
     .prepare(

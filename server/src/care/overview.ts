@@ -7,22 +7,24 @@ import { readId } from '../validate';
 import { type AlertRow, timelineOf } from './alerts';
 import { activityOn, checkinOn, elderUserId, lastActiveAt } from './checkin';
 import { type CareContext, postCare } from './context';
+import { dosesOn } from './doseEngine';
 import { careStateOf, familySince } from './family';
 import { CARE_READS } from './limits';
-import { dosesOn, ownElderRecord, remindersForPhone } from './reminders';
+import { activeRemindersForPhone, type ElderRecord, ownElderRecord } from './reminderStore';
 
-interface ElderRecord {
-  id: number;
-  name: string;
-  phone: string;
-}
-
-function openAlerts(db: Db, phone: string, since: number): number {
+/**
+ * Open alerts the family still has to see to: every open SOS and today's open notices, of those
+ * raised since the viewer became family.
+ */
+function openAlerts(db: Db, phone: string, since: number, dayStart: number): number {
   const { n } = db
     .prepare(
-      "SELECT COUNT(*) AS n FROM care_alerts WHERE elder_phone = ? AND state = 'open' AND created_at >= ?",
+      `SELECT (SELECT COUNT(*) FROM care_alerts WHERE elder_phone = @phone AND state = 'open' AND severity = 'urgent'
+                 AND created_at >= @since)
+            + (SELECT COUNT(*) FROM care_alerts WHERE elder_phone = @phone AND state = 'open' AND severity = 'notice'
+                 AND created_at >= @from) AS n`,
     )
-    .get(phone, since) as { n: number };
+    .get({ phone, since, from: Math.max(since, dayStart) }) as { n: number };
   return n;
 }
 
@@ -60,7 +62,7 @@ function dayEntries(
     const checkin = checkinOn(db, userId, date);
     if (checkin !== null) entries.push({ at: checkin, kind: 'checkin', text: '报平安' });
   }
-  for (const dose of dosesOn(care, remindersForPhone(db, elder.phone), date, now)) {
+  for (const dose of dosesOn(care, activeRemindersForPhone(db, elder.phone), date, now)) {
     const clock = dose.slot.slice(11);
     const title = `「${dose.reminder.title}」（${clock}）`;
     if (dose.state === 'done')
@@ -120,7 +122,7 @@ export function registerOverviewRoutes(api: ApiRouter, care: CareContext): void 
         ...base,
         last_active_at: active === null || active < since ? '' : formatDateTime(active, zone),
         checked_in_today: checkin !== null && checkin >= since,
-        reminders_today: dosesOn(care, remindersForPhone(db, elder.phone), today, now)
+        reminders_today: dosesOn(care, activeRemindersForPhone(db, elder.phone), today, now)
           .filter((dose) => dose.at >= since)
           .map((dose) => ({
             reminder_id: dose.reminder.id,
@@ -128,7 +130,7 @@ export function registerOverviewRoutes(api: ApiRouter, care: CareContext): void 
             slot: dose.slot,
             state: dose.state,
           })),
-        open_alerts: openAlerts(db, elder.phone, since),
+        open_alerts: openAlerts(db, elder.phone, since, instantOf(today, '00:00', zone)),
       };
     });
     return ok({ list });

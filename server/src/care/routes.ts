@@ -1,5 +1,7 @@
 import { type ApiRouter, ok } from '../api';
-import { readId, readPaging, readText } from '../validate';
+import type { Db } from '../db';
+import type { UserRow } from '../tokens';
+import { readId, readInt, readPaging, readText } from '../validate';
 import {
   type AlertRow,
   acknowledgeAlert,
@@ -12,36 +14,89 @@ import {
   visibleAlert,
 } from './alerts';
 import { careContext, postCare } from './context';
-import { confirmedLinkSql } from './family';
+import { confirmedLinksSql } from './family';
 import { ALERT_ACTIONS, CARE_READS } from './limits';
+import { retentionCheck } from './retention';
 import { registerSosRoutes } from './sos';
 
 /**
- * Alerts about the caller, about the elders whose confirmed family the caller was when they were
- * raised, and raised by a device the caller bound.
+ * Alerts the caller may see, newest first: about the caller, raised by a device the caller bound,
+ * and about the elders whose confirmed family the caller was when they were raised. Each branch
+ * reads one index and stops at the page's end; a UNION, since ORs across the branches make SQLite
+ * test the family rule on every alert of the table.
  */
-const LIST_SQL = `SELECT * FROM care_alerts a
-  WHERE (a.elder_phone = @mobile OR a.elder_user_id = @me OR a.device_user_id = @me
-         OR ${confirmedLinkSql('@me', 'a.elder_phone', 'a.created_at')})
-    AND (@all = 1 OR a.state = 'open')
-  ORDER BY a.id DESC LIMIT @limit OFFSET @offset`;
+const VISIBLE_SQL = `SELECT * FROM (
+    SELECT * FROM care_alerts WHERE elder_user_id = @me AND id > @after AND (@all = 1 OR state = 'open')
+    ORDER BY id DESC LIMIT @window)
+  UNION SELECT * FROM (
+    SELECT * FROM care_alerts WHERE elder_phone = @mobile AND id > @after AND (@all = 1 OR state = 'open')
+    ORDER BY id DESC LIMIT @window)
+  UNION SELECT * FROM (
+    SELECT * FROM care_alerts WHERE device_user_id = @me AND id > @after AND (@all = 1 OR state = 'open')
+    ORDER BY id DESC LIMIT @window)
+  UNION SELECT * FROM (
+    SELECT a.* FROM (${confirmedLinksSql('@me')}) f
+    JOIN care_alerts a ON a.elder_phone = f.elder_phone AND a.created_at >= f.confirmed_at
+    WHERE a.id > @after AND (@all = 1 OR a.state = 'open')
+    ORDER BY a.id DESC LIMIT @window)
+  ORDER BY id DESC LIMIT @limit OFFSET @offset`;
+
+interface VisibleQuery {
+  afterId: number;
+  all: boolean;
+  limit: number;
+  offset: number;
+}
+
+/** The visible-alerts query of one database, prepared once: it runs on every poll and wait. */
+function visibleAlertsOf(db: Db): (user: UserRow, query: VisibleQuery) => AlertRow[] {
+  const statement = db.prepare(VISIBLE_SQL);
+  return (user, query) =>
+    statement.all({
+      me: user.id,
+      mobile: user.mobile,
+      after: query.afterId,
+      all: query.all ? 1 : 0,
+      window: query.offset + query.limit,
+      limit: query.limit,
+      offset: query.offset,
+    }) as AlertRow[];
+}
+
+/** What one `care/alert-wait` answers at most; the app reads the rest from the list. */
+const WAIT_PAGE = 20;
 
 export function registerCareAlertRoutes(api: ApiRouter): void {
   const care = careContext(api);
   const { db } = care;
   care.timer.on(ESCALATE_JOB, (alertId) => escalateAlert(care, alertId));
+  care.timer.every('care.retention', retentionCheck(care));
+  const visibleAlerts = visibleAlertsOf(db);
 
   postCare(api, care, '/api/v1/care/alert-list', CARE_READS, ({ params, user }) => {
     const state = readText(params, 'state', '状态只能是 open 或 all', { max: 4, pattern: /^(open|all)$/ });
     const paging = readPaging(params);
-    const rows = db.prepare(LIST_SQL).all({
-      mobile: user.mobile,
-      me: user.id,
-      all: state === 'all' ? 1 : 0,
+    const rows = visibleAlerts(user, {
+      afterId: 0,
+      all: state === 'all',
       limit: paging.pageSize,
       offset: paging.offset,
-    }) as AlertRow[];
+    });
     return ok({ list: rows.map((r) => alertView(care, r, user)) });
+  });
+
+  postCare(api, care, '/api/v1/care/alert-wait', CARE_READS, async ({ params, user, request }) => {
+    const afterId = readInt(params, 'after_id', 'after_id 应为不小于0的整数', { min: 0 });
+    const newer = () =>
+      visibleAlerts(user, { afterId, all: true, limit: WAIT_PAGE, offset: 0 }).map((r) =>
+        alertView(care, r, user),
+      );
+    const now = newer();
+    if (now.length > 0) return ok({ list: now });
+    // Every alert is raised through raiseAlert, which wakes its users: a hold that ran out (or a
+    // closed connection) has nothing to read.
+    const woken = await care.waiters.wait(user.id, care.settings.alertWaitMs, request.raw.socket);
+    return ok({ list: woken === 'raised' ? newer() : [] });
   });
 
   postCare(api, care, '/api/v1/care/alert-detail', CARE_READS, ({ params, user }) => {

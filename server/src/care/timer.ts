@@ -1,27 +1,39 @@
 import type { Db } from '../db';
 
 export type JobHandler = (refId: number, now: number) => void;
-export type PeriodicCheck = (now: number) => void;
+/**
+ * Handles at most `limit` units of the work due at `now` and returns how many it handled; fewer
+ * than `limit` says nothing is left. Must be idempotent: a tick may see the same work again.
+ */
+export type PeriodicCheck = (now: number, limit: number) => number;
 
 /** How often the server looks for due work; escalations and minute checks need no finer grain. */
 export const DEFAULT_TICK_MS = 5_000;
+/** Work units per batch: small enough that a request queued behind a batch waits a few ms. */
+export const BATCH_SIZE = 100;
 
 /**
  * Time-driven work of the care features. One-off jobs live in `care_jobs`, so a restart picks up
  * what was due meanwhile; each job runs once, in the same transaction that marks it done.
- * Periodic checks run on every tick and must themselves be idempotent (they see the same minute
- * several times). Tests drive `runDue` with a fake clock instead of waiting.
+ * Periodic checks read only what is due (an indexed due column) and run in batches; between
+ * batches the ticking timer gives the event loop back, so a long catch-up never holds requests.
+ * Tests drive `runDue` with a fake clock instead of waiting.
  */
 export class CareTimer {
   private readonly handlers = new Map<string, JobHandler>();
   private readonly checks = new Map<string, PeriodicCheck>();
   private interval: ReturnType<typeof setInterval> | null = null;
+  private ticking: Promise<void> | null = null;
+  /** What the latest tick cost: its batches, their time on the event loop and the longest one. */
+  lastTick = { batches: 0, busyMs: 0, longestBatchMs: 0 };
+  private stopped = false;
 
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
     private readonly log: (line: string) => void,
     private readonly tickMs = DEFAULT_TICK_MS,
+    private readonly batchSize = BATCH_SIZE,
   ) {}
 
   /** What runs when a job of `kind` falls due; one handler per kind. */
@@ -30,7 +42,7 @@ export class CareTimer {
     this.handlers.set(kind, handler);
   }
 
-  /** A check run on every tick, e.g. a minute-by-minute look at today's schedule. */
+  /** A check run on every tick, e.g. the reminders whose next slot has passed. */
   every(name: string, check: PeriodicCheck): void {
     if (this.checks.has(name)) throw new Error(`care check registered twice: ${name}`);
     this.checks.set(name, check);
@@ -43,18 +55,78 @@ export class CareTimer {
       .run(kind, refId, dueAt);
   }
 
-  /** Runs every job due by now and every check; returns how many jobs ran. */
+  /** Runs every job and check due by now to the end, without yielding; returns how many jobs ran. */
   runDue(): number {
     const now = this.now();
+    let ran = 0;
+    for (const batch of this.batches(now)) ran += batch;
+    return ran;
+  }
+
+  /**
+   * One tick: the same work as `runDue`, giving the event loop back after each batch. A tick asked
+   * for while one runs is that one.
+   */
+  tick(): Promise<void> {
+    if (!this.ticking) {
+      this.ticking = this.drain().finally(() => {
+        this.ticking = null;
+      });
+    }
+    return this.ticking;
+  }
+
+  private async drain(): Promise<void> {
+    const now = this.now();
+    const tick = { batches: 0, busyMs: 0, longestBatchMs: 0 };
+    let started = performance.now();
+    for (const _ of this.batches(now)) {
+      const took = performance.now() - started;
+      tick.batches++;
+      tick.busyMs += took;
+      tick.longestBatchMs = Math.max(tick.longestBatchMs, took);
+      await new Promise((resolve) => setImmediate(resolve));
+      if (this.stopped) break;
+      started = performance.now();
+    }
+    this.lastTick = tick;
+  }
+
+  /** Each step handles one batch; the yielded number is the jobs it ran. */
+  private *batches(now: number): Generator<number> {
+    for (;;) {
+      const { ran, seen } = this.jobBatch(now);
+      yield ran;
+      if (seen < this.batchSize) break;
+    }
+    for (const [name, check] of this.checks) {
+      for (;;) {
+        let handled = 0;
+        try {
+          handled = check(now, this.batchSize);
+        } catch (error) {
+          this.log(`[care] 定时检查 ${name} 失败：${errorText(error)}`);
+        }
+        yield 0;
+        if (handled < this.batchSize) break;
+      }
+    }
+  }
+
+  private jobBatch(now: number): { ran: number; seen: number } {
+    const kinds = [...this.handlers.keys()];
+    if (kinds.length === 0) return { ran: 0, seen: 0 };
+    // Kinds no handler knows stay planned for a server that knows them.
     const due = this.db
       .prepare(
-        'SELECT id, kind, ref_id FROM care_jobs WHERE done_at IS NULL AND due_at <= ? ORDER BY due_at, id',
+        `SELECT id, kind, ref_id FROM care_jobs
+         WHERE done_at IS NULL AND due_at <= ? AND kind IN (${kinds.map(() => '?').join(',')})
+         ORDER BY due_at, id LIMIT ?`,
       )
-      .all(now) as { id: number; kind: string; ref_id: number }[];
+      .all(now, ...kinds, this.batchSize) as { id: number; kind: string; ref_id: number }[];
     let ran = 0;
     for (const job of due) {
-      const handler = this.handlers.get(job.kind);
-      if (!handler) continue;
+      const handler = this.handlers.get(job.kind) as JobHandler;
       try {
         const claimed = this.db
           .transaction(() => {
@@ -72,24 +144,20 @@ export class CareTimer {
         this.log(`[care] 定时任务 ${job.kind}#${job.ref_id} 失败：${errorText(error)}`);
       }
     }
-    for (const [name, check] of this.checks) {
-      try {
-        check(now);
-      } catch (error) {
-        this.log(`[care] 定时检查 ${name} 失败：${errorText(error)}`);
-      }
-    }
-    return ran;
+    // A batch of failing jobs must not stop the next tick from seeing the rest.
+    return { ran, seen: ran === 0 ? 0 : due.length };
   }
 
   start(): void {
     if (this.interval) return;
-    this.runDue();
-    this.interval = setInterval(() => this.runDue(), this.tickMs);
+    this.stopped = false;
+    void this.tick();
+    this.interval = setInterval(() => void this.tick(), this.tickMs);
     this.interval.unref();
   }
 
   stop(): void {
+    this.stopped = true;
     if (this.interval) clearInterval(this.interval);
     this.interval = null;
   }

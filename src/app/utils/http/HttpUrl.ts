@@ -173,6 +173,9 @@ export class HttpUrl {
   static get care_alert_resolve(): string {
     return `${settings.apiHost}/api/v1/care/alert-resolve`;
   }
+  static get care_alert_wait(): string {
+    return `${settings.apiHost}/api/v1/care/alert-wait`;
+  }
 
   // Daily care (an extension of the operator's API; absent on servers without it).
   static get care_reminder_save(): string {

@@ -30,9 +30,11 @@ export function alertTitle(alert: CareAlert): string {
 }
 
 /**
- * The family's side of urgent help. There is no push service: while the app lives it asks for
- * open alerts every 15 s and at once when it comes to the foreground; a new one is shown full
- * screen in the foreground and as a local notification in the background.
+ * The family's side of urgent help. There is no push service: in the foreground the watcher keeps
+ * one `care/alert-wait` open, which the server answers the moment an alert is raised; in the
+ * background, and against a server without it, it asks for open alerts every 15 s (and at once when
+ * the app comes to the foreground). A new alert is shown full screen in the foreground and as a
+ * local notification in the background.
  */
 export class FamilyAlertWatcher {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -42,15 +44,21 @@ export class FamilyAlertWatcher {
   /** Closed by the user or handled here: not raised again. */
   private readonly dismissed = new Set<number>();
   private readonly notified = new Set<number>();
-  private polling = false;
+  private polling: Promise<void> | null = null;
+  private pollAgain = false;
+  /** The newest alert seen: what `care/alert-wait` answers is newer than it. */
+  private lastId = 0;
+  private waiting = false;
+  /** The server has the care extension but not `care/alert-wait`: polling only. */
+  private noWait = false;
 
   constructor(private readonly screen: () => AlertScreen | null) {}
 
   start(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => void this.poll(), FAMILY_POLL_MS);
+    this.timer = setInterval(() => void this.pollTick(), FAMILY_POLL_MS);
     this.appState = AppState.addEventListener('change', (s) => void this.appStateChanged(s));
-    void this.poll();
+    void this.poll().then(() => this.keepWaiting());
   }
 
   stop(): void {
@@ -58,28 +66,95 @@ export class FamilyAlertWatcher {
     this.timer = null;
     this.appState?.remove();
     this.appState = null;
+    this.lastId = 0;
   }
 
   /** Coming back to the foreground asks at once; the returned promise ends with that request. */
   appStateChanged(state: AppStateStatus): Promise<void> {
     const wasForeground = this.foreground;
     this.foreground = state === 'active';
-    return this.foreground && !wasForeground ? this.poll() : Promise.resolve();
+    if (!this.foreground || wasForeground) return Promise.resolve();
+    return this.poll().then(() => {
+      if (this.timer) void this.keepWaiting();
+    });
   }
 
-  async poll(): Promise<void> {
-    if (this.polling || !main_controller().isLogin() || careSupport.value === 'no') return;
-    this.polling = true;
-    try {
-      const result = await careCall(
-        HttpUrl.care_alert_list,
-        { state: 'open', page: 1, page_size: 20 },
-        decodeAlertList,
-      );
-      if (result.kind === 'ok') await this.apply(result.data);
-    } finally {
-      this.polling = false;
+  /**
+   * The 15 s beat: the whole job without a held request; with one, only to see an alert on screen
+   * taken or ended by someone else, which raises nothing.
+   */
+  private pollTick(): Promise<void> {
+    const held = this.foreground && !this.noWait;
+    return held && this.onScreen.size === 0 ? Promise.resolve() : this.poll();
+  }
+
+  /** Reads the open alerts; asked for while a read runs, that read is followed by one more. */
+  poll(): Promise<void> {
+    if (!main_controller().isLogin() || careSupport.value === 'no') return Promise.resolve();
+    if (this.polling) {
+      this.pollAgain = true;
+      return this.polling;
     }
+    const run = async () => {
+      try {
+        do {
+          this.pollAgain = false;
+          await this.readOpen();
+        } while (this.pollAgain);
+      } finally {
+        this.polling = null;
+      }
+    };
+    this.polling = run();
+    return this.polling;
+  }
+
+  private async readOpen(): Promise<void> {
+    const result = await careCall(
+      HttpUrl.care_alert_list,
+      { state: 'open', page: 1, page_size: 20 },
+      decodeAlertList,
+    );
+    if (result.kind === 'ok') {
+      this.lastId = Math.max(this.lastId, ...result.data.map((a) => a.alertId));
+      await this.apply(result.data);
+    }
+  }
+
+  /** Keeps one `care/alert-wait` open while started, in the foreground and logged in. */
+  private async keepWaiting(): Promise<void> {
+    if (this.waiting) return;
+    this.waiting = true;
+    try {
+      while (this.timer && this.foreground && !this.noWait) {
+        if (!(await this.waitOnce())) await new Promise((resolve) => setTimeout(resolve, FAMILY_POLL_MS));
+      }
+    } finally {
+      this.waiting = false;
+    }
+  }
+
+  /**
+   * One held request: an alert newer than the last seen brings the open list at once. False when
+   * it failed (the caller waits a beat before the next) or waiting is not possible.
+   */
+  async waitOnce(): Promise<boolean> {
+    if (this.noWait || !main_controller().isLogin() || careSupport.value === 'no') return false;
+    const support = careSupport.value;
+    const result = await careCall(HttpUrl.care_alert_wait, { after_id: this.lastId }, decodeAlertList);
+    if (result.kind === 'absent') {
+      // A server with the alerts but from before held requests: the alerts are still there.
+      careSupport.value = support;
+      this.noWait = true;
+      log('>]服务器不支持 alert-wait，改为定时查询');
+      return false;
+    }
+    if (result.kind !== 'ok') return false;
+    if (result.data.length > 0) {
+      this.lastId = Math.max(this.lastId, ...result.data.map((a) => a.alertId));
+      await this.poll();
+    }
+    return true;
   }
 
   private async apply(alerts: CareAlert[]): Promise<void> {

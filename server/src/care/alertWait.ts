@@ -1,0 +1,60 @@
+import type { Socket } from 'node:net';
+
+/** How long `care/alert-wait` holds a request with nothing new; below every connection time-out. */
+export const ALERT_WAIT_MS = 25_000;
+/** Held requests per user; a further one answers the oldest, so one account cannot pile up sockets. */
+export const MAX_WAITS_PER_USER = 4;
+
+/** Why a held request was let go. */
+export type WaitEnd = 'raised' | 'timeout' | 'closed';
+type Wake = (end: WaitEnd) => void;
+
+/**
+ * The requests held until an alert is raised for their user. A held request is a timer and a
+ * listener, nothing runs while it waits; its connection closing lets it go at once.
+ */
+export class AlertWaiters {
+  private readonly byUser = new Map<number, Set<Wake>>();
+
+  /** Resolves when `notify` names the user, `ms` pass or the socket closes, whichever is first. */
+  wait(userId: number, ms: number, socket: Socket): Promise<WaitEnd> {
+    if (socket.destroyed) return Promise.resolve('closed');
+    return new Promise((resolve) => {
+      let waiters = this.byUser.get(userId);
+      if (!waiters) {
+        waiters = new Set();
+        this.byUser.set(userId, waiters);
+      }
+      const own = waiters;
+      const onClose = () => wake('closed');
+      const wake: Wake = (end) => {
+        clearTimeout(timer);
+        socket.off('close', onClose);
+        own.delete(wake);
+        if (own.size === 0 && this.byUser.get(userId) === own) this.byUser.delete(userId);
+        resolve(end);
+      };
+      const timer = setTimeout(() => wake('timeout'), ms);
+      socket.once('close', onClose);
+      if (own.size >= MAX_WAITS_PER_USER) own.values().next().value?.('timeout');
+      own.add(wake);
+    });
+  }
+
+  /** Answers the requests held for these users once the current work (and its transaction) is done. */
+  notify(userIds: Iterable<number>): void {
+    const wakes: Wake[] = [];
+    for (const id of userIds) wakes.push(...(this.byUser.get(id) ?? []));
+    if (wakes.length === 0) return;
+    setImmediate(() => {
+      for (const wake of wakes) wake('raised');
+    });
+  }
+
+  /** Requests held now, for the benchmark and tests. */
+  get size(): number {
+    let n = 0;
+    for (const waiters of this.byUser.values()) n += waiters.size;
+    return n;
+  }
+}

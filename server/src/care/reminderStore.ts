@@ -1,0 +1,225 @@
+import type { Db } from '../db';
+import type { UserRow } from '../tokens';
+import { confirmedLinkSql } from './family';
+import { refuse } from './reminderInput';
+import type { Schedule, Slot } from './schedule';
+
+/* Reminder rows: reading, writing and the "active" rule every reader shares. */
+
+export const MAX_REMINDERS_PER_ELDER = 20;
+
+export interface ReminderRow {
+  id: number;
+  elder_id: number;
+  title: string;
+  note: string;
+  times: string;
+  weekdays: string;
+  enabled: number;
+  schedule_from: number;
+  next_slot: Slot | null;
+  next_due_at: number | null;
+}
+
+export interface Reminder extends Schedule {
+  id: number;
+  elderId: number;
+  title: string;
+  note: string;
+  enabled: boolean;
+  /** Slots before this instant are never counted as missed (made or rescheduled later). */
+  scheduleFrom: number;
+}
+
+export function toReminder(row: ReminderRow): Reminder {
+  return {
+    id: row.id,
+    elderId: row.elder_id,
+    title: row.title,
+    note: row.note,
+    times: JSON.parse(row.times) as string[],
+    weekdays: JSON.parse(row.weekdays) as number[],
+    enabled: row.enabled === 1,
+    scheduleFrom: row.schedule_from,
+  };
+}
+
+/**
+ * A reminder rings and counts when it is switched on and its elder record has a phone number the
+ * elder logs in with, whose elder confirmed the record's keeper as family. Every reader of
+ * reminders asks this (`r` the reminder, `e` its record).
+ */
+export const ACTIVE_REMINDER = `r.enabled = 1 AND e.phone != '' AND ${confirmedLinkSql('e.user_id', 'e.phone')}`;
+
+export interface ElderRecord {
+  id: number;
+  name: string;
+  phone: string;
+}
+
+/** The caller's own elder record; another user's reads as absent. */
+export function ownElderRecord(db: Db, user: UserRow, elderId: number): ElderRecord {
+  const row = db
+    .prepare('SELECT id, name, phone FROM elders WHERE id = ? AND user_id = ?')
+    .get(elderId, user.id) as ElderRecord | undefined;
+  if (!row) refuse('老人不存在');
+  return row;
+}
+
+/** The caller's own record of an elder who confirmed them as family: only then may they set anything. */
+export function confirmedElderRecord(db: Db, user: UserRow, elderId: number): ElderRecord {
+  const row = ownElderRecord(db, user, elderId);
+  if (
+    row.phone !== '' &&
+    !db
+      .prepare(`SELECT ${confirmedLinkSql('?', '?')} AS ok`)
+      .pluck()
+      .get(user.id, row.phone)
+  ) {
+    refuse('等待老人确认，老人同意后才能设置');
+  }
+  return row;
+}
+
+export function ownReminder(db: Db, user: UserRow, reminderId: number): ReminderRow {
+  const row = db
+    .prepare(
+      `SELECT r.* FROM care_reminders r JOIN elders e ON e.id = r.elder_id
+       WHERE r.id = ? AND e.user_id = ?`,
+    )
+    .get(reminderId, user.id) as ReminderRow | undefined;
+  if (!row) refuse('提醒不存在');
+  return row;
+}
+
+export function reminderRow(db: Db, reminderId: number): ReminderRow | undefined {
+  return db.prepare('SELECT * FROM care_reminders WHERE id = ?').get(reminderId) as ReminderRow | undefined;
+}
+
+/** Every reminder of a record, switched on or not, as its family edits them. */
+export function remindersOfRecord(db: Db, elderId: number): Reminder[] {
+  const rows = db
+    .prepare('SELECT * FROM care_reminders WHERE elder_id = ? ORDER BY id')
+    .all(elderId) as ReminderRow[];
+  return rows.map(toReminder);
+}
+
+/** Active reminders for the elder with this phone number, from every family member's record. */
+export function activeRemindersForPhone(db: Db, phone: string): Reminder[] {
+  if (phone === '') return [];
+  const rows = db
+    .prepare(
+      `SELECT r.* FROM elders e JOIN care_reminders r ON r.elder_id = e.id
+       WHERE e.phone = ? AND ${ACTIVE_REMINDER} ORDER BY r.id`,
+    )
+    .all(phone) as ReminderRow[];
+  return rows.map(toReminder);
+}
+
+export function countReminders(db: Db, elderId: number): number {
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM care_reminders WHERE elder_id = ?').get(elderId) as {
+    n: number;
+  };
+  return n;
+}
+
+export interface ReminderFields {
+  title: string;
+  note: string;
+  times: readonly string[];
+  weekdays: readonly number[];
+  enabled: boolean;
+  scheduleFrom: number;
+}
+
+export function insertReminder(db: Db, elderId: number, fields: ReminderFields, now: number): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO care_reminders (elder_id, title, note, times, weekdays, enabled, schedule_from, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      elderId,
+      fields.title,
+      fields.note,
+      JSON.stringify(fields.times),
+      JSON.stringify(fields.weekdays),
+      fields.enabled ? 1 : 0,
+      fields.scheduleFrom,
+      now,
+      now,
+    );
+  return Number(lastInsertRowid);
+}
+
+export function updateReminder(db: Db, reminderId: number, fields: ReminderFields, now: number): void {
+  db.prepare(
+    `UPDATE care_reminders SET title = ?, note = ?, times = ?, weekdays = ?, enabled = ?,
+       schedule_from = ?, updated_at = ? WHERE id = ?`,
+  ).run(
+    fields.title,
+    fields.note,
+    JSON.stringify(fields.times),
+    JSON.stringify(fields.weekdays),
+    fields.enabled ? 1 : 0,
+    fields.scheduleFrom,
+    now,
+    reminderId,
+  );
+}
+
+export function deleteReminder(db: Db, reminderId: number): void {
+  db.prepare('DELETE FROM care_reminders WHERE id = ?').run(reminderId);
+}
+
+/** The slot the dose engine looks at next and when it is due; null for both when none is. */
+export function setNextDue(db: Db, reminderId: number, slot: Slot | null, dueAt: number | null): void {
+  db.prepare('UPDATE care_reminders SET next_slot = ?, next_due_at = ? WHERE id = ?').run(
+    slot,
+    dueAt,
+    reminderId,
+  );
+}
+
+export type DueReminderRow = ReminderRow & {
+  active: number;
+  phone: string;
+  elder_name: string;
+  elder_user_id: number | null;
+};
+
+/** Reminders whose next slot is due by `now`, oldest first, with their elder. */
+export function dueReminders(db: Db, now: number, limit: number): DueReminderRow[] {
+  return db
+    .prepare(
+      `SELECT r.*, (${ACTIVE_REMINDER}) AS active, e.phone, e.name AS elder_name, u.id AS elder_user_id
+       FROM care_reminders r JOIN elders e ON e.id = r.elder_id
+       LEFT JOIN users u ON u.mobile = e.phone AND e.phone != ''
+       WHERE r.next_due_at <= ? ORDER BY r.next_due_at, r.id LIMIT ?`,
+    )
+    .all(now, limit) as DueReminderRow[];
+}
+
+/** The slots among `slots` the elder confirmed, with when. */
+export function doneSlots(db: Db, reminderId: number, slots: readonly Slot[]): Map<Slot, number> {
+  if (slots.length === 0) return new Map();
+  const rows = db
+    .prepare(
+      `SELECT slot, done_at FROM care_doses WHERE reminder_id = ? AND slot IN (${slots.map(() => '?').join(',')})`,
+    )
+    .all(reminderId, ...slots) as { slot: Slot; done_at: number }[];
+  return new Map(rows.map((r) => [r.slot, r.done_at]));
+}
+
+/** Records the elder's confirmation once; returns when it was first given. */
+export function recordDose(db: Db, reminderId: number, slot: Slot, now: number): number {
+  db.prepare('INSERT OR IGNORE INTO care_doses (reminder_id, slot, done_at) VALUES (?, ?, ?)').run(
+    reminderId,
+    slot,
+    now,
+  );
+  const { done_at } = db
+    .prepare('SELECT done_at FROM care_doses WHERE reminder_id = ? AND slot = ?')
+    .get(reminderId, slot) as { done_at: number };
+  return done_at;
+}

@@ -1,0 +1,363 @@
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { raiseAlert } from '../src/care/alerts';
+import { careOf } from '../src/care/context';
+import { checkMissedDoses } from '../src/care/doseEngine';
+import type { Db } from '../src/db';
+import { startTestServer, type TestClient, type TestServer } from './client';
+import { acceptInvitations } from './family';
+
+const CODE = '123456';
+const ELDER = '13612340000';
+const SON = '13712340001';
+const STRANGER = '13712340009';
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+/** Shanghai wall-clock time as an instant; 2026-12-21 is a Monday. */
+const at = (day: number, hour: number, minute = 0) => Date.UTC(2026, 11, day, hour - 8, minute);
+
+async function login(server: TestServer, mobile: string): Promise<TestClient> {
+  const client = server.client();
+  expect((await client.login(mobile, CODE)).code).toBe(0);
+  return client;
+}
+
+async function family(server: TestServer) {
+  server.clock.now = at(21, 6);
+  const son = await login(server, SON);
+  const record = { bind_id: 0, name: '张桂芳', id_card: '110105194203150027', phone: ELDER, relation: 22 };
+  expect((await son.post('/api/v1/user/user-elder-bind', record)).code).toBe(0);
+  const elderId = (await son.post('/api/v1/user/user-elder-bind-list')).data.list.at(-1).bind_id as number;
+  const elder = await login(server, ELDER);
+  await acceptInvitations(elder);
+  return { son, elderId, elder, stranger: await login(server, STRANGER) };
+}
+
+type People = Awaited<ReturnType<typeof family>>;
+
+async function saveReminder(people: People, times: string[]): Promise<number> {
+  const reply = await people.son.post('/api/v1/care/reminder-save', {
+    elder_id: people.elderId,
+    title: '降压药',
+    times,
+    weekdays: [1, 2, 3, 4, 5, 6, 7],
+  });
+  expect(reply.code).toBe(0);
+  return reply.data.reminder_id;
+}
+
+function notice(server: TestServer, key: string, phone = ELDER) {
+  return raiseAlert(careOf(server.app), {
+    kind: 'reminder_missed',
+    severity: 'notice',
+    elderPhone: phone,
+    elderUserId: null,
+    fallbackName: '老人',
+    source: 'server',
+    createdText: '未确认',
+    smsPolicy: 'none',
+    escalate: false,
+    dedupeKey: key,
+  }).alert;
+}
+
+/** Every statement the database runs while `work` runs (prepared before or during it), with its first arguments. */
+async function statementsOf(db: Db, work: () => Promise<unknown>): Promise<Map<string, unknown[]>> {
+  const seen = new Map<string, unknown[]>();
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, unknown>;
+  const methods = ['all', 'get', 'run', 'iterate'] as const;
+  const originals = methods.map((method) => proto[method] as (...args: unknown[]) => unknown);
+  methods.forEach((method, i) => {
+    const original = originals[i] as (...args: unknown[]) => unknown;
+    proto[method] = function (this: { source: string }, ...args: unknown[]) {
+      if (!seen.has(this.source)) seen.set(this.source, args);
+      return original.apply(this, args);
+    };
+  });
+  try {
+    await work();
+  } finally {
+    methods.forEach((method, i) => {
+      proto[method] = originals[i];
+    });
+  }
+  return seen;
+}
+
+/** Plan lines that read a whole table (or a whole index) rather than searching it. */
+function fullScans(db: Db, statements: Map<string, unknown[]>): string[] {
+  const scans: string[] = [];
+  for (const [sql, args] of statements) {
+    const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
+    for (const { detail } of plan) {
+      if (/^SCAN /.test(detail) && !/^SCAN (CONSTANT ROW|\(subquery|json_each)/.test(detail)) {
+        scans.push(`${detail}  ←  ${sql.replace(/\s+/g, ' ').slice(0, 120)}`);
+      }
+    }
+  }
+  return scans;
+}
+
+/** A POST that is left open and can be cut, as a phone going away would. */
+function openRequest(server: TestServer, client: TestClient, path: string, params: Record<string, unknown>) {
+  const { port } = server.app.server.address() as AddressInfo;
+  const body = client.encryptBody({ ...params, headers: { token: client.token } });
+  const req = httpRequest({
+    host: '127.0.0.1',
+    port,
+    method: 'POST',
+    path,
+    headers: { 'content-type': 'application/json' },
+  });
+  req.on('error', () => undefined);
+  req.end(body);
+  return req;
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(check()).toBe(true);
+}
+
+describe('care at scale', () => {
+  let server: TestServer;
+  let people: People;
+  beforeEach(async () => {
+    server = await startTestServer({ devSmsCode: CODE });
+    people = await family(server);
+  });
+  afterEach(() => server.app.close());
+
+  describe('indexed reads', () => {
+    beforeEach(async () => {
+      await saveReminder(people, ['08:00', '20:00']);
+      await people.son.post('/api/v1/care/settings-save', {
+        elder_id: people.elderId,
+        checkin_deadline: '09:00',
+      });
+      notice(server, 'a');
+      await people.elder.post('/api/v1/care/sos', { source: 'button' });
+      notice(server, 'other', '13612349999');
+      server.clock.now = at(21, 10);
+    });
+
+    // Each row names a table the endpoint's own query reads, so the check is seen to cover it.
+    it.each([
+      ['care/alert-list (all)', 'son', '/api/v1/care/alert-list', { state: 'all' }, 'UNION SELECT'],
+      [
+        'care/alert-list (open)',
+        'son',
+        '/api/v1/care/alert-list',
+        { state: 'open', page: 2, page_size: 1 },
+        'UNION SELECT',
+      ],
+      ['care/alert-list (the elder)', 'elder', '/api/v1/care/alert-list', { state: 'all' }, 'UNION SELECT'],
+      ['care/alert-wait', 'son', '/api/v1/care/alert-wait', { after_id: 1 }, 'UNION SELECT'],
+      ['care/overview', 'son', '/api/v1/care/overview', {}, "severity = 'urgent'"],
+      ['care/day-timeline', 'son', '/api/v1/care/day-timeline', { elder_id: 0 }, 'created_at < ?'],
+      ['care/my-reminders', 'elder', '/api/v1/care/my-reminders', {}, 'care_doses'],
+      [
+        'care/reminder-done',
+        'elder',
+        '/api/v1/care/reminder-done',
+        { reminder_id: 1, slot: '2026-12-21T08:00' },
+        'INSERT OR IGNORE INTO care_doses',
+      ],
+    ] as const)('%s reads no table in full', async (_name, who, path, params, own) => {
+      const db = careOf(server.app).db;
+      const filled = path.endsWith('day-timeline') ? { elder_id: people.elderId } : params;
+      let code = -1;
+      const statements = await statementsOf(db, async () => {
+        code = (await people[who].post(path, filled)).code;
+      });
+      expect(code).toBe(0);
+      expect([...statements.keys()].some((sql) => sql.includes(own))).toBe(true);
+      expect(fullScans(db, statements)).toEqual([]);
+    });
+
+    it('the timed checks read only what is due', async () => {
+      const care = careOf(server.app);
+      const statements = await statementsOf(care.db, async () => care.timer.runDue());
+      expect(fullScans(care.db, statements)).toEqual([]);
+    });
+  });
+
+  describe('timed work', () => {
+    it('costs what falls due: untouched reminders are not read again until their slot', async () => {
+      const care = careOf(server.app);
+      const ids = [await saveReminder(people, ['08:00']), await saveReminder(people, ['09:00', '21:00'])];
+      const due = () =>
+        care.db
+          .prepare('SELECT id, next_slot, next_due_at FROM care_reminders WHERE id IN (?, ?) ORDER BY id')
+          .all(...ids);
+      expect(due()).toEqual([
+        { id: ids[0], next_slot: '2026-12-21T08:00', next_due_at: at(21, 8, 30) },
+        { id: ids[1], next_slot: '2026-12-21T09:00', next_due_at: at(21, 9, 30) },
+      ]);
+      expect(checkMissedDoses(care, at(21, 8, 29), 100)).toBe(0);
+      // Confirmed: the slot needs no look, the reminder moves on to tomorrow.
+      server.clock.now = at(21, 8, 5);
+      expect(
+        (
+          await people.elder.post('/api/v1/care/reminder-done', {
+            reminder_id: ids[0],
+            slot: '2026-12-21T08:00',
+          })
+        ).code,
+      ).toBe(0);
+      expect(checkMissedDoses(care, at(21, 9, 31), 100)).toBe(1);
+      expect(due()).toEqual([
+        { id: ids[0], next_slot: '2026-12-22T08:00', next_due_at: at(22, 8, 30) },
+        { id: ids[1], next_slot: '2026-12-21T21:00', next_due_at: at(21, 21, 30) },
+      ]);
+      const missed = care.db
+        .prepare("SELECT dedupe_key FROM care_alerts WHERE kind = 'reminder_missed'")
+        .all();
+      expect(missed).toEqual([{ dedupe_key: `reminder_missed:${ids[1]}:2026-12-21T09:00` }]);
+      // Paused: nothing is due at all.
+      await people.son.post('/api/v1/care/reminder-save', {
+        elder_id: people.elderId,
+        reminder_id: ids[1],
+        title: '降压药',
+        times: ['09:00', '21:00'],
+        weekdays: [1, 2, 3, 4, 5, 6, 7],
+        enabled: false,
+      });
+      expect(due()[1]).toMatchObject({ next_slot: null, next_due_at: null });
+    });
+
+    it('catches up in batches that give the event loop back between them', async () => {
+      const care = careOf(server.app);
+      const first = await saveReminder(people, ['08:00']);
+      const row = care.db.prepare('SELECT * FROM care_reminders WHERE id = ?').get(first) as Record<
+        string,
+        unknown
+      >;
+      const columns = Object.keys(row).filter((c) => c !== 'id');
+      const copy = care.db.prepare(
+        `INSERT INTO care_reminders (${columns.join(',')}) SELECT ${columns.join(',')} FROM care_reminders WHERE id = ?`,
+      );
+      for (let i = 0; i < 249; i++) copy.run(first);
+      server.clock.now = at(21, 9);
+      let turns = 0;
+      const counter = setInterval(() => turns++, 0);
+      const ticked = care.timer.tick();
+      // A second tick asked for meanwhile is the same one.
+      expect(care.timer.tick()).toBe(ticked);
+      await ticked;
+      clearInterval(counter);
+      const { n } = care.db
+        .prepare("SELECT COUNT(*) AS n FROM care_alerts WHERE kind = 'reminder_missed'")
+        .get() as {
+        n: number;
+      };
+      expect(n).toBe(250);
+      expect(turns).toBeGreaterThan(0);
+    });
+  });
+
+  describe('care/alert-wait', () => {
+    it('answers at once with what is newer than after_id', async () => {
+      const first = notice(server, 'one');
+      const second = notice(server, 'two');
+      const reply = await people.son.post('/api/v1/care/alert-wait', { after_id: first.id });
+      expect(reply.data.list.map((a: { alert_id: number }) => a.alert_id)).toEqual([second.id]);
+    });
+
+    it('holds until an alert is raised for the caller, and only for the caller', async () => {
+      const care = careOf(server.app);
+      care.settings.alertWaitMs = 2_000;
+      const son = people.son.post('/api/v1/care/alert-wait', { after_id: 0 });
+      const stranger = people.stranger.post('/api/v1/care/alert-wait', { after_id: 0 });
+      await until(() => care.waiters.size === 2);
+      const sos = await people.elder.post('/api/v1/care/sos', { source: 'button' });
+      const reply = await son;
+      expect(reply.data.list).toMatchObject([{ alert_id: sos.data.alert_id, kind: 'sos', role: 'family' }]);
+      expect(care.waiters.size).toBe(1);
+      notice(server, 'elsewhere', '13612349999');
+      // Woken by nobody: the hold runs out and the list is empty.
+      expect((await stranger).data.list).toEqual([]);
+    });
+
+    it('answers an empty list when the hold runs out', async () => {
+      careOf(server.app).settings.alertWaitMs = 30;
+      expect(await people.son.post('/api/v1/care/alert-wait', { after_id: 0 })).toMatchObject({
+        code: 0,
+        data: { list: [] },
+      });
+    });
+
+    it('lets a waiter go as soon as its connection closes', async () => {
+      const care = careOf(server.app);
+      const req = openRequest(server, people.son, '/api/v1/care/alert-wait', { after_id: 0 });
+      await until(() => care.waiters.size === 1);
+      req.destroy();
+      await until(() => care.waiters.size === 0);
+    });
+
+    it.each([
+      ['a missing after_id', {}],
+      ['a negative after_id', { after_id: -1 }],
+      ['after_id as text', { after_id: '3' }],
+    ])('refuses %s', async (_name, params) => {
+      expect(await people.son.post('/api/v1/care/alert-wait', params)).toMatchObject({
+        code: 400,
+        message: 'after_id 应为不小于0的整数',
+      });
+    });
+  });
+
+  describe('the overview', () => {
+    it("counts every open SOS and today's open notices, not older ones", async () => {
+      notice(server, 'yesterday');
+      await people.elder.post('/api/v1/care/sos', { source: 'button' });
+      server.clock.now = at(22, 9);
+      notice(server, 'today');
+      const elder = (await people.son.post('/api/v1/care/overview')).data.list[0];
+      expect(elder.open_alerts).toBe(2);
+    });
+  });
+
+  describe('retention', () => {
+    it('deletes old activity, dead tokens and long-resolved alerts with their timeline and messages', async () => {
+      const care = careOf(server.app);
+      const { db } = care;
+      const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+      const old = await people.elder.post('/api/v1/care/sos', { source: 'button' });
+      await people.elder.post('/api/v1/care/alert-resolve', { alert_id: old.data.alert_id });
+      const kept = await people.elder.post('/api/v1/care/sos', { source: 'button' });
+      expect(
+        count(`SELECT COUNT(*) AS n FROM sms_outbox WHERE alert_id = ${old.data.alert_id}`),
+      ).toBeGreaterThan(0);
+      const elderUserId = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(ELDER) as { id: number })
+        .id;
+      const outsider = server.client();
+      await outsider.login('13712340005', CODE);
+      db.prepare(
+        'UPDATE tokens SET revoked_at = ? WHERE user_id = (SELECT id FROM users WHERE mobile = ?)',
+      ).run(server.clock.now, '13712340005');
+
+      // 91 days on: the first day's activity goes, the alerts stay, every token unused since has expired.
+      server.clock.now += 91 * DAY;
+      const elder = await login(server, ELDER);
+      await elder.post('/api/v1/care/checkin');
+      care.timer.runDue();
+      expect(count(`SELECT COUNT(*) AS n FROM care_activity WHERE day = '2026-12-21'`)).toBe(0);
+      expect(count("SELECT COUNT(*) AS n FROM care_activity WHERE day = '2027-03-22'")).toBe(1);
+      expect(db.prepare('SELECT DISTINCT user_id FROM tokens').all()).toEqual([{ user_id: elderUserId }]);
+      expect(count('SELECT COUNT(*) AS n FROM care_alerts')).toBe(2);
+
+      server.clock.now += 275 * DAY;
+      care.timer.runDue();
+      const alerts = db.prepare('SELECT id FROM care_alerts').all();
+      expect(alerts).toEqual([{ id: kept.data.alert_id }]);
+      expect(count(`SELECT COUNT(*) AS n FROM care_alert_events WHERE alert_id = ${old.data.alert_id}`)).toBe(
+        0,
+      );
+      expect(count(`SELECT COUNT(*) AS n FROM sms_outbox WHERE alert_id = ${old.data.alert_id}`)).toBe(0);
+      expect(
+        count(`SELECT COUNT(*) AS n FROM care_alert_events WHERE alert_id = ${kept.data.alert_id}`),
+      ).toBeGreaterThan(0);
+    });
+  });
+});

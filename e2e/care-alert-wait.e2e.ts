@@ -30,11 +30,13 @@ test("an elder's SOS covers the family's screen within 2 s, held request by held
     const db = stack.server.vantrel.db;
     const elderMobile = nextMobile();
     const { mobile: sonMobile } = await logInInBrowser(stack);
-    const son = db.prepare('SELECT id FROM users WHERE mobile = ?').get(sonMobile) as { id: number };
-    db.prepare(
-      "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
-    ).run(son.id, elderMobile);
-    seedConfirmedFamily(db, son.id, elderMobile);
+    const son = (await db.prepare('SELECT id FROM users WHERE mobile = ?').get(sonMobile)) as { id: number };
+    await db
+      .prepare(
+        "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
+      )
+      .run(son.id, elderMobile);
+    await seedConfirmedFamily(db, son.id, elderMobile);
 
     const elder = await elderPhone(stack);
     const latencies: number[] = [];
@@ -48,7 +50,7 @@ test("an elder's SOS covers the family's screen within 2 s, held request by held
         // A page that assigned a tel: address takes no more pointer input in headless Chromium.
         await ep.getByTestId('sos-home-button').dispatchEvent('click');
         await ep.getByRole('heading', { name: '已通知家人' }).waitFor({ timeout: 20_000 });
-        const alert = db.prepare('SELECT id, created_at FROM care_alerts ORDER BY id DESC').get() as {
+        const alert = (await db.prepare('SELECT id, created_at FROM care_alerts ORDER BY id DESC').get()) as {
           id: number;
           created_at: number;
         };

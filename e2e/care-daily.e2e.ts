@@ -24,19 +24,19 @@ for (const mode of ['default', 'elder'] as AuditMode[]) {
       const look = mode === 'elder' ? '长辈' : '默认';
       if (mode === 'elder') await enableElderMode(stack);
       const elderMobile = nextMobile();
-      const elderUser = seedUser(server.vantrel.db, { mobile: elderMobile, name: '张桂芳' });
+      const elderUser = await seedUser(server.vantrel.db, { mobile: elderMobile, name: '张桂芳' });
       assert.ok(elderUser.id > 0);
 
       // The family member keeps a record of the elder.
       const { mobile: familyMobile } = await logInInBrowser(stack);
-      server.vantrel.db
+      await server.vantrel.db
         .prepare(
           `INSERT INTO elders (user_id, name, phone, id_card, relation, relation_desc, created_at, updated_at)
            SELECT id, '张桂芳', ?, '110105194203150027', 22, '母亲', 0, 0 FROM users WHERE mobile = ?`,
         )
         .run(elderMobile, familyMobile);
-      const family = seedUser(server.vantrel.db, { mobile: familyMobile });
-      seedConfirmedFamily(server.vantrel.db, family.id, elderMobile);
+      const family = await seedUser(server.vantrel.db, { mobile: familyMobile });
+      await seedConfirmedFamily(server.vantrel.db, family.id, elderMobile);
       await page.reload();
       await page.getByRole('tab', { name: '我的' }).click();
       await page.getByRole('button', { name: '家人关怀', exact: true }).click();
@@ -122,7 +122,7 @@ for (const mode of ['default', 'elder'] as AuditMode[]) {
       }
 
       // The family sees the first dose taken; the second, unconfirmed past its time, is an alert.
-      checkMissedDoses(careOf(server), slotInstant(second.slot, 'Asia/Shanghai') + 31 * 60_000, 100);
+      await checkMissedDoses(careOf(server), slotInstant(second.slot, 'Asia/Shanghai') + 31 * 60_000, 100);
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('heading', { name: '家人关怀', exact: true }).last().waitFor();
       const elderCard = page.getByTestId(/^care-elder-/);

@@ -37,13 +37,13 @@ async function anotherPhone(stack: Stack, look: AuditMode, who: string): Promise
  */
 async function logInCoveredByInvitation(phone: Stack, mobile: string): Promise<void> {
   const db = phone.server.vantrel.db;
-  setConfig(db, 'showRecreation', '0');
+  await setConfig(db, 'showRecreation', '0');
   await openApp(phone, { acceptPrivacy: true });
   await phone.page.getByRole('tab', { name: '商城' }).click();
   await phone.page.getByText('欢迎来到Vantrel智能').waitFor();
   await submitLogin(phone.page, mobile);
   await phone.page.waitForFunction(() => localStorage.getItem('vantrel:sp_token') !== null);
-  setConfig(db, 'showRecreation', '1');
+  await setConfig(db, 'showRecreation', '1');
 }
 
 for (const look of ['default', 'elder'] as const) {
@@ -54,14 +54,14 @@ for (const look of ['default', 'elder'] as const) {
       if (look === 'elder') await enableElderMode(stack);
       await preloadAxe(stack);
       const elderMobile = nextMobile();
-      const smsTo = (alertId: number) =>
+      const smsTo = async (alertId: number) =>
         (
-          db.prepare('SELECT mobile FROM sms_outbox WHERE alert_id = ? ORDER BY id').all(alertId) as {
+          (await db.prepare('SELECT mobile FROM sms_outbox WHERE alert_id = ? ORDER BY id').all(alertId)) as {
             mobile: string;
           }[]
         ).map((m) => m.mobile);
-      const sos = () => {
-        const elder = seedUser(db, { mobile: elderMobile });
+      const sos = async () => {
+        const elder = await seedUser(db, { mobile: elderMobile });
         return raiseSos(care, {
           elderPhone: elderMobile,
           elderUserId: elder.id,
@@ -73,7 +73,7 @@ for (const look of ['default', 'elder'] as const) {
 
       // The son binds his mother on the personal page: she is invited, not yet family.
       const { mobile: sonMobile } = await logInInBrowser(stack);
-      db.prepare("UPDATE users SET name = '张伟' WHERE mobile = ?").run(sonMobile);
+      await db.prepare("UPDATE users SET name = '张伟' WHERE mobile = ?").run(sonMobile);
       const page = stack.page;
       await page.getByRole('tab', { name: '我的' }).click();
       await page.getByRole('button', { name: '绑定老人账号' }).click();
@@ -107,25 +107,29 @@ for (const look of ['default', 'elder'] as const) {
         // (b) The daughter's record came from before consent existed: she asks for a code and types
         // what her mother reads out from the SMS.
         const { mobile: daughterMobile } = await logInInBrowser(daughter);
-        const daughterUser = seedUser(db, { mobile: daughterMobile, name: '张丽', sex: 2 });
-        db.prepare(
-          `INSERT INTO elders (user_id, name, phone, id_card, relation, created_at, updated_at)
+        const daughterUser = await seedUser(db, { mobile: daughterMobile, name: '张丽', sex: 2 });
+        await db
+          .prepare(
+            `INSERT INTO elders (user_id, name, phone, id_card, relation, created_at, updated_at)
            VALUES (?, '妈妈', ?, '110101195001010017', 24, 0, 0)`,
-        ).run(daughterUser.id, elderMobile);
-        db.prepare(
-          "INSERT INTO care_links (family_user_id, elder_phone, state, invited_at) VALUES (?, ?, 'pending', 0)",
-        ).run(daughterUser.id, elderMobile);
+          )
+          .run(daughterUser.id, elderMobile);
+        await db
+          .prepare(
+            "INSERT INTO care_links (family_user_id, elder_phone, state, invited_at) VALUES (?, ?, 'pending', 0)",
+          )
+          .run(daughterUser.id, elderMobile);
         const dp = daughter.page;
         await dp.getByRole('tab', { name: '我的' }).click();
         await dp.getByRole('button', { name: '绑定老人账号' }).click();
         await dp.getByRole('button', { name: '妈妈等待老人确认，输入验证码' }).click();
         await dp.getByRole('button', { name: '重新发送验证码' }).click();
         await toast(dp, '验证码已发送到老人手机，请老人告诉您');
-        const sms = db
+        const sms = (await db
           .prepare(
             "SELECT text FROM sms_outbox WHERE mobile = ? AND kind = 'family_code' ORDER BY id DESC LIMIT 1",
           )
-          .get(elderMobile) as { text: string };
+          .get(elderMobile)) as { text: string };
         assert.match(sms.text, /^【Vantrel】张丽邀请您成为家人，同意请把验证码 \d{6} 告诉她，10分钟内有效。/);
         const code = /验证码 (\d{6})/.exec(sms.text)?.[1] ?? '';
         await dp.getByLabel('老人收到的验证码').fill(code);
@@ -135,14 +139,18 @@ for (const look of ['default', 'elder'] as const) {
         await toast(dp, '验证成功，您已成为老人的家人');
 
         // A stranger's record with her number stays an unanswered invitation.
-        const stranger = seedUser(db, { name: '王五' });
-        db.prepare(
-          `INSERT INTO elders (user_id, name, phone, id_card, relation, created_at, updated_at)
+        const stranger = await seedUser(db, { name: '王五' });
+        await db
+          .prepare(
+            `INSERT INTO elders (user_id, name, phone, id_card, relation, created_at, updated_at)
            VALUES (?, '社区补贴办', ?, '110101195001010017', 22, 0, 0)`,
-        ).run(stranger.id, elderMobile);
-        db.prepare(
-          "INSERT INTO care_links (family_user_id, elder_phone, state, invited_at) VALUES (?, ?, 'pending', 0)",
-        ).run(stranger.id, elderMobile);
+          )
+          .run(stranger.id, elderMobile);
+        await db
+          .prepare(
+            "INSERT INTO care_links (family_user_id, elder_phone, state, invited_at) VALUES (?, ?, 'pending', 0)",
+          )
+          .run(stranger.id, elderMobile);
 
         await ep.getByRole('tab', { name: '我的' }).click();
         await ep.getByRole('button', { name: '我的家人' }).click();
@@ -153,14 +161,14 @@ for (const look of ['default', 'elder'] as const) {
         await audit(elder, `我的家人（${look}）`, look);
 
         // An SOS reaches exactly the two she agreed to, and the son's app covers his screen.
-        const first = sos();
-        assert.deepEqual(new Set(smsTo(first.alert_id)), new Set([sonMobile, daughterMobile]));
+        const first = await sos();
+        assert.deepEqual(new Set(await smsTo(first.alert_id)), new Set([sonMobile, daughterMobile]));
         assert.equal(first.call_phone, sonMobile);
         await page.bringToFront();
         await page.getByRole('heading', { name: '张桂芳 发起紧急求助' }).waitFor({ timeout: 20_000 });
         await page.getByRole('button', { name: '我来处理' }).click();
         await page.getByTestId('family-alert').waitFor({ state: 'detached' });
-        db.prepare("UPDATE care_alerts SET state = 'resolved' WHERE id = ?").run(first.alert_id);
+        await db.prepare("UPDATE care_alerts SET state = 'resolved' WHERE id = ?").run(first.alert_id);
 
         // She removes her daughter: the very next alert no longer reaches her.
         await ep.bringToFront();
@@ -169,8 +177,8 @@ for (const look of ['default', 'elder'] as const) {
         await ep.getByRole('button', { name: '确定' }).click();
         await toast(ep, '已移除');
         await ep.getByText('张丽（女儿）').waitFor({ state: 'detached' });
-        const second = sos();
-        assert.deepEqual(smsTo(second.alert_id), [sonMobile]);
+        const second = await sos();
+        assert.deepEqual(await smsTo(second.alert_id), [sonMobile]);
       } finally {
         await elder.context.close();
         await daughter.context.close();

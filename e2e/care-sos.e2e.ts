@@ -46,17 +46,21 @@ for (const look of ['default', 'elder'] as const) {
 
       // The son's phone: logged in, with a record of his mother and her emergency contact.
       const { mobile: sonMobile } = await logInInBrowser(stack);
-      const son = db.prepare('SELECT id FROM users WHERE mobile = ?').get(sonMobile) as { id: number };
-      db.prepare("UPDATE users SET name = '张伟' WHERE id = ?").run(son.id);
-      const { lastInsertRowid } = db
+      const son = (await db.prepare('SELECT id FROM users WHERE mobile = ?').get(sonMobile)) as {
+        id: number;
+      };
+      await db.prepare("UPDATE users SET name = '张伟' WHERE id = ?").run(son.id);
+      const { lastInsertRowid } = await db
         .prepare(
           "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
         )
         .run(son.id, elderMobile);
-      db.prepare(
-        "INSERT INTO elder_contacts (elder_id, user_id, sort, name, mobile, relation, relation_desc) VALUES (?, ?, 0, '王强', ?, '22', '母子')",
-      ).run(Number(lastInsertRowid), son.id, contactMobile);
-      seedConfirmedFamily(db, son.id, elderMobile);
+      await db
+        .prepare(
+          "INSERT INTO elder_contacts (elder_id, user_id, sort, name, mobile, relation, relation_desc) VALUES (?, ?, 0, '王强', ?, '22', '母子')",
+        )
+        .run(Number(lastInsertRowid), son.id, contactMobile);
+      await seedConfirmedFamily(db, son.id, elderMobile);
 
       const elder = await secondPhone(stack, look);
       try {
@@ -74,7 +78,7 @@ for (const look of ['default', 'elder'] as const) {
         await audit(elder, `紧急求助倒计时（${look}）`, look);
         await ep.getByRole('heading', { name: '已通知家人' }).waitFor({ timeout: 15_000 });
         assert.deepEqual(await launched(ep), [`tel:${contactMobile}`]);
-        const alert = db.prepare('SELECT id, latitude FROM care_alerts ORDER BY id DESC').get() as {
+        const alert = (await db.prepare('SELECT id, latitude FROM care_alerts ORDER BY id DESC').get()) as {
           id: number;
           latitude: number | null;
         };
@@ -112,7 +116,7 @@ for (const look of ['default', 'elder'] as const) {
         // (it stays half-navigated), so the elder's last press is delivered as a click event.
         await ep.getByRole('button', { name: '我没事了' }).dispatchEvent('click');
         await ep.getByRole('heading', { name: '已通知家人' }).waitFor({ state: 'detached' });
-        const state = db.prepare('SELECT state FROM care_alerts WHERE id = ?').get(alert.id) as {
+        const state = (await db.prepare('SELECT state FROM care_alerts WHERE id = ?').get(alert.id)) as {
           state: string;
         };
         assert.equal(state.state, 'resolved');

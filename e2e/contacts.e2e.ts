@@ -103,13 +103,15 @@ test('contacts: add with a preset, edit, mark frequent, upload a photo, delete',
   }));
 
 /** The demo-like rows for a logged-in browser user. */
-function seedContacts(stack: Stack, mobile: string): void {
+async function seedContacts(stack: Stack, mobile: string): Promise<void> {
   const db = stack.server.vantrel.db;
-  const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-  db.prepare(
-    `INSERT INTO user_relations (user_id, name, phone, frequently, avatar, created_at, updated_at)
+  const { id } = (await db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile)) as { id: number };
+  await db
+    .prepare(
+      `INSERT INTO user_relations (user_id, name, phone, frequently, avatar, created_at, updated_at)
      VALUES (?, '王阿姨', '13912345678', 1, 'preset/relation_02.png', 0, 0), (?, '社区李医生', '13500003333', 0, '', 0, 0)`,
-  ).run(id, id);
+    )
+    .run(id, id);
 }
 
 // Last in its journey: Chromium leaves a page that opened a tel: address half-navigated.
@@ -117,7 +119,7 @@ test('contacts: a call is confirmed, then the dialler address is opened', () =>
   journey('contacts-call', async (stack: Stack) => {
     const { page } = stack;
     const { mobile } = await logInInBrowser(stack);
-    seedContacts(stack, mobile);
+    await seedContacts(stack, mobile);
     await openContacts(page);
     await page.getByRole('button', { name: '呼叫王阿姨' }).click();
     await page.getByText('给王阿姨拨打电话？').waitFor();
@@ -136,7 +138,7 @@ test('contacts in elder mode', () =>
     await enableElderMode(stack);
     await preloadAxe(stack);
     const { mobile } = await logInInBrowser(stack);
-    seedContacts(stack, mobile);
+    await seedContacts(stack, mobile);
     await openContacts(page);
     await page.getByLabel('联系人列表').getByText('社区李医生').waitFor();
     await audit(stack, '联系人列表', 'elder');

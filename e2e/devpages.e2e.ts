@@ -24,7 +24,7 @@ test('the watch page receives the record and the token, and the server answers w
   journey('devpages-watch', async (stack) => {
     const { page, server } = stack;
     const { mobile } = await toGallery(stack);
-    seedWatchFor(server.vantrel.db, mobile, Date.now());
+    await seedWatchFor(server.vantrel.db, mobile, Date.now());
     await page.getByRole('button', { name: '手表页面' }).click();
     const frame = await frameAt(page, /\/h55\/device\/watch$/);
     await frame.getByText(masked(mobile)).waitFor();

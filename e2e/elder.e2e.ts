@@ -19,7 +19,7 @@ test('elder mode: splash, privacy dialog, both agreements and both tab bars', ()
   journey('elder-start', async (stack) => {
     const { page } = stack;
     await elderStack(stack);
-    setSwitch(stack, '0');
+    await setSwitch(stack, '0');
     // The splash hands over after about 600 ms; axe is already in the page, so the audit fits in.
     await page.goto(stack.baseUrl);
     const splash = page.getByTestId('splash');
@@ -46,7 +46,7 @@ test('elder mode: splash, privacy dialog, both agreements and both tab bars', ()
     await page.getByRole('tab', { name: '健康' }).waitFor();
     await audit(stack, '首页·健康标签栏', 'elder');
 
-    setSwitch(stack, '1');
+    await setSwitch(stack, '1');
     await page.reload();
     await page.getByRole('tab', { name: '娱乐' }).waitFor();
     await audit(stack, '首页·娱乐标签栏', 'elder');
@@ -56,7 +56,7 @@ test('elder mode: the login page', () =>
   journey('elder-login', async (stack) => {
     const { page } = stack;
     await elderStack(stack);
-    setSwitch(stack, '0');
+    await setSwitch(stack, '0');
     await openApp(stack, { acceptPrivacy: true });
     await page.getByRole('tab', { name: '商城' }).click();
     await page.getByText('欢迎来到Vantrel智能').waitFor();

@@ -71,7 +71,7 @@ test('an elder in 四川省成都市 is registered and gets a watch', () =>
 
     const db = stack.server.vantrel.db;
     assert.deepEqual(
-      db
+      await db
         .prepare(
           `SELECT e.third_province, e.third_city, e.third_area, e.third_street, d.device_num
            FROM elders e JOIN devices d ON d.elder_id = e.id WHERE e.name = '刘淑芬'`,

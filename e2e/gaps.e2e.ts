@@ -28,7 +28,7 @@ const mallSession = (frame: Frame) => frame.evaluate(() => sessionStorage.getIte
 test('logging out on the my page logs the mall out too', () =>
   journey('mall-logout-elsewhere', async (stack) => {
     const { page, server } = stack;
-    setConfig(server.vantrel.db, 'showRecreation', '1');
+    await setConfig(server.vantrel.db, 'showRecreation', '1');
     const { mobile } = await logInInBrowser(stack);
     await page.getByRole('tab', { name: '商城' }).click();
     let mall = await mallFront(page);
@@ -62,7 +62,7 @@ test('logging out on the my page logs the mall out too', () =>
 test('logged in, an episode played shows on the home tab as 继续听书 and opens the play page on it', () =>
   journey('home-continue-listening', async (stack) => {
     const { page, server } = stack;
-    setConfig(server.vantrel.db, 'showRecreation', '1');
+    await setConfig(server.vantrel.db, 'showRecreation', '1');
     await logInInBrowser(stack);
     assert.equal(await page.getByRole('heading', { name: '继续听书' }).count(), 0);
 

@@ -34,7 +34,7 @@ const shot = async (stack: Stack, name: string, whole = false) => {
 test('logged out, the home tab shows the banner and turns it, and asks nothing that needs a login', () =>
   journey('home-logged-out', async (stack) => {
     const { page, server } = stack;
-    setConfig(server.vantrel.db, 'showRecreation', '1');
+    await setConfig(server.vantrel.db, 'showRecreation', '1');
     const paths = serverRequests(stack);
     await openApp(stack, { acceptPrivacy: true });
     const title = page.getByTestId('banner-title');
@@ -68,7 +68,7 @@ test('logged out, the home tab shows the banner and turns it, and asks nothing t
     assert.deepEqual(sent, []);
 
     // On the other tab bar the work-order section always shows, and still asks nothing.
-    setConfig(server.vantrel.db, 'showRecreation', '0');
+    await setConfig(server.vantrel.db, 'showRecreation', '0');
     await page.reload();
     await page.getByRole('tab', { name: '健康' }).waitFor();
     await page.getByRole('heading', { name: '服务工单评价' }).waitFor();
@@ -89,7 +89,7 @@ test('logged out, the home tab shows the banner and turns it, and asks nothing t
 test('logged in, a work order rated with 4 stars and a comment moves to the evaluated list', () =>
   journey('home-evaluate', async (stack) => {
     const { page, server } = stack;
-    setConfig(server.vantrel.db, 'showRecreation', '1');
+    await setConfig(server.vantrel.db, 'showRecreation', '1');
     const paths = serverRequests(stack);
     await logInInBrowser(stack, { mobile: DEMO });
     const section = page.getByTestId('home-work-orders');
@@ -141,7 +141,7 @@ test('logged in, a work order rated with 4 stars and a comment moves to the eval
 test('both tab-bar variants show their middle tabs', () =>
   journey('home-middle-tabs', async (stack) => {
     const { page, server } = stack;
-    setConfig(server.vantrel.db, 'showRecreation', '1');
+    await setConfig(server.vantrel.db, 'showRecreation', '1');
     await openApp(stack, { acceptPrivacy: true });
     // The first banner (type 1) opens its content page.
     await page.getByRole('button', { name: '轮播图：居家康护上门服务，专业护工守护家人' }).click();
@@ -163,7 +163,7 @@ test('both tab-bar variants show their middle tabs', () =>
     assert.equal(await page.getByRole('tab', { name: '评书' }).getAttribute('aria-selected'), 'true');
     await page.goBack();
 
-    setConfig(server.vantrel.db, 'showRecreation', '2');
+    await setConfig(server.vantrel.db, 'showRecreation', '2');
     await page.reload();
     await page.getByRole('tab', { name: '健康' }).click();
     await page.frameLocator('iframe >> nth=1').locator('body').waitFor();
@@ -186,7 +186,7 @@ test('elder mode: the home tab, the work-order list and the evaluation form', ()
   journey('home-elder', async (stack) => {
     const { page, server } = stack;
     await enableElderMode(stack);
-    setConfig(server.vantrel.db, 'showRecreation', '1');
+    await setConfig(server.vantrel.db, 'showRecreation', '1');
     await logInInBrowser(stack, { mobile: DEMO });
     await page
       .getByTestId('home-work-orders')
@@ -206,7 +206,7 @@ test('elder mode: the home tab, the work-order list and the evaluation form', ()
     await page.getByRole('button', { name: /孙美玲.*查看评价/ }).click();
     await page.getByText('饭菜热乎，送得准时，老人很满意。').waitFor();
     await audit(stack, '服务评价详情', 'elder');
-    setConfig(server.vantrel.db, 'showRecreation', '0');
+    await setConfig(server.vantrel.db, 'showRecreation', '0');
     await page.reload();
     await page.getByRole('tab', { name: '健康' }).click();
     await page.getByRole('button', { name: '居家安全' }).waitFor();

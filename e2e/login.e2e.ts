@@ -10,7 +10,7 @@ const PHONE = '13900001111';
 
 async function openLogin(stack: Stack): Promise<Page> {
   const { page, server } = stack;
-  server.vantrel.db.prepare("UPDATE config_entries SET value = '0' WHERE key = 'showRecreation'").run();
+  await server.vantrel.db.prepare("UPDATE config_entries SET value = '0' WHERE key = 'showRecreation'").run();
   await openApp(stack, { acceptPrivacy: true });
   await page.getByRole('tab', { name: '健康' }).waitFor();
   await page.getByRole('tab', { name: '商城' }).click();
@@ -102,7 +102,7 @@ test('a token revoked on the server ends in an expired login on the next request
     // Revoke every token the moment the login reply has left the server.
     await page.route('**/api/v1/user/login', async (route) => {
       const response = await route.fetch();
-      stack.server.vantrel.db.prepare('UPDATE tokens SET revoked_at = 1').run();
+      await stack.server.vantrel.db.prepare('UPDATE tokens SET revoked_at = 1').run();
       await route.fulfill({ response });
     });
     await logIn(page);

@@ -10,7 +10,7 @@ after(closeBrowser);
 test('my page logged out offers the login; logged in it shows the user and both menu variants', () =>
   journey('my-page', async (stack) => {
     const { page, server } = stack;
-    setConfig(server.vantrel.db, 'showRecreation', '0');
+    await setConfig(server.vantrel.db, 'showRecreation', '0');
     await openApp(stack, { acceptPrivacy: true });
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '登录/注册' }).waitFor();
@@ -28,7 +28,7 @@ test('my page logged out offers the login; logged in it shows the user and both 
 test('logged in: name, both variants, points toast, and logout back to a logged-out page', () =>
   journey('my-logged-in', async (stack) => {
     const { page, server } = stack;
-    setConfig(server.vantrel.db, 'showRecreation', '1');
+    await setConfig(server.vantrel.db, 'showRecreation', '1');
     const { mobile } = await logInInBrowser(stack);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText(`用户${mobile.slice(-4)}`).waitFor();
@@ -64,7 +64,7 @@ test('logged in: name, both variants, points toast, and logout back to a logged-
     await page.getByText('是否注销账号？').waitFor();
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('欢迎来到Vantrel智能').waitFor();
-    const row = server.vantrel.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(second);
+    const row = await server.vantrel.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(second);
     assert.equal(row, undefined, 'the cancelled account is gone, so its next login is a new user');
     assert.equal(await page.evaluate(() => localStorage.getItem('vantrel:sp_token')), null);
   }));
@@ -72,7 +72,7 @@ test('logged in: name, both variants, points toast, and logout back to a logged-
 test('elder accounts: bind one through the form, see it listed, unbind it; with three bound the limit shows', () =>
   journey('my-elders', async (stack) => {
     const { page, server } = stack;
-    setConfig(server.vantrel.db, 'showRecreation', '0');
+    await setConfig(server.vantrel.db, 'showRecreation', '0');
     const { mobile } = await logInInBrowser(stack);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '绑定老人账号' }).click();
@@ -100,12 +100,12 @@ test('elder accounts: bind one through the form, see it listed, unbind it; with 
     await page.getByText('王桂兰').waitFor({ state: 'detached' });
 
     const db = server.vantrel.db;
-    const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
+    const { id } = (await db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile)) as { id: number };
     const insert = db.prepare(
       `INSERT INTO elders (user_id, name, id_card, phone, relation, created_at, updated_at)
        VALUES (?, ?, ?, ?, 21, 0, 0)`,
     );
-    for (const n of [1, 2, 3]) insert.run(id, `老人${n}`, `11010119500101000${n}`, `1390000000${n}`);
+    for (const n of [1, 2, 3]) await insert.run(id, `老人${n}`, `11010119500101000${n}`, `1390000000${n}`);
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '绑定老人账号' }).click();
     await page.getByText('老人3', { exact: true }).waitFor();
@@ -120,7 +120,7 @@ test('elder mode: my page, the elder accounts, the form and the about page', () 
   journey('my-elder-mode', async (stack) => {
     const { page, server } = stack;
     await enableElderMode(stack);
-    setConfig(server.vantrel.db, 'showRecreation', '1');
+    await setConfig(server.vantrel.db, 'showRecreation', '1');
     await logInInBrowser(stack);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('switch', { name: '长辈模式', checked: true }).waitFor();

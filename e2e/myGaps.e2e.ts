@@ -13,7 +13,7 @@ const RECREATION_ROWS = ['我的积分', '我的订单', '我的设备'];
 test('my page logged out on the recreation bar shows every row and asks for a login', () =>
   journey('my-logged-out-recreation', async (stack) => {
     const { page, server } = stack;
-    setConfig(server.vantrel.db, 'showRecreation', '1');
+    await setConfig(server.vantrel.db, 'showRecreation', '1');
     await openApp(stack, { acceptPrivacy: true });
     await page.getByRole('tab', { name: '娱乐' }).waitFor();
     await page.getByRole('tab', { name: '我的' }).click();
@@ -30,7 +30,7 @@ test('my page logged out on the recreation bar shows every row and asks for a lo
 test('logged in on the health bar: three rows; logout leaves the whole app logged out', () =>
   journey('my-logged-in-health-logout', async (stack) => {
     const { page, server } = stack;
-    setConfig(server.vantrel.db, 'showRecreation', '0');
+    await setConfig(server.vantrel.db, 'showRecreation', '0');
     const { mobile } = await logInInBrowser(stack);
     await page.getByRole('heading', { name: '常用联系人' }).waitFor();
     await page.getByRole('tab', { name: '我的' }).click();
@@ -67,15 +67,17 @@ test('after a cancellation the same number logs in as a new user with nothing of
   journey('my-cancel-new-user', async (stack) => {
     const { page, server } = stack;
     const db = server.vantrel.db;
-    setConfig(db, 'showRecreation', '0');
+    await setConfig(db, 'showRecreation', '0');
     const { mobile } = await logInInBrowser(stack);
-    const userId = () =>
-      (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
-    const oldId = userId();
-    db.prepare(
-      `INSERT INTO elders (user_id, name, id_card, phone, relation, created_at, updated_at)
+    const userId = async () =>
+      ((await db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile)) as { id: number }).id;
+    const oldId = await userId();
+    await db
+      .prepare(
+        `INSERT INTO elders (user_id, name, id_card, phone, relation, created_at, updated_at)
        VALUES (?, '老人甲', '110101195001010017', '13900000011', 21, 0, 0)`,
-    ).run(oldId);
+      )
+      .run(oldId);
 
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '注销账号' }).click();
@@ -83,16 +85,16 @@ test('after a cancellation the same number logs in as a new user with nothing of
     await audit(stack, '注销账号确认');
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByText('欢迎来到Vantrel智能').waitFor();
-    assert.equal(db.prepare('SELECT 1 FROM users WHERE id = ?').get(oldId), undefined);
+    assert.equal(await db.prepare('SELECT 1 FROM users WHERE id = ?').get(oldId), undefined);
 
     // Come back later: the server allows one code a minute per number, so let that minute pass.
-    db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE mobile = ?').run(mobile);
+    await db.prepare('UPDATE sms_codes SET created_at = created_at - 61000 WHERE mobile = ?').run(mobile);
     // A new start keeps the login page the app was left on, with a fresh code button.
     await page.reload();
     await page.getByRole('button', { name: '获取验证码' }).waitFor();
     await submitLogin(page, mobile);
     await page.getByText('欢迎来到Vantrel智能').waitFor({ state: 'detached' });
-    assert.notEqual(userId(), oldId);
+    assert.notEqual(await userId(), oldId);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText(`用户${mobile.slice(-4)}`).waitFor();
     await page.getByRole('button', { name: '绑定老人账号' }).click();
@@ -106,7 +108,7 @@ test('the offer at start installs a package signed like the app', () =>
   journey('update-start-install', async (stack) => {
     const { page, server } = stack;
     await openApp(stack, { acceptPrivacy: true });
-    setUpgradeOffer(server.vantrel.db, 'signed');
+    await setUpgradeOffer(server.vantrel.db, 'signed');
     await page.reload();
     await page.getByText('安装提示').waitFor();
     await audit(stack, '安装提示（启动时）');
@@ -119,7 +121,7 @@ test('a stranger-signed package offered at start is removed from the files', () 
   journey('update-foreign-deleted', async (stack) => {
     const { page, server } = stack;
     await openApp(stack, { acceptPrivacy: true });
-    setUpgradeOffer(server.vantrel.db, 'foreign');
+    await setUpgradeOffer(server.vantrel.db, 'foreign');
     await page.reload();
     await page.getByText('安装提示').waitFor();
     const before = stack.consoleLines.length;

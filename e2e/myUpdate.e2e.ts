@@ -12,7 +12,7 @@ test('the offer at start: "取消" keeps the automatic check silent after a relo
   journey('update-cancel', async (stack) => {
     const { page, server } = stack;
     await openApp(stack, { acceptPrivacy: true });
-    setUpgradeOffer(server.vantrel.db, 'signed');
+    await setUpgradeOffer(server.vantrel.db, 'signed');
     await page.reload();
     await page.getByText('安装提示').waitFor();
     await page.getByText(/优化长辈模式/).waitFor();
@@ -31,7 +31,7 @@ test('a stranger-signed package is deleted, not installed, and the user is told'
   journey('update-foreign', async (stack) => {
     const { page, server } = stack;
     await openApp(stack, { acceptPrivacy: true });
-    setUpgradeOffer(server.vantrel.db, 'foreign');
+    await setUpgradeOffer(server.vantrel.db, 'foreign');
     await page.reload();
     await page.getByText('安装提示').waitFor();
     await page.getByRole('button', { name: '安装' }).click();
@@ -50,7 +50,7 @@ test('a package changed on the way is deleted, not installed, and the user is to
       await route.fulfill({ response, body });
     });
     await openApp(stack, { acceptPrivacy: true });
-    setUpgradeOffer(server.vantrel.db, 'signed');
+    await setUpgradeOffer(server.vantrel.db, 'signed');
     await page.reload();
     await page.getByText('安装提示').waitFor();
     await page.getByRole('button', { name: '安装' }).click();
@@ -62,7 +62,7 @@ test('a package changed on the way is deleted, not installed, and the user is to
 test('about page: version, hotline, manual update with progress, install hands the file over', () =>
   journey('about-update', async (stack) => {
     const { page, server } = stack;
-    setUpgradeOffer(server.vantrel.db, 'signed');
+    await setUpgradeOffer(server.vantrel.db, 'signed');
     await page.addInitScript(() =>
       localStorage.setItem('vantrel:sp_update_time', '2099-01-01 00:00:00.000000'),
     );
@@ -96,7 +96,7 @@ test('about page: version, hotline, manual update with progress, install hands t
 test('about page: the title-bar switch cycles the tab bar', () =>
   journey('about-switch', async (stack) => {
     const { page, server } = stack;
-    setConfig(server.vantrel.db, 'showRecreation', '0');
+    await setConfig(server.vantrel.db, 'showRecreation', '0');
     await openApp(stack, { acceptPrivacy: true });
     await page.getByRole('tab', { name: '健康' }).waitFor();
     await page.getByRole('tab', { name: '我的' }).click();

@@ -88,7 +88,7 @@ test('profile: name, sex, birthday through the wheels and a preset avatar, seen 
     await page.getByRole('heading', { name: '编辑个人信息' }).waitFor({ state: 'detached' });
     // The announced record reaches my page at once.
     await page.getByText('王桂兰').waitFor();
-    const row = server.vantrel.db
+    const row = await server.vantrel.db
       .prepare('SELECT name, nick_name, sex, birth, avatar FROM users WHERE mobile = ?')
       .get(mobile);
     assert.deepEqual(row, {

@@ -12,17 +12,17 @@ const launched = (page: Page) =>
   page.evaluate(() => [...((window as unknown as { __vantrelLaunched?: string[] }).__vantrelLaunched ?? [])]);
 
 /** A stored listening record of episode `index` of an album, as the player leaves it. */
-function storeRecord(stack: Stack, albumTitle: string, index: number): { title: string } {
+async function storeRecord(stack: Stack, albumTitle: string, index: number): Promise<{ title: string }> {
   const db = stack.server.vantrel.db;
-  const album = db.prepare('SELECT id, cover FROM audio_albums WHERE title = ?').get(albumTitle) as {
+  const album = (await db.prepare('SELECT id, cover FROM audio_albums WHERE title = ?').get(albumTitle)) as {
     id: number;
     cover: string;
   };
-  const track = db
+  const track = (await db
     .prepare(
       'SELECT id, title, duration FROM audio_tracks WHERE album_id = ? ORDER BY position LIMIT 1 OFFSET ?',
     )
-    .get(album.id, index) as { id: number; title: string; duration: number };
+    .get(album.id, index)) as { id: number; title: string; duration: number };
   const record = JSON.stringify({
     audio_progress: 2,
     audio_index: index,
@@ -45,12 +45,12 @@ for (const [entry, albumTitle, index, mode] of cases) {
   test(`after a restart, ${entry} opens the play page on the playing episode, and every loaded row is reachable (${mode})`, () =>
     journey(`resume-${mode}`, async (stack) => {
       const { page, server } = stack;
-      setConfig(server.vantrel.db, 'showRecreation', '1');
+      await setConfig(server.vantrel.db, 'showRecreation', '1');
       if (mode === 'elder') {
         await enableElderMode(stack);
         await preloadAxe(stack);
       }
-      const { title } = storeRecord(stack, albumTitle, index);
+      const { title } = await storeRecord(stack, albumTitle, index);
       await openApp(stack, { acceptPrivacy: true });
       if (entry === '继续听书') {
         await page.getByRole('button', { name: `继续播放：${title}` }).click();
@@ -88,11 +88,13 @@ for (const [entry, albumTitle, index, mode] of cases) {
 /** One contact for the logged-in browser user; the home page shows it after a reload. */
 async function oneContact(stack: Stack, mobile: string): Promise<void> {
   const db = stack.server.vantrel.db;
-  const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number };
-  db.prepare(
-    `INSERT INTO user_relations (user_id, name, phone, frequently, avatar, created_at, updated_at)
+  const { id } = (await db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile)) as { id: number };
+  await db
+    .prepare(
+      `INSERT INTO user_relations (user_id, name, phone, frequently, avatar, created_at, updated_at)
      VALUES (?, '王阿姨', '13912345678', 1, 'preset/relation_02.png', 0, 0)`,
-  ).run(id);
+    )
+    .run(id);
   await stack.page.reload();
 }
 
@@ -100,7 +102,7 @@ for (const mode of ['default', 'elder'] as const) {
   test(`home with one contact: the empty card offers adding; a call leaves the app usable (${mode})`, () =>
     journey(`home-one-contact-${mode}`, async (stack) => {
       const { page, server } = stack;
-      setConfig(server.vantrel.db, 'showRecreation', '1');
+      await setConfig(server.vantrel.db, 'showRecreation', '1');
       if (mode === 'elder') {
         await enableElderMode(stack);
         await preloadAxe(stack);
@@ -172,7 +174,7 @@ for (const mode of ['default', 'elder'] as const) {
   test(`tile labels keep their last character company; the search field shows its focus on its rounded box (${mode})`, () =>
     journey(`tiles-search-${mode}`, async (stack) => {
       const { page, server } = stack;
-      setConfig(server.vantrel.db, 'showRecreation', '1');
+      await setConfig(server.vantrel.db, 'showRecreation', '1');
       if (mode === 'elder') {
         await enableElderMode(stack);
         await preloadAxe(stack);

@@ -30,10 +30,10 @@ export async function logInInBrowser(
   const { page, server } = stack;
   const mobile = options.mobile ?? nextMobile();
   const db = server.vantrel.db;
-  const { value: showRecreation } = db
+  const { value: showRecreation } = (await db
     .prepare("SELECT value FROM config_entries WHERE key = 'showRecreation'")
-    .get() as { value: string };
-  setConfig(db, 'showRecreation', '0');
+    .get()) as { value: string };
+  await setConfig(db, 'showRecreation', '0');
   await openApp(stack, { acceptPrivacy: true });
   await page.getByRole('tab', { name: '健康' }).waitFor();
   // Logged out, the mall tab asks for a login.
@@ -42,7 +42,7 @@ export async function logInInBrowser(
   await submitLogin(page, mobile);
   await page.getByText('欢迎来到Vantrel智能').waitFor({ state: 'detached' });
   await page.waitForFunction(() => localStorage.getItem('vantrel:sp_token') !== null);
-  setConfig(db, 'showRecreation', showRecreation);
+  await setConfig(db, 'showRecreation', showRecreation);
   if (showRecreation !== '0') {
     await page.reload();
     await page.getByTestId('tab-0').waitFor({ state: 'attached' });

@@ -136,8 +136,10 @@ async function prepare(stack: Stack, voiceAnswers: '1' | null): Promise<void> {
     );
 }
 
-function userId(stack: Stack, mobile: string): number {
-  const row = stack.server.vantrel.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as {
+async function userId(stack: Stack, mobile: string): Promise<number> {
+  const row = (await stack.server.vantrel.db
+    .prepare('SELECT id FROM users WHERE mobile = ?')
+    .get(mobile)) as {
     id: number;
   };
   return row.id;
@@ -148,12 +150,12 @@ test('spoken words reach the panel, a relation word finds the contact, the call 
     const { page } = stack;
     await prepare(stack, '1');
     const { mobile } = await logInInBrowser(stack);
-    stack.server.vantrel.db
+    await stack.server.vantrel.db
       .prepare(
         `INSERT INTO user_relations (user_id, name, phone, frequently, avatar, created_at, updated_at)
          VALUES (?, '儿子张伟', '13912345678', 1, '', 0, 0)`,
       )
-      .run(userId(stack, mobile));
+      .run(await userId(stack, mobile));
     await page.reload();
     await page.getByText('儿子张伟').first().waitFor();
     await openAssistant(page);

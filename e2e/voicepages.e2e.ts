@@ -26,8 +26,10 @@ async function say(page: Page, request: string): Promise<void> {
 const panelGone = (page: Page) =>
   page.getByRole('dialog', { name: '语音助手' }).waitFor({ state: 'detached', timeout: 15_000 });
 
-function userId(stack: Stack, mobile: string): number {
-  const row = stack.server.vantrel.db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as {
+async function userId(stack: Stack, mobile: string): Promise<number> {
+  const row = (await stack.server.vantrel.db
+    .prepare('SELECT id FROM users WHERE mobile = ?')
+    .get(mobile)) as {
     id: number;
   };
   return row.id;
@@ -63,11 +65,11 @@ test('voice: a contact is added, then deleted', () =>
     await page.getByRole('button', { name: '删除张三' }).waitFor({ timeout: 15_000 });
     await panelGone(page);
     await screenshot(page, 'voicepages-contact-added');
-    const rows = () =>
+    const rows = async () =>
       stack.server.vantrel.db
         .prepare('SELECT name, phone FROM user_relations WHERE user_id = ?')
-        .all(userId(stack, mobile));
-    assert.deepEqual(rows(), [{ name: '张三', phone: '13912345678' }]);
+        .all(await userId(stack, mobile));
+    assert.deepEqual(await rows(), [{ name: '张三', phone: '13912345678' }]);
 
     // The assistant button lives on the home tab; the command opens the contacts page again.
     await page.getByRole('button', { name: '返回' }).click();
@@ -76,7 +78,7 @@ test('voice: a contact is added, then deleted', () =>
     await page.getByRole('heading', { name: '我的联系人' }).waitFor();
     await page.getByRole('button', { name: '删除张三' }).waitFor({ state: 'detached', timeout: 15_000 });
     await panelGone(page);
-    assert.deepEqual(rows(), []);
+    assert.deepEqual(await rows(), []);
   }));
 
 // Last: Chromium leaves a page that opened a tel: address half-navigated.
@@ -84,12 +86,12 @@ test('voice: "打电话给王阿姨" dials her number', () =>
   journey('voicepages-call', async (stack) => {
     const { page } = stack;
     const { mobile } = await logInInBrowser(stack);
-    stack.server.vantrel.db
+    await stack.server.vantrel.db
       .prepare(
         `INSERT INTO user_relations (user_id, name, phone, frequently, avatar, created_at, updated_at)
          VALUES (?, '王阿姨', '13912345678', 1, '', 0, 0)`,
       )
-      .run(userId(stack, mobile));
+      .run(await userId(stack, mobile));
     await page.reload();
     await page.getByText('王阿姨').first().waitFor();
     await say(page, '打电话给王阿姨');

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { Bind } from './dbEngine';
 
 interface Reference {
   table: string;
@@ -9,19 +10,21 @@ interface Reference {
 
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
-function tables(db: Db): string[] {
+async function tables(db: Db): Promise<string[]> {
   return (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+    (await db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all()) as {
       name: string;
     }[]
   ).map((t) => t.name);
 }
 
 /** Tables whose rows point at `parent`, by foreign key or, for `users`, by a `user_id` column. */
-function referencesTo(db: Db, parent: string): Reference[] {
+async function referencesTo(db: Db, parent: string): Promise<Reference[]> {
   const found: Reference[] = [];
-  for (const table of tables(db)) {
-    const keys = db.prepare(`PRAGMA foreign_key_list(${quote(table)})`).all() as {
+  for (const table of await tables(db)) {
+    const keys = (await db.prepare(`PRAGMA foreign_key_list(${quote(table)})`).all()) as {
       table: string;
       from: string;
       to: string | null;
@@ -30,7 +33,7 @@ function referencesTo(db: Db, parent: string): Reference[] {
       if (key.table === parent) found.push({ table, column: key.from, parentColumn: key.to ?? 'rowid' });
     }
     if (parent !== 'users' || keys.some((k) => k.table === 'users')) continue;
-    const columns = db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string }[];
+    const columns = (await db.prepare(`PRAGMA table_info(${quote(table)})`).all()) as { name: string }[];
     if (columns.some((c) => c.name === 'user_id')) {
       found.push({ table, column: 'user_id', parentColumn: 'id' });
     }
@@ -39,14 +42,20 @@ function referencesTo(db: Db, parent: string): Reference[] {
 }
 
 /** Deletes the rows of `table` matching `where` and, first, every row that points at them. */
-function deleteWithDependants(db: Db, table: string, where: string, args: unknown[], path: string[]): void {
+async function deleteWithDependants(
+  db: Db,
+  table: string,
+  where: string,
+  args: Bind[],
+  path: string[],
+): Promise<void> {
   if (path.includes(table)) return;
-  for (const ref of referencesTo(db, table)) {
+  for (const ref of await referencesTo(db, table)) {
     if (ref.table === table) continue;
     const childWhere = `${quote(ref.column)} IN (SELECT ${quote(ref.parentColumn)} FROM ${quote(table)} WHERE ${where})`;
-    deleteWithDependants(db, ref.table, childWhere, args, [...path, table]);
+    await deleteWithDependants(db, ref.table, childWhere, args, [...path, table]);
   }
-  db.prepare(`DELETE FROM ${quote(table)} WHERE ${where}`).run(...args);
+  await db.prepare(`DELETE FROM ${quote(table)} WHERE ${where}`).run(...args);
 }
 
 /**
@@ -54,6 +63,6 @@ function deleteWithDependants(db: Db, table: string, where: string, args: unknow
  * orders, whatever tables later features add) go in one transaction. The next login with the
  * number registers a new user under a new id. Table and column names come from the schema only.
  */
-export function deleteAccount(db: Db, userId: number): void {
-  db.transaction(() => deleteWithDependants(db, 'users', 'id = ?', [userId], [])).immediate();
+export async function deleteAccount(db: Db, userId: number): Promise<void> {
+  await db.transaction(() => deleteWithDependants(db, 'users', 'id = ?', [userId], [])).immediate();
 }

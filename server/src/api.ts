@@ -89,7 +89,7 @@ export function requestOrigin(request: FastifyRequest): string {
 
 /** Registers encrypted POST endpoints: decrypt, check the token where needed, answer encrypted. */
 export class ApiRouter {
-  private readonly authListeners: ((user: UserRow) => void)[] = [];
+  private readonly authListeners: ((user: UserRow) => Promise<void>)[] = [];
 
   constructor(
     readonly app: FastifyInstance,
@@ -103,21 +103,21 @@ export class ApiRouter {
 
   /** An endpoint for logged-in users: a missing, unknown or revoked token answers code 401. */
   postAuthed(path: string, handler: Handler<AuthedContext>): void {
-    this.route(path, (ctx) => handler({ ...ctx, user: this.authenticate(ctx.headers) }));
+    this.route(path, async (ctx) => handler({ ...ctx, user: await this.authenticate(ctx.headers) }));
   }
 
   /** Called with the user of every request that passed the token check, e.g. to note activity. */
-  onAuthenticated(listener: (user: UserRow) => void): void {
+  onAuthenticated(listener: (user: UserRow) => Promise<void>): void {
     this.authListeners.push(listener);
   }
 
-  private authenticate(headers: Record<string, unknown>): UserRow {
+  private async authenticate(headers: Record<string, unknown>): Promise<UserRow> {
     const token = typeof headers.token === 'string' ? headers.token : '';
     if (token === '') throw new ApiError(CODE_UNAUTHORIZED, '请先登录');
     const { db, now, tokenLifetimeMs } = this.server;
-    const user = findUserByToken(db, token, 'app', { now: now(), lifetimeMs: tokenLifetimeMs });
+    const user = await findUserByToken(db, token, 'app', { now: now(), lifetimeMs: tokenLifetimeMs });
     if (!user) throw new ApiError(CODE_UNAUTHORIZED, '登录已失效，请重新登录');
-    for (const listener of this.authListeners) listener(user);
+    for (const listener of this.authListeners) await listener(user);
     return user;
   }
 

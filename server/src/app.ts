@@ -44,7 +44,7 @@ export const PUBLIC_DIR = path.join(SERVER_ROOT, 'public');
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
 
 export interface ServerOptions {
-  /** SQLite file; ':memory:' by default so tests leave nothing behind. */
+  /** SQLite file or PostgreSQL address (postgres://…); ':memory:' by default so tests leave nothing behind. */
   dbPath?: string;
   /** Holds keys/ when `keys` is not given. */
   dataDir?: string;
@@ -127,7 +127,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   const keys = opts.keys ?? ensureKeyPair(opts.dataDir ?? DEFAULT_DATA_DIR);
   assertMatchingPair(keys);
   const now = opts.now ?? Date.now;
-  const db = openDb(opts.dbPath ?? ':memory:', now(), undefined, opts.seed);
+  const db = await openDb(opts.dbPath ?? ':memory:', now(), undefined, opts.seed);
   const server: ServerContext = {
     db,
     now,

@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
-// The database type from the driver itself: db.ts runs this as a migration step.
-import type Database from 'better-sqlite3';
+import type { Db } from './dbEngine';
 
 /** One division of the package's four-level file: province → city → district → street. */
 interface Division {
@@ -81,16 +80,24 @@ function readPackage(): AreaRow[] {
   return rows;
 }
 
+/** Rows per statement: one round trip each on PostgreSQL, far below either engine's parameter limit. */
+const AREA_BATCH = 500;
+
 /**
  * Writes the package's areas over the table: new ones are added, known codes take the package's
- * name and place, so an older, smaller table ends up equal to a fresh one. One prepared statement
- * inside the caller's transaction.
+ * name and place, so an older, smaller table ends up equal to a fresh one. Runs inside the
+ * caller's transaction, in batches of rows.
  */
-export function upsertAreas(db: Database.Database): void {
-  const insert = db.prepare(
-    `INSERT INTO areas (code, parent_code, level, name, sort) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (code) DO UPDATE SET parent_code = excluded.parent_code, level = excluded.level,
-       name = excluded.name, sort = excluded.sort`,
-  );
-  for (const r of readAreaRows()) insert.run(r.code, r.parent_code, r.level, r.name, r.sort);
+export async function upsertAreas(db: Db): Promise<void> {
+  const rows = readAreaRows();
+  for (let start = 0; start < rows.length; start += AREA_BATCH) {
+    const batch = rows.slice(start, start + AREA_BATCH);
+    await db
+      .prepare(
+        `INSERT INTO areas (code, parent_code, level, name, sort) VALUES ${batch.map(() => '(?, ?, ?, ?, ?)').join(', ')}
+         ON CONFLICT (code) DO UPDATE SET parent_code = excluded.parent_code, level = excluded.level,
+           name = excluded.name, sort = excluded.sort`,
+      )
+      .run(...batch.flatMap((r) => [r.code, r.parent_code, r.level, r.name, r.sort]));
+  }
 }

@@ -33,12 +33,12 @@ const DAY_MS = 24 * 60 * 60_000;
 export const QUOTA_MESSAGE = '今日上传已达上限，请明天再试';
 
 /** Whether the user's uploads of the last day leave room for one more object of `size` bytes. */
-export function hasUploadRoom(server: ServerContext, userId: number, size = 0): boolean {
-  const { n, bytes } = server.db
+export async function hasUploadRoom(server: ServerContext, userId: number, size = 0): Promise<boolean> {
+  const { n, bytes } = (await server.db
     .prepare(
       'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM stored_objects WHERE user_id = ? AND created_at > ?',
     )
-    .get(userId, server.now() - DAY_MS) as { n: number; bytes: number };
+    .get(userId, server.now() - DAY_MS)) as { n: number; bytes: number };
   return n < DAILY_UPLOADS.objects && bytes + size <= DAILY_UPLOADS.bytes;
 }
 
@@ -68,14 +68,14 @@ interface ReadKey {
 }
 
 /** The key that signs read addresses: made once per database, never sent or printed. */
-function readKey(server: ServerContext): ReadKey {
+async function readKey(server: ServerContext): Promise<ReadKey> {
   const select = server.db.prepare('SELECT key_id, secret FROM object_read_keys ORDER BY created_at LIMIT 1');
-  const existing = select.get() as ReadKey | undefined;
+  const existing = (await select.get()) as ReadKey | undefined;
   if (existing) return existing;
-  server.db
+  await server.db
     .prepare('INSERT INTO object_read_keys (key_id, secret, created_at) VALUES (?, ?, ?)')
     .run(`VT${randomBytes(12).toString('hex')}`, randomBytes(24).toString('base64'), server.now());
-  return select.get() as ReadKey;
+  return (await select.get()) as ReadKey;
 }
 
 /** A GET's query-string signature: the text covers no MD5, type or x-oss headers, only the expiry. */
@@ -86,13 +86,13 @@ export const querySignature = (secret: string, expires: number, resource: string
  * A read address of a bucket object signed in its query string (`OSSAccessKeyId`, `Expires` in
  * seconds since the epoch, `Signature`), valid for `SHOW_URL_LIFETIME_S`.
  */
-export function signedObjectUrl(
+export async function signedObjectUrl(
   server: ServerContext,
   origin: string,
   bucket: string,
   objectKey: string,
-): string {
-  const key = readKey(server);
+): Promise<string> {
+  const key = await readKey(server);
   const expires = Math.floor(server.now() / 1000) + SHOW_URL_LIFETIME_S;
   const signature = querySignature(key.secret, expires, `/${bucket}/${objectKey}`);
   const query = new URLSearchParams({
@@ -104,9 +104,15 @@ export function signedObjectUrl(
 }
 
 /** The picture address for a stored avatar value: a signed one for an upload, or a preset file. */
-export function avatarShowUrl(server: ServerContext, origin: string, objectKey: string): string {
+export async function avatarShowUrl(
+  server: ServerContext,
+  origin: string,
+  objectKey: string,
+): Promise<string> {
   const uploaded = Object.values(TAG_PREFIXES).some((prefix) => objectKey.startsWith(prefix));
-  return uploaded ? signedObjectUrl(server, origin, DEV_BUCKET, objectKey) : objectUrl(origin, objectKey);
+  return uploaded
+    ? await signedObjectUrl(server, origin, DEV_BUCKET, objectKey)
+    : objectUrl(origin, objectKey);
 }
 
 /** Whether `key` is one a holder of `tag` credentials may write. */
@@ -199,14 +205,19 @@ interface ObjectRow {
 const objectKeyOf = (request: FastifyRequest): string => (request.params as { '*'?: string })['*'] ?? '';
 
 /** Checks everything about a PUT except the body; returns the uploader's user id. */
-function authorize(server: ServerContext, request: FastifyRequest, bucket: string, key: string): number {
+async function authorize(
+  server: ServerContext,
+  request: FastifyRequest,
+  bucket: string,
+  key: string,
+): Promise<number> {
   const auth = /^OSS ([^:\s]+):(\S+)$/.exec(headerText(request.headers, 'authorization'));
   if (!auth) throw new StorageError(403, 'AccessDenied', '请求未签名');
-  const row = server.db
+  const row = (await server.db
     .prepare(
       'SELECT user_id, secret, token_hash, tag, bucket, expires_at FROM upload_credentials WHERE key_id = ?',
     )
-    .get(auth[1]) as CredentialRow | undefined;
+    .get(auth[1])) as CredentialRow | undefined;
   if (!row) throw new StorageError(403, 'InvalidAccessKeyId', '访问密钥不存在');
   const now = server.now();
   if (row.expires_at <= now) throw new StorageError(403, 'SecurityTokenExpired', '临时凭证已过期');
@@ -239,7 +250,7 @@ function checkBody(request: FastifyRequest, body: Buffer): string {
   return type;
 }
 
-function store(
+async function store(
   server: ServerContext,
   bucket: string,
   key: string,
@@ -248,11 +259,11 @@ function store(
   type: string,
 ) {
   const { db } = server;
-  const existing = db
+  const existing = (await db
     .prepare('SELECT user_id FROM stored_objects WHERE bucket = ? AND object_key = ?')
-    .get(bucket, key) as { user_id: number } | undefined;
+    .get(bucket, key)) as { user_id: number } | undefined;
   if (existing && existing.user_id !== userId) throw new StorageError(403, 'AccessDenied', '无权覆盖该对象');
-  if (!hasUploadRoom(server, userId, body.length))
+  if (!(await hasUploadRoom(server, userId, body.length)))
     throw new StorageError(403, 'QuotaExceeded', QUOTA_MESSAGE);
   // Files are named by a hash of bucket and key: nothing from the request reaches a path.
   const file = sha256(`${bucket}/${key}`);
@@ -261,24 +272,31 @@ function store(
   const partial = `${target}.${randomBytes(6).toString('hex')}.part`;
   writeFileSync(partial, body);
   renameSync(partial, target);
-  db.prepare(
-    `INSERT INTO stored_objects (bucket, object_key, user_id, file, content_type, size, created_at)
+  await db
+    .prepare(
+      `INSERT INTO stored_objects (bucket, object_key, user_id, file, content_type, size, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (bucket, object_key) DO UPDATE SET
        file = excluded.file, content_type = excluded.content_type, size = excluded.size,
        created_at = excluded.created_at`,
-  ).run(bucket, key, userId, file, type, body.length, server.now());
+    )
+    .run(bucket, key, userId, file, type, body.length, server.now());
 }
 
 /** Checks a read's query-string signature; returns the seconds it stays valid. */
-function authorizeRead(server: ServerContext, request: FastifyRequest, bucket: string, key: string): number {
+async function authorizeRead(
+  server: ServerContext,
+  request: FastifyRequest,
+  bucket: string,
+  key: string,
+): Promise<number> {
   const query = request.query as Record<string, unknown>;
   const text = (name: string) => (typeof query[name] === 'string' ? (query[name] as string) : '');
   const [keyId, expiresText, signature] = [text('OSSAccessKeyId'), text('Expires'), text('Signature')];
   if (keyId === '' || signature === '' || !/^\d{1,12}$/.test(expiresText)) {
     throw new StorageError(403, 'AccessDenied', '对象不公开，请使用签名地址');
   }
-  const readKeyRow = readKey(server);
+  const readKeyRow = await readKey(server);
   if (!sameText(keyId, readKeyRow.key_id))
     throw new StorageError(403, 'InvalidAccessKeyId', '访问密钥不存在');
   const left = Number(expiresText) - Math.floor(server.now() / 1000);
@@ -289,18 +307,20 @@ function authorizeRead(server: ServerContext, request: FastifyRequest, bucket: s
 }
 
 /** Whether `userId` uploaded `key` to the bucket (what a contact or profile may use as avatar). */
-export function ownsObject(server: ServerContext, userId: number, key: string): boolean {
+export async function ownsObject(server: ServerContext, userId: number, key: string): Promise<boolean> {
   return (
-    server.db
+    (await server.db
       .prepare('SELECT 1 FROM stored_objects WHERE bucket = ? AND object_key = ? AND user_id = ?')
-      .get(DEV_BUCKET, key, userId) !== undefined
+      .get(DEV_BUCKET, key, userId)) !== undefined
   );
 }
 
 /** The stored files of every object `userId` uploaded (named by hash, never by the request). */
-export function objectFilesOf(server: ServerContext, userId: number): string[] {
+export async function objectFilesOf(server: ServerContext, userId: number): Promise<string[]> {
   return (
-    server.db.prepare('SELECT file FROM stored_objects WHERE user_id = ?').all(userId) as { file: string }[]
+    (await server.db.prepare('SELECT file FROM stored_objects WHERE user_id = ?').all(userId)) as {
+      file: string;
+    }[]
   ).map((row) => path.join(server.objectDir, row.file));
 }
 
@@ -315,9 +335,9 @@ export function removeObjectFiles(files: string[]): void {
   }
 }
 
-export function registerObjectStore(app: FastifyInstance, server: ServerContext): void {
+export async function registerObjectStore(app: FastifyInstance, server: ServerContext): Promise<void> {
   const route = `${OBJECT_PATH}${DEV_BUCKET}/*`;
-  readKey(server);
+  await readKey(server);
   void app.register(async (store_) => {
     // Bodies are the raw object, whatever its type; only this scope reads them so.
     store_.removeAllContentTypeParsers();
@@ -334,10 +354,10 @@ export function registerObjectStore(app: FastifyInstance, server: ServerContext)
 
     store_.put(route, { bodyLimit: MAX_OBJECT_BYTES }, async (request, reply) => {
       const key = objectKeyOf(request);
-      const userId = authorize(server, request, DEV_BUCKET, key);
+      const userId = await authorize(server, request, DEV_BUCKET, key);
       const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
       const type = checkBody(request, body);
-      store(server, DEV_BUCKET, key, userId, body, type);
+      await store(server, DEV_BUCKET, key, userId, body, type);
       const etag = createHash('md5').update(body).digest('hex').toUpperCase();
       return reply.code(200).header('etag', `"${etag}"`).send('');
     });
@@ -345,10 +365,10 @@ export function registerObjectStore(app: FastifyInstance, server: ServerContext)
     // Uploads are private: only a signed address reads one, checked before the key is looked up.
     store_.get(route, async (request, reply) => {
       const key = objectKeyOf(request);
-      const left = authorizeRead(server, request, DEV_BUCKET, key);
-      const row = server.db
+      const left = await authorizeRead(server, request, DEV_BUCKET, key);
+      const row = (await server.db
         .prepare('SELECT file, content_type, size FROM stored_objects WHERE bucket = ? AND object_key = ?')
-        .get(DEV_BUCKET, key) as ObjectRow | undefined;
+        .get(DEV_BUCKET, key)) as ObjectRow | undefined;
       const file = row ? path.join(server.objectDir, row.file) : '';
       if (!row || !existsSync(file)) {
         return sendStorageError(reply, new StorageError(404, 'NoSuchKey', '对象不存在'));

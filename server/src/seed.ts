@@ -69,47 +69,49 @@ export const PRESET_AVATARS: { object_key: string; label: string }[] = [
  * The demo user is confirmed family of the elders seeded for them, so the demo's care screens work
  * at once; every other family waits for its elder's consent.
  */
-function seedDemoFamily(db: Db, now: number): void {
-  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'care_links'").get()) return;
-  db.prepare(
-    `INSERT OR IGNORE INTO care_links (family_user_id, elder_phone, state, invited_at, confirmed_at)
+async function seedDemoFamily(db: Db, now: number): Promise<void> {
+  if (!(await db.hasTable('care_links'))) return;
+  await db
+    .prepare(
+      `INSERT OR IGNORE INTO care_links (family_user_id, elder_phone, state, invited_at, confirmed_at)
      SELECT DISTINCT u.id, e.phone, 'confirmed', ?, ? FROM users u JOIN elders e ON e.user_id = u.id
      WHERE u.mobile = ? AND e.phone != '' AND e.phone != u.mobile`,
-  ).run(now, now, DEMO_USERS[0]?.mobile);
+    )
+    .run(now, now, DEMO_USERS[0]?.mobile);
 }
 
-function isEmpty(db: Db, table: string): boolean {
+async function isEmpty(db: Db, table: string): Promise<boolean> {
   // Table names come from this file only, never from a request.
-  return db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
+  return (await db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get()) === undefined;
 }
 
 /** Fills each table that is still empty, so a later feature can add its own seed beside these. */
-export function seedDatabase(db: Db, now: number): void {
-  if (isEmpty(db, 'users')) {
+export async function seedDatabase(db: Db, now: number): Promise<void> {
+  if (await isEmpty(db, 'users')) {
     const insert = db.prepare(
       `INSERT INTO users (mobile, name, nick_name, avatar, sex, birth, score, created_at, updated_at)
        VALUES (@mobile, @name, @nick_name, @avatar, @sex, @birth, @score, @now, @now)`,
     );
-    for (const user of DEMO_USERS) insert.run({ ...user, now });
+    for (const user of DEMO_USERS) await insert.run({ ...user, now });
   }
-  if (isEmpty(db, 'config_entries')) {
+  if (await isEmpty(db, 'config_entries')) {
     const insert = db.prepare('INSERT INTO config_entries (sort, key, value, remark) VALUES (?, ?, ?, ?)');
-    for (const [i, e] of CONFIG_ENTRIES.entries()) insert.run(i, e.key, e.value, e.remark);
+    for (const [i, e] of CONFIG_ENTRIES.entries()) await insert.run(i, e.key, e.value, e.remark);
   }
-  if (isEmpty(db, 'device_types')) {
+  if (await isEmpty(db, 'device_types')) {
     const insert = db.prepare('INSERT INTO device_types (sort, value, label, icon) VALUES (?, ?, ?, ?)');
-    for (const [i, t] of DEVICE_TYPES.entries()) insert.run(i, t.value, t.label, t.icon);
+    for (const [i, t] of DEVICE_TYPES.entries()) await insert.run(i, t.value, t.label, t.icon);
   }
-  if (isEmpty(db, 'preset_avatars')) {
+  if (await isEmpty(db, 'preset_avatars')) {
     const insert = db.prepare('INSERT INTO preset_avatars (sort, object_key, label) VALUES (?, ?, ?)');
-    for (const [i, a] of PRESET_AVATARS.entries()) insert.run(i, a.object_key, a.label);
+    for (const [i, a] of PRESET_AVATARS.entries()) await insert.run(i, a.object_key, a.label);
   }
-  seedDevices(db, now);
-  seedDemoFamily(db, now);
-  seedMall(db);
-  seedContacts(db, now);
-  seedAudio(db);
-  seedMy(db);
-  seedDevicePages(db, now);
-  seedHome(db, now);
+  await seedDevices(db, now);
+  await seedDemoFamily(db, now);
+  await seedMall(db);
+  await seedContacts(db, now);
+  await seedAudio(db);
+  await seedMy(db);
+  await seedDevicePages(db, now);
+  await seedHome(db, now);
 }

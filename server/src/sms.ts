@@ -16,7 +16,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 /** "Sends" a code: there is no SMS gateway here, so the code goes to the server's console. */
-export function sendSmsCode(server: ServerContext, mobile: string, client: string): void {
+export async function sendSmsCode(server: ServerContext, mobile: string, client: string): Promise<void> {
   const { db, smsLog } = server;
   const { limits } = smsLog;
   const now = server.now();
@@ -24,19 +24,19 @@ export function sendSmsCode(server: ServerContext, mobile: string, client: strin
     throw new ApiError(CODE_TOO_MANY, '当前设备获取验证码次数过多，请一小时后再试');
   }
   // Immediate: the counts read here must still hold when the new code is written.
-  const code = db
-    .transaction(() => {
-      const overall = db
+  const code = await db
+    .transaction(async () => {
+      const overall = (await db
         .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?')
-        .get(now - limits.windowMs) as { n: number };
+        .get(now - limits.windowMs)) as { n: number };
       if (overall.n >= limits.overall) {
         throw new ApiError(CODE_TOO_MANY, '验证码发送繁忙，请稍后再试');
       }
-      const recent = db
+      const recent = (await db
         .prepare(
           'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM sms_codes WHERE mobile = ? AND created_at > ?',
         )
-        .get(mobile, now - DAY_MS) as { n: number; last: number | null };
+        .get(mobile, now - DAY_MS)) as { n: number; last: number | null };
       if (recent.last !== null && now - recent.last < SMS_INTERVAL_MS) {
         throw new ApiError(CODE_TOO_MANY, '验证码发送过于频繁，请一分钟后再试');
       }
@@ -44,12 +44,9 @@ export function sendSmsCode(server: ServerContext, mobile: string, client: strin
         throw new ApiError(CODE_TOO_MANY, '该手机号今日获取验证码次数已达上限，请明天再试');
       }
       const fresh = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      db.prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-        mobile,
-        sha256(fresh),
-        now,
-        now + SMS_TTL_MS,
-      );
+      await db
+        .prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(mobile, sha256(fresh), now, now + SMS_TTL_MS);
       return fresh;
     })
     .immediate();
@@ -62,28 +59,30 @@ export function sendSmsCode(server: ServerContext, mobile: string, client: strin
  * inside the caller's login transaction, so a login that fails later leaves the code unspent.
  * A wrong code is returned, not thrown, so the counted attempt commits with the transaction.
  */
-export function consumeSmsCode(server: ServerContext, mobile: string, code: string): ApiError | null {
+export async function consumeSmsCode(
+  server: ServerContext,
+  mobile: string,
+  code: string,
+): Promise<ApiError | null> {
   if (server.devSmsCode && sameText(code, server.devSmsCode)) return null;
   const { db } = server;
   const now = server.now();
-  const row = db
+  const row = (await db
     .prepare(
       `SELECT id, code_hash, attempts FROM sms_codes
        WHERE mobile = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
     )
-    .get(mobile, now) as { id: number; code_hash: string; attempts: number } | undefined;
+    .get(mobile, now)) as { id: number; code_hash: string; attempts: number } | undefined;
   if (!row) return new ApiError(CODE_BAD_REQUEST, '验证码错误或已过期，请重新获取');
   if (timingSafeEqual(Buffer.from(row.code_hash, 'hex'), Buffer.from(sha256(code), 'hex'))) {
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
+    await db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
     return null;
   }
   const attempts = row.attempts + 1;
   // Six digits fall to guessing quickly; a code dies after a few wrong tries.
   const spent = attempts >= SMS_MAX_ATTEMPTS;
-  db.prepare('UPDATE sms_codes SET attempts = ?, used_at = ? WHERE id = ?').run(
-    attempts,
-    spent ? now : null,
-    row.id,
-  );
+  await db
+    .prepare('UPDATE sms_codes SET attempts = ?, used_at = ? WHERE id = ?')
+    .run(attempts, spent ? now : null, row.id);
   return new ApiError(CODE_BAD_REQUEST, spent ? '验证码错误次数过多，请重新获取' : '验证码错误');
 }

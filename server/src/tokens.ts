@@ -13,14 +13,11 @@ export function sha256(text: string): string {
 }
 
 /** A new random token; only its hash is kept, so a copy of the database logs nobody in. */
-export function issueToken(db: Db, userId: number, kind: TokenKind, now: number): string {
+export async function issueToken(db: Db, userId: number, kind: TokenKind, now: number): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (hash, user_id, kind, created_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    kind,
-    now,
-  );
+  await db
+    .prepare('INSERT INTO tokens (hash, user_id, kind, created_at) VALUES (?, ?, ?, ?)')
+    .run(sha256(token), userId, kind, now);
   return token;
 }
 
@@ -34,21 +31,26 @@ export interface TokenClock {
   lifetimeMs: number;
 }
 
-export function findUserByToken(db: Db, token: string, kind: TokenKind, clock: TokenClock): UserRow | null {
+export async function findUserByToken(
+  db: Db,
+  token: string,
+  kind: TokenKind,
+  clock: TokenClock,
+): Promise<UserRow | null> {
   if (token.length === 0 || token.length > MAX_TOKEN_LENGTH) return null;
   const hash = sha256(token);
-  const row = db
+  const row = (await db
     .prepare(
       `SELECT u.id, u.mobile, u.name, u.nick_name, u.avatar, u.sex, u.birth, u.score
        FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.hash = ? AND t.kind = ? AND t.revoked_at IS NULL
          AND COALESCE(t.last_used_at, t.created_at) > ?`,
     )
-    .get(hash, kind, clock.now - clock.lifetimeMs) as UserRow | undefined;
+    .get(hash, kind, clock.now - clock.lifetimeMs)) as UserRow | undefined;
   if (!row) return null;
   // Renewed at most once a minute: a burst of requests does not turn into a burst of writes.
-  db.prepare(
-    'UPDATE tokens SET last_used_at = ? WHERE hash = ? AND COALESCE(last_used_at, created_at) < ?',
-  ).run(clock.now, hash, clock.now - RENEW_STEP_MS);
+  await db
+    .prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ? AND COALESCE(last_used_at, created_at) < ?')
+    .run(clock.now, hash, clock.now - RENEW_STEP_MS);
   return row;
 }

@@ -67,25 +67,25 @@ async function saveReminder(people: People, fields: Record<string, unknown> = {}
   return reply.data.reminder_id;
 }
 
-function alertsOf(server: TestServer, kind: string) {
-  return careOf(server.app)
+async function alertsOf(server: TestServer, kind: string) {
+  return (await careOf(server.app)
     .db.prepare('SELECT id, severity, dedupe_key FROM care_alerts WHERE kind = ? ORDER BY id')
-    .all(kind) as { id: number; severity: string; dedupe_key: string }[];
+    .all(kind)) as { id: number; severity: string; dedupe_key: string }[];
 }
 
-function smsOf(server: TestServer, alertId: number): string[] {
-  const rows = careOf(server.app)
+async function smsOf(server: TestServer, alertId: number): Promise<string[]> {
+  const rows = (await careOf(server.app)
     .db.prepare('SELECT mobile FROM sms_outbox WHERE alert_id = ?')
-    .all(alertId) as {
+    .all(alertId)) as {
     mobile: string;
   }[];
   return rows.map((r) => r.mobile);
 }
 
 /** Moves the fake clock and runs the minute check, as the server's timer would. */
-function tick(server: TestServer, now: number): void {
+async function tick(server: TestServer, now: number): Promise<void> {
   server.clock.now = now;
-  careOf(server.app).timer.runDue();
+  await careOf(server.app).timer.runDue();
 }
 
 describe('daily care on one server', () => {
@@ -214,16 +214,16 @@ describe('daily care on one server', () => {
 
     it('reports a slot unconfirmed 30 minutes later once, as a notice without SMS', async () => {
       const id = await saveReminder(people);
-      tick(server, at(21, 8, 29));
-      expect(alertsOf(server, 'reminder_missed')).toEqual([]);
-      tick(server, at(21, 8, 30));
-      tick(server, at(21, 8, 31));
-      tick(server, at(21, 9, 30));
-      const alerts = alertsOf(server, 'reminder_missed');
+      await tick(server, at(21, 8, 29));
+      expect(await alertsOf(server, 'reminder_missed')).toEqual([]);
+      await tick(server, at(21, 8, 30));
+      await tick(server, at(21, 8, 31));
+      await tick(server, at(21, 9, 30));
+      const alerts = await alertsOf(server, 'reminder_missed');
       expect(alerts).toMatchObject([
         { severity: 'notice', dedupe_key: `reminder_missed:${id}:2026-12-21T08:00` },
       ]);
-      expect(smsOf(server, alerts[0]?.id ?? 0)).toEqual([]);
+      expect(await smsOf(server, alerts[0]?.id ?? 0)).toEqual([]);
       const open = (await people.daughter.post('/api/v1/care/alert-list', { state: 'open' })).data.list;
       expect(open).toMatchObject([{ kind: 'reminder_missed', severity: 'notice', elder_name: '张桂芳' }]);
       const detail = await people.son.post('/api/v1/care/alert-detail', { alert_id: open[0].alert_id });
@@ -234,15 +234,15 @@ describe('daily care on one server', () => {
         (await people.elder.post('/api/v1/care/reminder-done', { reminder_id: id, slot: '2026-12-21T08:00' }))
           .code,
       ).toBe(0);
-      tick(server, at(21, 20, 29));
-      expect(alertsOf(server, 'reminder_missed')).toHaveLength(1);
+      await tick(server, at(21, 20, 29));
+      expect(await alertsOf(server, 'reminder_missed')).toHaveLength(1);
     });
 
     it('does not count slots from before the reminder was set or rescheduled', async () => {
       server.clock.now = at(21, 9);
       const id = await saveReminder(people);
-      tick(server, at(21, 10));
-      expect(alertsOf(server, 'reminder_missed')).toEqual([]);
+      await tick(server, at(21, 10));
+      expect(await alertsOf(server, 'reminder_missed')).toEqual([]);
       const overview = (await people.son.post('/api/v1/care/overview')).data.list[0];
       expect(overview.reminders_today).toMatchObject([
         { slot: '2026-12-21T08:00', state: 'due' },
@@ -250,16 +250,16 @@ describe('daily care on one server', () => {
       ]);
       server.clock.now = at(21, 19, 45);
       await saveReminder(people, { reminder_id: id, times: ['19:30'] });
-      tick(server, at(21, 20, 30));
-      expect(alertsOf(server, 'reminder_missed')).toEqual([]);
+      await tick(server, at(21, 20, 30));
+      expect(await alertsOf(server, 'reminder_missed')).toEqual([]);
     });
 
     it('reports a late-evening slot after midnight and starts the next day afresh', async () => {
       const id = await saveReminder(people, { times: ['23:50'], weekdays: [1] });
-      tick(server, at(22, 0, 19));
-      expect(alertsOf(server, 'reminder_missed')).toEqual([]);
-      tick(server, at(22, 0, 20));
-      expect(alertsOf(server, 'reminder_missed')).toMatchObject([
+      await tick(server, at(22, 0, 19));
+      expect(await alertsOf(server, 'reminder_missed')).toEqual([]);
+      await tick(server, at(22, 0, 20));
+      expect(await alertsOf(server, 'reminder_missed')).toMatchObject([
         { dedupe_key: `reminder_missed:${id}:2026-12-21T23:50` },
       ]);
       // Tuesday: no slot, and yesterday's can no longer be confirmed.
@@ -270,8 +270,8 @@ describe('daily care on one server', () => {
         slot: '2026-12-21T23:50',
       });
       expect(late).toMatchObject({ code: 400, message: '只能确认今天的提醒' });
-      tick(server, at(23, 23, 59));
-      expect(alertsOf(server, 'reminder_missed')).toHaveLength(1);
+      await tick(server, at(23, 23, 59));
+      expect(await alertsOf(server, 'reminder_missed')).toHaveLength(1);
     });
 
     it('forgets the reminders of an unbound elder and stops reporting them', async () => {
@@ -280,8 +280,8 @@ describe('daily care on one server', () => {
         (await people.son.post('/api/v1/user/user-elder-unbind', { bind_id: people.elderId })).code,
       ).toBe(0);
       expect((await people.elder.post('/api/v1/care/my-reminders')).data.list).toEqual([]);
-      tick(server, at(21, 9));
-      expect(alertsOf(server, 'reminder_missed')).toEqual([]);
+      await tick(server, at(21, 9));
+      expect(await alertsOf(server, 'reminder_missed')).toEqual([]);
     });
   });
 
@@ -338,18 +338,18 @@ describe('daily care on one server', () => {
       // Monday: the elder used the app before the daughter's 09:00.
       server.clock.now = at(21, 8, 45);
       await people.elder.post('/api/v1/care/my-reminders');
-      tick(server, at(21, 10, 5));
-      expect(alertsOf(server, 'no_checkin')).toEqual([]);
+      await tick(server, at(21, 10, 5));
+      expect(await alertsOf(server, 'no_checkin')).toEqual([]);
 
       // Tuesday: nothing by 09:00; activity afterwards changes nothing.
-      tick(server, at(22, 8, 59));
-      expect(alertsOf(server, 'no_checkin')).toEqual([]);
-      tick(server, at(22, 9));
+      await tick(server, at(22, 8, 59));
+      expect(await alertsOf(server, 'no_checkin')).toEqual([]);
+      await tick(server, at(22, 9));
       await people.elder.post('/api/v1/care/checkin');
-      tick(server, at(22, 10, 1));
-      const alerts = alertsOf(server, 'no_checkin');
+      await tick(server, at(22, 10, 1));
+      const alerts = await alertsOf(server, 'no_checkin');
       expect(alerts).toMatchObject([{ severity: 'notice', dedupe_key: `no_checkin:${ELDER}:2026-12-22` }]);
-      expect(smsOf(server, alerts[0]?.id ?? 0)).toEqual([SON]);
+      expect(await smsOf(server, alerts[0]?.id ?? 0)).toEqual([SON]);
       expect(server.lines).toContain(
         '[dev] 短信 137****0001: 【Vantrel】张桂芳今天09:00前没有报平安，也没有使用手机，请联系确认',
       );
@@ -359,13 +359,13 @@ describe('daily care on one server', () => {
     it('starts a new deadline tomorrow when it is set after today’s has passed, and stops when cleared', async () => {
       server.clock.now = at(21, 11);
       expect(await setDeadline('10:00')).toBe(0);
-      tick(server, at(21, 11, 1));
-      expect(alertsOf(server, 'no_checkin')).toEqual([]);
-      tick(server, at(22, 10));
-      expect(alertsOf(server, 'no_checkin')).toHaveLength(1);
+      await tick(server, at(21, 11, 1));
+      expect(await alertsOf(server, 'no_checkin')).toEqual([]);
+      await tick(server, at(22, 10));
+      expect(await alertsOf(server, 'no_checkin')).toHaveLength(1);
       expect(await setDeadline('')).toBe(0);
-      tick(server, at(23, 12));
-      expect(alertsOf(server, 'no_checkin')).toHaveLength(1);
+      await tick(server, at(23, 12));
+      expect(await alertsOf(server, 'no_checkin')).toHaveLength(1);
     });
   });
 
@@ -375,7 +375,7 @@ describe('daily care on one server', () => {
       server.clock.now = at(21, 7, 50);
       await people.elder.post('/api/v1/care/checkin');
       await people.elder.post('/api/v1/care/reminder-done', { reminder_id: id, slot: '2026-12-21T08:00' });
-      tick(server, at(21, 13));
+      await tick(server, at(21, 13));
       const { list } = (await people.son.post('/api/v1/care/overview')).data;
       expect(list).toEqual([
         {
@@ -414,7 +414,7 @@ describe('daily care on one server', () => {
 
     it('refuses a reminder for a record without a phone number', async () => {
       const db = careOf(server.app).db;
-      const { lastInsertRowid } = db
+      const { lastInsertRowid } = await db
         .prepare(
           "INSERT INTO elders (user_id, name, created_at, updated_at) SELECT id, '李奶奶', 0, 0 FROM users WHERE mobile = ?",
         )
@@ -461,14 +461,14 @@ describe('daily care across a restart', () => {
     try {
       // The timer's first run at start caught up.
       await careOf(later.app).timer.tick();
-      expect(alertsOf(later, 'reminder_missed')).toHaveLength(1);
-      expect(alertsOf(later, 'no_checkin')).toHaveLength(1);
+      expect(await alertsOf(later, 'reminder_missed')).toHaveLength(1);
+      expect(await alertsOf(later, 'no_checkin')).toHaveLength(1);
       clock.now += 2 * MINUTE;
-      careOf(later.app).timer.runDue();
-      expect(alertsOf(later, 'reminder_missed')).toHaveLength(1);
+      await careOf(later.app).timer.runDue();
+      expect(await alertsOf(later, 'reminder_missed')).toHaveLength(1);
       clock.now = at(21, 20) + HOUR;
-      careOf(later.app).timer.runDue();
-      expect(alertsOf(later, 'reminder_missed')).toHaveLength(2);
+      await careOf(later.app).timer.runDue();
+      expect(await alertsOf(later, 'reminder_missed')).toHaveLength(2);
     } finally {
       await later.app.close();
     }

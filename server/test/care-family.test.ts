@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { raiseAlert } from '../src/care/alerts';
 import { careOf } from '../src/care/context';
 import { MIGRATIONS, openDb } from '../src/db';
+import type { Bind } from '../src/dbEngine';
 import { seedDatabase } from '../src/seed';
 import { send, startTestServer, type TestClient, type TestServer } from './client';
 import { acceptInvitations } from './family';
@@ -59,15 +60,15 @@ async function bindRecord(
   return id;
 }
 
-function sms(server: TestServer, where = '1 = 1', ...args: unknown[]) {
-  return careOf(server.app)
+async function sms(server: TestServer, where = '1 = 1', ...args: Bind[]) {
+  return (await careOf(server.app)
     .db.prepare(`SELECT mobile, text, alert_id, kind FROM sms_outbox WHERE ${where} ORDER BY id`)
-    .all(...args) as { mobile: string; text: string; alert_id: number | null; kind: string }[];
+    .all(...args)) as { mobile: string; text: string; alert_id: number | null; kind: string }[];
 }
 
 /** The code of the newest invitation SMS to the number, as the elder would read it out. */
-function invitationCode(server: TestServer, mobile = ELDER): string {
-  const messages = sms(server, "mobile = ? AND kind = 'family_code'", mobile);
+async function invitationCode(server: TestServer, mobile = ELDER): Promise<string> {
+  const messages = await sms(server, "mobile = ? AND kind = 'family_code'", mobile);
   const text = messages[messages.length - 1]?.text ?? '';
   return /验证码 (\d{6})/.exec(text)?.[1] ?? '';
 }
@@ -108,11 +109,11 @@ describe('the family circle', () => {
         'gets no SMS of her SOS and no place in any text',
         async (_w, server) => {
           const { alert_id } = (await sos()).data;
-          const messages = sms(server, 'alert_id = ?', alert_id);
+          const messages = await sms(server, 'alert_id = ?', alert_id);
           expect(messages.map((m) => m.mobile)).toEqual([SON_CONTACT.mobile, SON]);
           server.clock.now += 10 * MINUTE;
-          careOf(server.app).timer.runDue();
-          const all = sms(server, 'alert_id = ?', alert_id).map((m) => m.mobile);
+          await careOf(server.app).timer.runDue();
+          const all = (await sms(server, 'alert_id = ?', alert_id)).map((m) => m.mobile);
           expect(all).not.toContain(STRANGER);
           expect(all).not.toContain(STRANGER_CONTACT.mobile);
         },
@@ -145,7 +146,7 @@ describe('the family circle', () => {
             message: '无权处理此求助',
           });
           server.clock.now += 10 * MINUTE;
-          careOf(server.app).timer.runDue();
+          await careOf(server.app).timer.runDue();
           const detail = (await w.son.post('/api/v1/care/alert-detail', { alert_id })).data;
           expect(detail.acked_by_name).toBe('');
           expect(detail.timeline.map((t: { kind: string }) => t.kind)).toContain('escalated');
@@ -178,7 +179,7 @@ describe('the family circle', () => {
           });
           expect(reply).toMatchObject({ code: 400, message: '等待老人确认，老人同意后才能设置' });
           // Even a reminder already stored on his record (e.g. from before) never reaches her.
-          careOf(server.app)
+          await careOf(server.app)
             .db.prepare(
               `INSERT INTO care_reminders (elder_id, title, times, weekdays, schedule_from, created_at, updated_at)
                VALUES (?, '领取补贴', '["08:00"]', '[1,2,3,4,5,6,7]', 0, 0, 0)`,
@@ -244,7 +245,7 @@ describe('the family circle', () => {
         'cannot put his name for her into the family’s texts',
         async (_w, server) => {
           const { alert_id } = (await sos()).data;
-          for (const m of sms(server, 'alert_id = ?', alert_id)) {
+          for (const m of await sms(server, 'alert_id = ?', alert_id)) {
             expect(m.text).toMatch(/^【Vantrel】张桂芳于/);
             expect(m.text).not.toContain('社区补贴办');
           }
@@ -258,7 +259,7 @@ describe('the family circle', () => {
           expect(await verify(CODE)).toMatchObject({ code: 400, message: '验证码错误' });
           for (const guess of ['000001', '000002', '000003']) await verify(guess);
           expect(await verify('000004')).toMatchObject({ message: '验证码错误次数过多，请重新获取' });
-          expect(await verify(invitationCode(server))).toMatchObject({
+          expect(await verify(await invitationCode(server))).toMatchObject({
             message: '验证码错误或已过期，请重新获取',
           });
           expect((await w.stranger.post('/api/v1/care/family-list')).data.elders).toMatchObject([
@@ -298,21 +299,21 @@ describe('the family circle', () => {
     ])('%s', async (_what, attack) => attack(w, server));
 
     it('gets the elder’s number five invitation codes a day at most, whoever asks', async () => {
-      const codes = () => sms(server, "mobile = ? AND kind = 'family_code'", ELDER).length;
+      const codes = async () => (await sms(server, "mobile = ? AND kind = 'family_code'", ELDER)).length;
       // The son's and the stranger's invitations each came with one.
-      expect(codes()).toBe(2);
+      expect(await codes()).toBe(2);
       const replies: { code: number; message: string }[] = [];
       for (let i = 0; i < 5; i++) {
         server.clock.now += 2 * MINUTE;
         replies.push(await w.stranger.post('/api/v1/care/family-resend', { elder_id: w.strangerRecord }));
       }
-      expect(codes()).toBe(5);
+      expect(await codes()).toBe(5);
       expect(replies.map((r) => r.code)).toEqual([0, 0, 0, 429, 429]);
       expect(replies[3]?.message).toBe('该号码今天收到的验证码已达上限，请明天再试，或请老人在手机上同意');
       // A further inviter still gets an invitation the elder can answer in the app, but no SMS.
       const other = await login(server, '13712340005');
       await bindRecord(other);
-      expect(codes()).toBe(5);
+      expect(await codes()).toBe(5);
       expect((await w.elder.post('/api/v1/care/family-invitations')).data.list).toHaveLength(2);
       server.clock.now += DAY;
       expect((await w.stranger.post('/api/v1/care/family-resend', { elder_id: w.strangerRecord })).code).toBe(
@@ -344,7 +345,7 @@ describe('the family circle', () => {
       expect(answer).toMatchObject({ code: 0, data: { state: 'confirmed' } });
       server.clock.now += MINUTE;
       const later = (await sos()).data.alert_id;
-      expect(sms(server, 'alert_id = ?', later).map((m) => m.mobile)).toContain(STRANGER);
+      expect((await sms(server, 'alert_id = ?', later)).map((m) => m.mobile)).toContain(STRANGER);
       // What happened before the link was confirmed stays hidden.
       const seen = (await w.stranger.post('/api/v1/care/alert-list', { state: 'all' })).data.list;
       expect(seen.map((a: { alert_id: number }) => a.alert_id)).toEqual([later]);
@@ -363,14 +364,14 @@ describe('the family circle', () => {
     });
 
     it('confirms by the code sent to the elder’s phone, read out to the family member', async () => {
-      const [invite] = sms(server, "mobile = ? AND kind = 'family_code'", ELDER).slice(-1);
+      const [invite] = (await sms(server, "mobile = ? AND kind = 'family_code'", ELDER)).slice(-1);
       expect(invite?.text).toMatch(
         /^【Vantrel】王五邀请您成为家人，同意请把验证码 \d{6} 告诉他，10分钟内有效。不认识此人请忽略$/,
       );
       // The printed line hides the code.
       const line = server.lines.filter((l) => l.startsWith('[dev] 短信 136****0000')).pop();
       expect(line).toContain('验证码 ****** 告诉他');
-      const code = invitationCode(server);
+      const code = await invitationCode(server);
       expect(
         await w.stranger.post('/api/v1/care/family-verify', { elder_id: w.strangerRecord, code }),
       ).toMatchObject({ code: 0, data: { state: 'confirmed' } });
@@ -382,7 +383,7 @@ describe('the family circle', () => {
     it('lets a code live ten minutes and sends a new one at most once a minute', async () => {
       const verify = (code: string) =>
         w.stranger.post('/api/v1/care/family-verify', { elder_id: w.strangerRecord, code });
-      const first = invitationCode(server);
+      const first = await invitationCode(server);
       expect(
         await w.stranger.post('/api/v1/care/family-resend', { elder_id: w.strangerRecord }),
       ).toMatchObject({
@@ -394,7 +395,7 @@ describe('the family circle', () => {
       expect((await w.stranger.post('/api/v1/care/family-resend', { elder_id: w.strangerRecord })).code).toBe(
         0,
       );
-      const second = invitationCode(server);
+      const second = await invitationCode(server);
       expect(await verify(second)).toMatchObject({ code: 0 });
     });
 
@@ -454,7 +455,7 @@ describe('the family circle', () => {
         data: { state: 'declined' },
       });
       const { alert_id, call_phone } = (await sos()).data;
-      expect(sms(server, 'alert_id = ?', alert_id)).toEqual([]);
+      expect(await sms(server, 'alert_id = ?', alert_id)).toEqual([]);
       expect(call_phone).toBe('400-800-1234');
       expect((await w.son.post('/api/v1/care/alert-list', { state: 'all' })).data.list).toEqual([]);
       expect((await w.son.post('/api/v1/care/overview')).data.list[0]).toMatchObject({
@@ -465,13 +466,13 @@ describe('the family circle', () => {
       // The stranger, once confirmed, leaves by himself and may ask again later.
       await w.stranger.post('/api/v1/care/family-verify', {
         elder_id: w.strangerRecord,
-        code: invitationCode(server),
+        code: await invitationCode(server),
       });
       const [own] = (await w.stranger.post('/api/v1/care/family-list')).data.elders;
       expect(own).toMatchObject({ elder_id: w.strangerRecord, state: 'confirmed', name: '社区补贴办' });
       expect((await w.stranger.post('/api/v1/care/family-remove', { link_id: own.link_id })).code).toBe(0);
       server.clock.now += 2 * MINUTE;
-      expect(sms(server, 'alert_id = ?', (await sos()).data.alert_id)).toEqual([]);
+      expect(await sms(server, 'alert_id = ?', (await sos()).data.alert_id)).toEqual([]);
       expect((await w.stranger.post('/api/v1/care/family-resend', { elder_id: w.strangerRecord })).code).toBe(
         0,
       );
@@ -554,12 +555,12 @@ describe('the family circle', () => {
         headers: { 'content-type': 'application/json' },
       });
       const alertId = (res.json() as { data: { alert_id: number } }).data.alert_id;
-      expect(sms(server, 'alert_id = ?', alertId).map((m) => m.mobile)).toEqual([
+      expect((await sms(server, 'alert_id = ?', alertId)).map((m) => m.mobile)).toEqual([
         SON_CONTACT.mobile,
         SON,
         '13712340006',
       ]);
-      const holderSms = sms(server, 'alert_id = ? AND mobile = ?', alertId, '13712340006');
+      const holderSms = await sms(server, 'alert_id = ? AND mobile = ?', alertId, '13712340006');
       expect(holderSms.map((m) => m.text)).toEqual([
         expect.stringMatching(/^【Vantrel】张桂芳于\d\d:\d\d发起紧急求助，请尽快联系$/),
       ]);
@@ -574,7 +575,7 @@ describe('the family circle', () => {
       expect(await holder.post('/api/v1/care/alert-detail', { alert_id: own })).toMatchObject({
         message: '求助记录不存在',
       });
-      expect(sms(server, 'alert_id = ?', own).map((m) => m.mobile)).not.toContain('13712340006');
+      expect((await sms(server, 'alert_id = ?', own)).map((m) => m.mobile)).not.toContain('13712340006');
     });
   });
 
@@ -595,10 +596,10 @@ describe('the family circle', () => {
           escalate: false,
           dedupeKey: `n${i}`,
         });
-      for (let i = 0; i < 25; i++) notice(i);
-      expect(sms(server, 'mobile = ?', SON)).toHaveLength(20);
+      for (let i = 0; i < 25; i++) await notice(i);
+      expect(await sms(server, 'mobile = ?', SON)).toHaveLength(20);
       const { alert_id } = (await sos()).data;
-      expect(sms(server, 'mobile = ? AND alert_id = ?', SON, alert_id)).toHaveLength(1);
+      expect(await sms(server, 'mobile = ? AND alert_id = ?', SON, alert_id)).toHaveLength(1);
     });
   });
 });
@@ -610,25 +611,27 @@ describe('family links of an upgraded database', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('turns every record with a number into an invitation and keeps the demo family confirmed', () => {
+  it('turns every record with a number into an invitation and keeps the demo family confirmed', async () => {
     const file = join(dir, 'old.db');
     const linksStep = MIGRATIONS.findIndex(
       (step) => typeof step === 'string' && step.includes('CREATE TABLE care_links'),
     );
-    const before = openDb(file, 0, MIGRATIONS.slice(0, linksStep), seedDatabase);
-    const demo = before.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as { id: number };
-    const { lastInsertRowid } = before
+    const before = await openDb(file, 0, MIGRATIONS.slice(0, linksStep), seedDatabase);
+    const demo = (await before.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get()) as {
+      id: number;
+    };
+    const { lastInsertRowid } = await before
       .prepare("INSERT INTO users (mobile, created_at, updated_at) VALUES ('13712340001', 0, 0)")
       .run();
-    before
+    await before
       .prepare(
         `INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES
          (?, '妈妈', '13612345678', 0, 0), (?, '无号码', '', 0, 0)`,
       )
       .run(lastInsertRowid, lastInsertRowid);
-    before.close();
-    const db = openDb(file, 0, MIGRATIONS, seedDatabase);
-    const links = db
+    await before.close();
+    const db = await openDb(file, 0, MIGRATIONS, seedDatabase);
+    const links = await db
       .prepare(
         'SELECT family_user_id, elder_phone, state FROM care_links ORDER BY family_user_id, elder_phone',
       )
@@ -638,6 +641,6 @@ describe('family links of an upgraded database', () => {
       { family_user_id: demo.id, elder_phone: '13612345679', state: 'confirmed' },
       { family_user_id: Number(lastInsertRowid), elder_phone: '13612345678', state: 'pending' },
     ]);
-    db.close();
+    await db.close();
   });
 });

@@ -1,9 +1,11 @@
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type Database from 'better-sqlite3';
 import { raiseAlert } from '../src/care/alerts';
 import { careOf } from '../src/care/context';
 import { checkMissedDoses } from '../src/care/doseEngine';
 import type { Db } from '../src/db';
+import type { Bind } from '../src/dbEngine';
 import { startTestServer, type TestClient, type TestServer } from './client';
 import { acceptInvitations } from './family';
 
@@ -46,30 +48,33 @@ async function saveReminder(people: People, times: string[]): Promise<number> {
   return reply.data.reminder_id;
 }
 
-function notice(server: TestServer, key: string, phone = ELDER) {
-  return raiseAlert(careOf(server.app), {
-    kind: 'reminder_missed',
-    severity: 'notice',
-    elderPhone: phone,
-    elderUserId: null,
-    fallbackName: '老人',
-    source: 'server',
-    createdText: '未确认',
-    smsPolicy: 'none',
-    escalate: false,
-    dedupeKey: key,
-  }).alert;
+async function notice(server: TestServer, key: string, phone = ELDER) {
+  return (
+    await raiseAlert(careOf(server.app), {
+      kind: 'reminder_missed',
+      severity: 'notice',
+      elderPhone: phone,
+      elderUserId: null,
+      fallbackName: '老人',
+      source: 'server',
+      createdText: '未确认',
+      smsPolicy: 'none',
+      escalate: false,
+      dedupeKey: key,
+    })
+  ).alert;
 }
 
 /** Every statement the database runs while `work` runs (prepared before or during it), with its first arguments. */
-async function statementsOf(db: Db, work: () => Promise<unknown>): Promise<Map<string, unknown[]>> {
-  const seen = new Map<string, unknown[]>();
-  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<string, unknown>;
+async function statementsOf(db: Db, work: () => Promise<unknown>): Promise<Map<string, Bind[]>> {
+  const seen = new Map<string, Bind[]>();
+  const sqlite = db.sqlite as Database.Database;
+  const proto = Object.getPrototypeOf(sqlite.prepare('SELECT 1')) as Record<string, unknown>;
   const methods = ['all', 'get', 'run', 'iterate'] as const;
   const originals = methods.map((method) => proto[method] as (...args: unknown[]) => unknown);
   methods.forEach((method, i) => {
     const original = originals[i] as (...args: unknown[]) => unknown;
-    proto[method] = function (this: { source: string }, ...args: unknown[]) {
+    proto[method] = function (this: { source: string }, ...args: Bind[]) {
       if (!seen.has(this.source)) seen.set(this.source, args);
       return original.apply(this, args);
     };
@@ -85,10 +90,10 @@ async function statementsOf(db: Db, work: () => Promise<unknown>): Promise<Map<s
 }
 
 /** Plan lines that read a whole table (or a whole index) rather than searching it. */
-function fullScans(db: Db, statements: Map<string, unknown[]>): string[] {
+async function fullScans(db: Db, statements: Map<string, Bind[]>): Promise<string[]> {
   const scans: string[] = [];
   for (const [sql, args] of statements) {
-    const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[];
+    const plan = (await db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args)) as { detail: string }[];
     for (const { detail } of plan) {
       if (/^SCAN /.test(detail) && !/^SCAN (CONSTANT ROW|\(subquery|json_each)/.test(detail)) {
         scans.push(`${detail}  ←  ${sql.replace(/\s+/g, ' ').slice(0, 120)}`);
@@ -135,9 +140,9 @@ describe('care at scale', () => {
         elder_id: people.elderId,
         checkin_deadline: '09:00',
       });
-      notice(server, 'a');
+      await notice(server, 'a');
       await people.elder.post('/api/v1/care/sos', { source: 'button' });
-      notice(server, 'other', '13612349999');
+      await notice(server, 'other', '13612349999');
       server.clock.now = at(21, 10);
     });
 
@@ -172,13 +177,13 @@ describe('care at scale', () => {
       });
       expect(code).toBe(0);
       expect([...statements.keys()].some((sql) => sql.includes(own))).toBe(true);
-      expect(fullScans(db, statements)).toEqual([]);
+      expect(await fullScans(db, statements)).toEqual([]);
     });
 
     it('the timed checks read only what is due', async () => {
       const care = careOf(server.app);
       const statements = await statementsOf(care.db, async () => care.timer.runDue());
-      expect(fullScans(care.db, statements)).toEqual([]);
+      expect(await fullScans(care.db, statements)).toEqual([]);
     });
   });
 
@@ -190,11 +195,11 @@ describe('care at scale', () => {
         care.db
           .prepare('SELECT id, next_slot, next_due_at FROM care_reminders WHERE id IN (?, ?) ORDER BY id')
           .all(...ids);
-      expect(due()).toEqual([
+      expect(await due()).toEqual([
         { id: ids[0], next_slot: '2026-12-21T08:00', next_due_at: at(21, 8, 30) },
         { id: ids[1], next_slot: '2026-12-21T09:00', next_due_at: at(21, 9, 30) },
       ]);
-      expect(checkMissedDoses(care, at(21, 8, 29), 100)).toBe(0);
+      expect(await checkMissedDoses(care, at(21, 8, 29), 100)).toBe(0);
       // Confirmed: the slot needs no look, the reminder moves on to tomorrow.
       server.clock.now = at(21, 8, 5);
       expect(
@@ -205,12 +210,12 @@ describe('care at scale', () => {
           })
         ).code,
       ).toBe(0);
-      expect(checkMissedDoses(care, at(21, 9, 31), 100)).toBe(1);
-      expect(due()).toEqual([
+      expect(await checkMissedDoses(care, at(21, 9, 31), 100)).toBe(1);
+      expect(await due()).toEqual([
         { id: ids[0], next_slot: '2026-12-22T08:00', next_due_at: at(22, 8, 30) },
         { id: ids[1], next_slot: '2026-12-21T21:00', next_due_at: at(21, 21, 30) },
       ]);
-      const missed = care.db
+      const missed = await care.db
         .prepare("SELECT dedupe_key FROM care_alerts WHERE kind = 'reminder_missed'")
         .all();
       expect(missed).toEqual([{ dedupe_key: `reminder_missed:${ids[1]}:2026-12-21T09:00` }]);
@@ -223,13 +228,13 @@ describe('care at scale', () => {
         weekdays: [1, 2, 3, 4, 5, 6, 7],
         enabled: false,
       });
-      expect(due()[1]).toMatchObject({ next_slot: null, next_due_at: null });
+      expect((await due())[1]).toMatchObject({ next_slot: null, next_due_at: null });
     });
 
     it('catches up in batches that give the event loop back between them', async () => {
       const care = careOf(server.app);
       const first = await saveReminder(people, ['08:00']);
-      const row = care.db.prepare('SELECT * FROM care_reminders WHERE id = ?').get(first) as Record<
+      const row = (await care.db.prepare('SELECT * FROM care_reminders WHERE id = ?').get(first)) as Record<
         string,
         unknown
       >;
@@ -237,7 +242,7 @@ describe('care at scale', () => {
       const copy = care.db.prepare(
         `INSERT INTO care_reminders (${columns.join(',')}) SELECT ${columns.join(',')} FROM care_reminders WHERE id = ?`,
       );
-      for (let i = 0; i < 249; i++) copy.run(first);
+      for (let i = 0; i < 249; i++) await copy.run(first);
       server.clock.now = at(21, 9);
       let turns = 0;
       const counter = setInterval(() => turns++, 0);
@@ -246,9 +251,9 @@ describe('care at scale', () => {
       expect(care.timer.tick()).toBe(ticked);
       await ticked;
       clearInterval(counter);
-      const { n } = care.db
+      const { n } = (await care.db
         .prepare("SELECT COUNT(*) AS n FROM care_alerts WHERE kind = 'reminder_missed'")
-        .get() as {
+        .get()) as {
         n: number;
       };
       expect(n).toBe(250);
@@ -258,8 +263,8 @@ describe('care at scale', () => {
 
   describe('care/alert-wait', () => {
     it('answers at once with what is newer than after_id', async () => {
-      const first = notice(server, 'one');
-      const second = notice(server, 'two');
+      const first = await notice(server, 'one');
+      const second = await notice(server, 'two');
       const reply = await people.son.post('/api/v1/care/alert-wait', { after_id: first.id });
       expect(reply.data.list.map((a: { alert_id: number }) => a.alert_id)).toEqual([second.id]);
     });
@@ -274,7 +279,7 @@ describe('care at scale', () => {
       const reply = await son;
       expect(reply.data.list).toMatchObject([{ alert_id: sos.data.alert_id, kind: 'sos', role: 'family' }]);
       expect(care.waiters.size).toBe(1);
-      notice(server, 'elsewhere', '13612349999');
+      await notice(server, 'elsewhere', '13612349999');
       // Woken by nobody: the hold runs out and the list is empty.
       expect((await stranger).data.list).toEqual([]);
     });
@@ -309,10 +314,10 @@ describe('care at scale', () => {
 
   describe('the overview', () => {
     it("counts every open SOS and today's open notices, not older ones", async () => {
-      notice(server, 'yesterday');
+      await notice(server, 'yesterday');
       await people.elder.post('/api/v1/care/sos', { source: 'button' });
       server.clock.now = at(22, 9);
-      notice(server, 'today');
+      await notice(server, 'today');
       const elder = (await people.son.post('/api/v1/care/overview')).data.list[0];
       expect(elder.open_alerts).toBe(2);
     });
@@ -322,41 +327,46 @@ describe('care at scale', () => {
     it('deletes old activity, dead tokens and long-resolved alerts with their timeline and messages', async () => {
       const care = careOf(server.app);
       const { db } = care;
-      const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+      const count = async (sql: string) => ((await db.prepare(sql).get()) as { n: number }).n;
       const old = await people.elder.post('/api/v1/care/sos', { source: 'button' });
       await people.elder.post('/api/v1/care/alert-resolve', { alert_id: old.data.alert_id });
       const kept = await people.elder.post('/api/v1/care/sos', { source: 'button' });
       expect(
-        count(`SELECT COUNT(*) AS n FROM sms_outbox WHERE alert_id = ${old.data.alert_id}`),
+        await count(`SELECT COUNT(*) AS n FROM sms_outbox WHERE alert_id = ${old.data.alert_id}`),
       ).toBeGreaterThan(0);
-      const elderUserId = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(ELDER) as { id: number })
-        .id;
+      const elderUserId = (
+        (await db.prepare('SELECT id FROM users WHERE mobile = ?').get(ELDER)) as { id: number }
+      ).id;
       const outsider = server.client();
       await outsider.login('13712340005', CODE);
-      db.prepare(
-        'UPDATE tokens SET revoked_at = ? WHERE user_id = (SELECT id FROM users WHERE mobile = ?)',
-      ).run(server.clock.now, '13712340005');
+      await db
+        .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = (SELECT id FROM users WHERE mobile = ?)')
+        .run(server.clock.now, '13712340005');
 
       // 91 days on: the first day's activity goes, the alerts stay, every token unused since has expired.
       server.clock.now += 91 * DAY;
       const elder = await login(server, ELDER);
       await elder.post('/api/v1/care/checkin');
-      care.timer.runDue();
-      expect(count(`SELECT COUNT(*) AS n FROM care_activity WHERE day = '2026-12-21'`)).toBe(0);
-      expect(count("SELECT COUNT(*) AS n FROM care_activity WHERE day = '2027-03-22'")).toBe(1);
-      expect(db.prepare('SELECT DISTINCT user_id FROM tokens').all()).toEqual([{ user_id: elderUserId }]);
-      expect(count('SELECT COUNT(*) AS n FROM care_alerts')).toBe(2);
+      await care.timer.runDue();
+      expect(await count(`SELECT COUNT(*) AS n FROM care_activity WHERE day = '2026-12-21'`)).toBe(0);
+      expect(await count("SELECT COUNT(*) AS n FROM care_activity WHERE day = '2027-03-22'")).toBe(1);
+      expect(await db.prepare('SELECT DISTINCT user_id FROM tokens').all()).toEqual([
+        { user_id: elderUserId },
+      ]);
+      expect(await count('SELECT COUNT(*) AS n FROM care_alerts')).toBe(2);
 
       server.clock.now += 275 * DAY;
-      care.timer.runDue();
-      const alerts = db.prepare('SELECT id FROM care_alerts').all();
+      await care.timer.runDue();
+      const alerts = await db.prepare('SELECT id FROM care_alerts').all();
       expect(alerts).toEqual([{ id: kept.data.alert_id }]);
-      expect(count(`SELECT COUNT(*) AS n FROM care_alert_events WHERE alert_id = ${old.data.alert_id}`)).toBe(
+      expect(
+        await count(`SELECT COUNT(*) AS n FROM care_alert_events WHERE alert_id = ${old.data.alert_id}`),
+      ).toBe(0);
+      expect(await count(`SELECT COUNT(*) AS n FROM sms_outbox WHERE alert_id = ${old.data.alert_id}`)).toBe(
         0,
       );
-      expect(count(`SELECT COUNT(*) AS n FROM sms_outbox WHERE alert_id = ${old.data.alert_id}`)).toBe(0);
       expect(
-        count(`SELECT COUNT(*) AS n FROM care_alert_events WHERE alert_id = ${kept.data.alert_id}`),
+        await count(`SELECT COUNT(*) AS n FROM care_alert_events WHERE alert_id = ${kept.data.alert_id}`),
       ).toBeGreaterThan(0);
     });
   });

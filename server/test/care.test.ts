@@ -32,10 +32,10 @@ async function bindElder(client: TestClient, contacts: ReturnType<typeof contact
   expect(saved.code).toBe(0);
 }
 
-function outbox(server: TestServer, alertId: number): { mobile: string; name: string }[] {
-  return careOf(server.app)
+async function outbox(server: TestServer, alertId: number): Promise<{ mobile: string; name: string }[]> {
+  return (await careOf(server.app)
     .db.prepare('SELECT mobile, name FROM sms_outbox WHERE alert_id = ? ORDER BY id')
-    .all(alertId) as { mobile: string; name: string }[];
+    .all(alertId)) as { mobile: string; name: string }[];
 }
 
 async function family(server: TestServer) {
@@ -69,7 +69,7 @@ describe('urgent help', () => {
     const id = reply.data.alert_id;
     // The daughter set no name: she is shown by the nickname her account got.
     expect(reply.data.notified).toEqual(['王强', '张伟', '用户0002']);
-    expect(outbox(server, id).map((m) => m.mobile)).toEqual(['13912340001', SON, DAUGHTER]);
+    expect((await outbox(server, id)).map((m) => m.mobile)).toEqual(['13912340001', SON, DAUGHTER]);
     const line = server.lines.find((l) => l.startsWith('[dev] 短信 139****0001'));
     expect(line).toBe(
       '[dev] 短信 139****0001: 【Vantrel】张桂芳于10:00发起紧急求助，位置：北纬39.95000，东经116.42000，请尽快联系',
@@ -78,12 +78,18 @@ describe('urgent help', () => {
 
     const timer = careOf(server.app).timer;
     server.clock.now += 179_000;
-    timer.runDue();
-    expect(outbox(server, id)).toHaveLength(3);
+    await timer.runDue();
+    expect(await outbox(server, id)).toHaveLength(3);
     server.clock.now += 1_000;
-    expect(timer.runDue()).toBe(1);
-    expect(timer.runDue()).toBe(0);
-    expect(outbox(server, id).map((m) => m.name)).toEqual(['王强', '张伟', '用户0002', '李娜', '赵敏']);
+    expect(await timer.runDue()).toBe(1);
+    expect(await timer.runDue()).toBe(0);
+    expect((await outbox(server, id)).map((m) => m.name)).toEqual([
+      '王强',
+      '张伟',
+      '用户0002',
+      '李娜',
+      '赵敏',
+    ]);
     const detail = (await people.son.post('/api/v1/care/alert-detail', { alert_id: id })).data;
     expect(detail.timeline.map((t: { kind: string }) => t.kind)).toEqual(['created', 'sms', 'escalated']);
     expect(detail.timeline[2].text).toBe('3分钟内无人响应，已短信通知 李娜、赵敏');
@@ -95,8 +101,8 @@ describe('urgent help', () => {
     expect(ack).toMatchObject({ code: 0, data: { acked_by_name: '张伟' } });
     await people.daughter.post('/api/v1/care/alert-ack', { alert_id: id });
     server.clock.now += 600_000;
-    careOf(server.app).timer.runDue();
-    expect(outbox(server, id)).toHaveLength(3);
+    await careOf(server.app).timer.runDue();
+    expect(await outbox(server, id)).toHaveLength(3);
     const detail = (await people.elder.post('/api/v1/care/alert-detail', { alert_id: id })).data;
     expect(detail.acked_by_name).toBe('张伟');
     expect(detail.timeline.map((t: { text: string }) => t.text)).toContain('张伟 已收到，正在处理');
@@ -172,12 +178,12 @@ describe('urgent help', () => {
         escalate: false,
         dedupeKey: `reminder:${ELDER}:2025-06-01T08:00`,
       });
-    const first = raise();
+    const first = await raise();
     expect(first.created).toBe(true);
-    expect(raise()).toMatchObject({ created: false, alert: { id: first.alert.id } });
+    expect(await raise()).toMatchObject({ created: false, alert: { id: first.alert.id } });
     server.clock.now += 600_000;
-    expect(care.timer.runDue()).toBe(0);
-    expect(outbox(server, first.alert.id)).toEqual([]);
+    expect(await care.timer.runDue()).toBe(0);
+    expect(await outbox(server, first.alert.id)).toEqual([]);
     const list = (await people.son.post('/api/v1/care/alert-list', { state: 'open' })).data.list;
     expect(list).toMatchObject([{ kind: 'reminder_missed', severity: 'notice', elder_name: '张桂芳' }]);
   });
@@ -216,9 +222,9 @@ describe('urgent help across a restart', () => {
 
     const later = await startTestServer({ devSmsCode: CODE, dbPath, now: () => raisedAt + 300_000 });
     try {
-      expect(outbox(later, id)).toHaveLength(5);
-      expect(careOf(later.app).timer.runDue()).toBe(0);
-      expect(outbox(later, id)).toHaveLength(5);
+      expect(await outbox(later, id)).toHaveLength(5);
+      expect(await careOf(later.app).timer.runDue()).toBe(0);
+      expect(await outbox(later, id)).toHaveLength(5);
     } finally {
       await later.app.close();
     }

@@ -6,10 +6,15 @@ import {
   publicEncrypt,
   randomInt,
 } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from '../src/app';
+import { MIGRATIONS, openDb } from '../src/db';
 import type { KeyPair } from '../src/keys';
 import { seedDatabase } from '../src/seed';
 
@@ -141,17 +146,71 @@ export interface TestServer {
   clock: { now: number };
 }
 
+/** The PostgreSQL server the suite runs against; without it, every test server is SQLite in memory. */
+export const TEST_DATABASE_URL = process.env.VANTREL_TEST_DATABASE_URL || null;
+
+// Every migrated schema starts as a copy of one database migrated once: the area table alone is
+// thousands of rows, too many to write for each test server.
+const TEMPLATE = `vantrel_template_${MIGRATIONS.length}`;
+const TEMPLATE_LOCK = 7_265_302;
+
+function databaseUrl(base: string, name: string): string {
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function withAdmin<T>(base: string, work: (admin: pg.Client) => Promise<T>): Promise<T> {
+  const admin = new pg.Client({ connectionString: databaseUrl(base, 'postgres') });
+  await admin.connect();
+  try {
+    return await work(admin);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** A new, migrated and empty database on the test PostgreSQL server, and how to drop it. */
+export async function freshTestDatabase(base: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `vantrel_test_${process.pid}_${randomInt(1e9)}`;
+  await withAdmin(base, async (admin) => {
+    await admin.query('SELECT pg_advisory_lock($1)', [TEMPLATE_LOCK]);
+    try {
+      const found = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [TEMPLATE]);
+      if (found.rowCount === 0) {
+        await admin.query(`CREATE DATABASE ${TEMPLATE}`);
+        const db = await openDb(databaseUrl(base, TEMPLATE), 0);
+        await db.close();
+      }
+      await admin.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`);
+    } finally {
+      await admin.query('SELECT pg_advisory_unlock($1)', [TEMPLATE_LOCK]);
+    }
+  });
+  return {
+    url: databaseUrl(base, name),
+    drop: () =>
+      withAdmin(base, async (admin) => {
+        await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      }),
+  };
+}
+
 export async function startTestServer(opts: ServerOptions = {}): Promise<TestServer> {
   const lines: string[] = [];
   const clock = { now: Date.UTC(2025, 5, 1, 2, 0, 0) };
   const keys = testKeys();
+  const fresh =
+    TEST_DATABASE_URL && opts.dbPath === undefined ? await freshTestDatabase(TEST_DATABASE_URL) : null;
   const app = await buildServer({
     keys,
     seed: seedDatabase,
     log: (line) => lines.push(line),
     now: () => clock.now,
+    ...(fresh ? { dbPath: fresh.url, objectDir: mkdtempSync(path.join(tmpdir(), 'vantrel-oss-')) } : {}),
     ...opts,
   });
+  if (fresh) app.addHook('onClose', fresh.drop);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return {

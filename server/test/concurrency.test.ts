@@ -49,9 +49,11 @@ describe('one database file shared with another process', () => {
     await server.client().post('/api/v1/user/sms-captcha', { mobile, type: '10' });
     const code = lastSmsCode(server.lines, '137****5678');
     const { db } = server.app.vantrel;
-    db.exec("CREATE TRIGGER fail_login BEFORE INSERT ON tokens BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    await db.exec(
+      "CREATE TRIGGER fail_login BEFORE INSERT ON tokens BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
     expect(await server.client().login(mobile, code)).toMatchObject({ code: 500 });
-    db.exec('DROP TRIGGER fail_login');
+    await db.exec('DROP TRIGGER fail_login');
     expect((await server.client().login(mobile, code)).code).toBe(0);
   });
 });

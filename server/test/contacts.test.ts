@@ -59,11 +59,14 @@ describe('contacts and uploads', () => {
   };
   const list = async (c: TestClient) => (await c.post('/api/v1/user/user-relation-list')).data.list;
   const valid = { name: '老李', phone: '13612345678', frequently: '1', avatar: 'preset/relation_03.png' };
-  const stored = (key: string) =>
-    server.app.vantrel.db.prepare('SELECT 1 FROM stored_objects WHERE object_key = ?').get(key) !== undefined;
+  const stored = async (key: string) =>
+    (await server.app.vantrel.db.prepare('SELECT 1 FROM stored_objects WHERE object_key = ?').get(key)) !==
+    undefined;
   /** A read address signed as the service's documentation of query-string signatures describes. */
-  const signedPath = (key: string, expires: number, secret?: string) => {
-    const row = server.app.vantrel.db.prepare('SELECT key_id, secret FROM object_read_keys').get() as {
+  const signedPath = async (key: string, expires: number, secret?: string) => {
+    const row = (await server.app.vantrel.db
+      .prepare('SELECT key_id, secret FROM object_read_keys')
+      .get()) as {
       key_id: string;
       secret: string;
     };
@@ -165,7 +168,7 @@ describe('contacts and uploads', () => {
     expect((await c.post('/api/v1/user/user-relation-create', { ...valid, avatar: KEY })).code).toBe(0);
     const expires = Math.floor(server.clock.now / 1000) + 3600;
     const shown = (await list(c))[0].avatar_show_url;
-    expect(shown).toBe(`${server.origin}${signedPath(KEY, expires)}`);
+    expect(shown).toBe(`${server.origin}${await signedPath(KEY, expires)}`);
     const got = await send(server.app, 'GET', shown.slice(server.origin.length));
     expect(got).toMatchObject({ statusCode: 200, headers: { 'content-type': 'image/jpeg' } });
 
@@ -189,7 +192,7 @@ describe('contacts and uploads', () => {
 
     expect((await c.post('/api/v1/user/sign-out')).code).toBe(0);
     expect(files()).toBe(1);
-    expect([stored(KEY), stored(theirs)]).toEqual([false, true]);
+    expect([await stored(KEY), await stored(theirs)]).toEqual([false, true]);
   });
 
   it.each([
@@ -246,7 +249,7 @@ describe('contacts and uploads', () => {
     const res = await upload(c, change);
     expect(res.status).toBe(status);
     expect(res.body).toMatch(new RegExp(`^<\\?xml[\\s\\S]*<Code>${code}</Code>`));
-    expect(stored(KEY)).toBe(false);
+    expect(await stored(KEY)).toBe(false);
   });
 
   it('refuses expired credentials', async () => {
@@ -269,15 +272,18 @@ describe('contacts and uploads', () => {
 
     it.each([
       ['without a signature', () => `/oss/vantrel-dev/${KEY}`],
-      ['with the signature of another key', () => signedPath(KEY, now() + 60).replace('.jpg?', '0.jpg?')],
+      [
+        'with the signature of another key',
+        async () => (await signedPath(KEY, now() + 60)).replace('.jpg?', '0.jpg?'),
+      ],
       ['signed with another secret', () => signedPath(KEY, now() + 60, 'guessed')],
       [
         'with its time moved on',
-        () => signedPath(KEY, now() + 60).replace(/Expires=\d+/, `Expires=${now() + 7200}`),
+        async () => (await signedPath(KEY, now() + 60)).replace(/Expires=\d+/, `Expires=${now() + 7200}`),
       ],
       ['after it expired', () => signedPath(KEY, now())],
     ])('answers 403 %s', async (_what, path) => {
-      const res = await send(server.app, 'GET', path());
+      const res = await send(server.app, 'GET', await path());
       expect(res.statusCode).toBe(403);
       expect(res.body).toMatch(/<Error><Code>\w+<\/Code>/);
     });
@@ -315,7 +321,7 @@ describe('contacts and uploads', () => {
       `INSERT INTO stored_objects (bucket, object_key, user_id, file, content_type, size, created_at)
        SELECT bucket, object_key || ?, user_id, file, content_type, size, created_at FROM stored_objects WHERE object_key = ?`,
     );
-    for (let i = 1; i < 20; i++) fill.run(`.${i}`, KEY);
+    for (let i = 1; i < 20; i++) await fill.run(`.${i}`, KEY);
     expect(await c.post('/api/v1/file/token', { tag: 'user_avatar' })).toMatchObject({
       code: 429,
       message: '今日上传已达上限，请明天再试',

@@ -251,10 +251,12 @@ describe('devices, elders and areas', () => {
     await contacts(c, id);
     await bind(c, id, 'GONE-0001');
     const { db } = server.app.vantrel;
-    const { user_id } = db.prepare('SELECT user_id FROM elders WHERE id = ?').get(id) as { user_id: number };
-    deleteAccount(db, user_id);
+    const { user_id } = (await db.prepare('SELECT user_id FROM elders WHERE id = ?').get(id)) as {
+      user_id: number;
+    };
+    await deleteAccount(db, user_id);
     for (const table of ['elders', 'elder_contacts', 'devices']) {
-      expect(db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(user_id)).toEqual({
+      expect(await db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE user_id = ?`).get(user_id)).toEqual({
         n: 0,
       });
     }
@@ -329,13 +331,13 @@ describe('devices, elders and areas', () => {
     expect((await bind(a, aElder.bind_id, 'hmb20249999')).message).toBe('该设备已绑定，请勿重复绑定');
     expect((await bind(b, bElder.bind_id, 'Hmb20249999')).message).toBe('该设备已被其他账号绑定');
     const { db } = server.app.vantrel;
-    expect(() =>
+    await expect(
       db
         .prepare(
           "INSERT INTO devices (user_id, elder_id, device_num, type, device_name, created_at) SELECT user_id, id, 'hmb20249999', '2', 'x', 0 FROM elders LIMIT 1",
         )
         .run(),
-    ).toThrow(/UNIQUE/);
+    ).rejects.toHaveProperty('message', expect.stringMatching(/UNIQUE|unique/));
   });
 
   it('stops a user after 20 refused binds in an hour, then lets them bind again', async () => {

@@ -8,8 +8,8 @@ beforeAll(async () => {
 afterAll(() => server.app.close());
 
 const db = () => server.app.vantrel.db;
-const userId = (mobile: string) =>
-  (db().prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
+const userId = async (mobile: string) =>
+  ((await db().prepare('SELECT id FROM users WHERE mobile = ?').get(mobile)) as { id: number }).id;
 
 async function post(path: string, body: unknown) {
   const res = await fetch(server.origin + path, {
@@ -25,7 +25,7 @@ async function post(path: string, body: unknown) {
 
 describe('device page endpoints', () => {
   it('answers the demo watch and messages to the owner of an H5 token, masking the phone', async () => {
-    const token = issueToken(db(), userId('13800138000'), 'h5', server.clock.now);
+    const token = await issueToken(db(), await userId('13800138000'), 'h5', server.clock.now);
     const status = await post('/h55/api/watch/status', { token, bind_id: '1' });
     expect(status.json.code).toBe(0);
     expect(status.json.data.user).toMatchObject({ mobile: '138****8000' });
@@ -39,7 +39,7 @@ describe('device page endpoints', () => {
     ['an unknown token', { token: 'nope' }, 401, '登录已失效，请重新登录'],
     ['a bad bind id', { bind_id: "1' OR 1=1" }, 400, '设备编号无效'],
   ])('refuses %s in Chinese', async (_n, body, status, message) => {
-    const token = issueToken(db(), userId('13800138000'), 'h5', server.clock.now);
+    const token = await issueToken(db(), await userId('13800138000'), 'h5', server.clock.now);
     const withToken = 'token' in body ? body : { ...body, token };
     const res = await post('/h55/api/watch/status', withToken);
     expect(res.status).toBe(status);
@@ -47,12 +47,12 @@ describe('device page endpoints', () => {
   });
 
   it('refuses an app token and keeps users apart', async () => {
-    const appToken = issueToken(db(), userId('13800138000'), 'app', server.clock.now);
+    const appToken = await issueToken(db(), await userId('13800138000'), 'app', server.clock.now);
     expect((await post('/h55/api/watch/messages', { token: appToken })).status).toBe(401);
-    const other = db()
+    const other = await db()
       .prepare("INSERT INTO users (mobile, created_at, updated_at) VALUES ('13900000001', 0, 0)")
       .run();
-    const token = issueToken(db(), Number(other.lastInsertRowid), 'h5', server.clock.now);
+    const token = await issueToken(db(), Number(other.lastInsertRowid), 'h5', server.clock.now);
     const res = await post('/h55/api/watch/status', { token, bind_id: '1' });
     expect(res.json.data.watch).toBeNull();
     expect((await post('/h55/api/watch/messages', { token })).json.data.list).toEqual([]);

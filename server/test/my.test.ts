@@ -100,10 +100,14 @@ describe('elder accounts', () => {
     await c.post('/api/v1/user/user-elder-bind', elder(1));
     const [row] = (await c.post('/api/v1/user/user-elder-bind-list')).data.list;
     const db = server.app.vantrel.db;
-    const { id } = db.prepare('SELECT id FROM users WHERE mobile = ?').get('13700000007') as { id: number };
-    db.prepare(
-      "INSERT INTO devices (user_id, elder_id, device_num, type, device_name, created_at) VALUES (?, ?, 'SN1', '1', '手表', 0)",
-    ).run(id, row.bind_id);
+    const { id } = (await db.prepare('SELECT id FROM users WHERE mobile = ?').get('13700000007')) as {
+      id: number;
+    };
+    await db
+      .prepare(
+        "INSERT INTO devices (user_id, elder_id, device_num, type, device_name, created_at) VALUES (?, ?, 'SN1', '1', '手表', 0)",
+      )
+      .run(id, row.bind_id);
     expect(await c.post('/api/v1/user/user-elder-unbind', { bind_id: row.bind_id })).toMatchObject({
       code: 400,
       message: '该老人已绑定设备，请先解绑设备',
@@ -150,7 +154,7 @@ describe('update information', () => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer();
-    setUpgradeOffer(server.app.vantrel.db, 'signed');
+    await setUpgradeOffer(server.app.vantrel.db, 'signed');
   });
   afterAll(() => server.app.close());
   const info = (params: Record<string, unknown>) =>
@@ -167,17 +171,17 @@ describe('update information', () => {
     expect(res.status).toBe(200);
     expect(Number(res.headers.get('content-length'))).toBe((await res.arrayBuffer()).byteLength);
 
-    setUpgradeOffer(server.app.vantrel.db, 'foreign');
+    await setUpgradeOffer(server.app.vantrel.db, 'foreign');
     expect((await info({ version_code: '1', platform: null })).data.upgrade_url).toMatch(
       /Vantrel-foreign\.apk$/,
     );
-    setUpgradeOffer(server.app.vantrel.db, 'none');
+    await setUpgradeOffer(server.app.vantrel.db, 'none');
     expect((await info({ version_code: '1' })).data).toEqual({
       version_code: 1,
       upgrade_url: '',
       upgrade_desc: '',
     });
-    setUpgradeOffer(server.app.vantrel.db, 'signed');
+    await setUpgradeOffer(server.app.vantrel.db, 'signed');
   });
 
   it('offers nothing to a build that is already current', async () => {

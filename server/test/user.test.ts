@@ -183,9 +183,9 @@ describe('phone login and account', () => {
   });
 
   describe('account cancellation', () => {
-    const addFeatureTables = () => {
+    const addFeatureTables = async () => {
       const { db } = server.app.vantrel;
-      db.exec(`
+      await db.exec(`
         CREATE TABLE contacts (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), name TEXT);
         CREATE TABLE contact_notes (id INTEGER PRIMARY KEY, contact_id INTEGER NOT NULL REFERENCES contacts(id));
         CREATE TABLE orders (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, total INTEGER);
@@ -194,22 +194,26 @@ describe('phone login and account', () => {
     };
 
     it('deletes the user and everything of theirs; the number comes back as a new user', async () => {
-      const db = addFeatureTables();
+      const db = await addFeatureTables();
       const c = server.client();
       const first = await c.login(DEMO, '123456');
       const other = await server.client().login('13900139000', '123456');
       for (const id of [first.data.user_id, other.data.user_id]) {
-        const contact = db.prepare('INSERT INTO contacts (user_id, name) VALUES (?, ?)').run(id, '王阿姨');
-        db.prepare('INSERT INTO contact_notes (contact_id) VALUES (?)').run(contact.lastInsertRowid);
-        db.prepare('INSERT INTO orders (user_id, total) VALUES (?, 100)').run(id);
+        const contact = await db
+          .prepare('INSERT INTO contacts (user_id, name) VALUES (?, ?)')
+          .run(id, '王阿姨');
+        await db.prepare('INSERT INTO contact_notes (contact_id) VALUES (?)').run(contact.lastInsertRowid);
+        await db.prepare('INSERT INTO orders (user_id, total) VALUES (?, 100)').run(id);
       }
 
       expect(await c.post('/api/v1/user/sign-out')).toMatchObject({ code: 0 });
-      const count = (table: string) =>
-        (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-      expect(['users', 'contacts', 'contact_notes', 'orders'].map(count)).toEqual([1, 1, 1, 1]);
+      const count = async (table: string) =>
+        ((await db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
+      expect(await Promise.all(['users', 'contacts', 'contact_notes', 'orders'].map(count))).toEqual([
+        1, 1, 1, 1,
+      ]);
       expect(
-        db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(first.data.user_id),
+        await db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(first.data.user_id),
       ).toEqual({
         n: 0,
       });
@@ -222,11 +226,13 @@ describe('phone login and account', () => {
     });
 
     it('leaves the account whole when a step fails', async () => {
-      const db = addFeatureTables();
+      const db = await addFeatureTables();
       const c = server.client();
       const { data } = await c.login(DEMO, '123456');
-      db.prepare('INSERT INTO orders (user_id, total) VALUES (?, 100)').run(data.user_id);
-      db.exec("CREATE TRIGGER no_delete BEFORE DELETE ON orders BEGIN SELECT RAISE(ABORT, 'kept'); END");
+      await db.prepare('INSERT INTO orders (user_id, total) VALUES (?, 100)').run(data.user_id);
+      await db.exec(
+        "CREATE TRIGGER no_delete BEFORE DELETE ON orders BEGIN SELECT RAISE(ABORT, 'kept'); END",
+      );
       expect((await c.post('/api/v1/user/sign-out')).code).toBe(500);
       expect((await c.post('/api/v1/user/info')).data).toMatchObject({ name: '张建国' });
     });
@@ -289,8 +295,8 @@ describe('phone login and account', () => {
       await c.login(DEMO, '123456');
       const other = server.client();
       await other.login('13900139000', '123456');
-      store.run(mine, DEMO);
-      store.run(theirs, '13900139000');
+      await store.run(mine, DEMO);
+      await store.run(theirs, '13900139000');
 
       expect(await c.post('/api/v1/user/info-update', { ...valid, avatar: theirs })).toMatchObject({
         code: 400,

@@ -40,10 +40,10 @@ describe('loginAs', () => {
     expect(await userInfo()).toMatchObject({ id: b.user.id });
   });
 
-  it('updates an existing user in place', () => {
+  it('updates an existing user in place', async () => {
     const db = suite.server.app.vantrel.db;
-    const first = seedUser(db, { mobile: '13800138000' });
-    const again = seedUser(db, { mobile: '13800138000', nick_name: '老张' });
+    const first = await seedUser(db, { mobile: '13800138000' });
+    const again = await seedUser(db, { mobile: '13800138000', nick_name: '老张' });
     expect(again).toMatchObject({ id: first.id, name: first.name, nick_name: '老张' });
   });
 });

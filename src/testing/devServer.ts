@@ -123,10 +123,10 @@ export interface LoggedIn {
  */
 export async function loginAs(server: TestServer, fields: Partial<SeedUser> = {}): Promise<LoggedIn> {
   const db = server.app.vantrel.db;
-  const user = seedUser(db, fields);
+  const user = await seedUser(db, fields);
   const now = Date.now();
-  const token = issueToken(db, user.id, 'app', now);
-  const h5Token = issueToken(db, user.id, 'h5', now);
+  const token = await issueToken(db, user.id, 'app', now);
+  const h5Token = await issueToken(db, user.id, 'h5', now);
   const reply = {
     code: 0,
     message: '登录成功',
@@ -137,7 +137,7 @@ export async function loginAs(server: TestServer, fields: Partial<SeedUser> = {}
   await UtilSp.setString('sp_h5_token', h5Token);
   await UtilSp.setString(
     'sp_user_info',
-    JSON.stringify(userRecord(server.app.vantrel, user, server.baseUrl)),
+    JSON.stringify(await userRecord(server.app.vantrel, user, server.baseUrl)),
   );
   return { user, token, h5Token };
 }

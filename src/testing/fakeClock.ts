@@ -15,14 +15,18 @@ export const advance = (ms: number) =>
 const realNow = process.hrtime.bigint;
 
 /** Lets sockets and promises run, without moving the fake clock, until `cond` holds. */
-export async function until(cond: () => boolean, label: string, ms = 10_000): Promise<void> {
+export async function until(
+  cond: () => boolean | Promise<boolean>,
+  label: string,
+  ms = 10_000,
+): Promise<void> {
   const end = realNow() + BigInt(ms) * 1_000_000n;
   while (realNow() < end) {
-    if (cond()) return;
+    if (await cond()) return;
     await act(async () => {
       await new Promise<void>((resolve) => setImmediate(resolve));
     });
   }
-  if (cond()) return;
+  if (await cond()) return;
   throw new Error(`timed out waiting for ${label}`);
 }

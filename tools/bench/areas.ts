@@ -37,40 +37,40 @@ try {
   );
   console.log(`read package (once per process, then kept): ${readMs.toFixed(1)} ms`);
   console.log(
-    `fresh in-memory database, whole schema and seed: ${time(() => openDb(':memory:', now, MIGRATIONS, seedDatabase).close()).toFixed(1)} ms`,
+    `fresh in-memory database, whole schema and seed: ${time(async () => (await openDb(':memory:', now, MIGRATIONS, seedDatabase)).close()).toFixed(1)} ms`,
   );
-  const db = openDb(':memory:', now, MIGRATIONS, seedDatabase);
+  const db = await openDb(':memory:', now, MIGRATIONS, seedDatabase);
   const fill = db.transaction(() => upsertAreas(db));
   // The rows are read once per process: what each further server pays is the insert.
   const fillTimes: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    db.exec('DELETE FROM areas');
+    await db.exec('DELETE FROM areas');
     const start = performance.now();
-    fill();
+    await fill();
     fillTimes.push(performance.now() - start);
   }
   console.log(
     `of which the areas (one prepared insert in one transaction): ${median(fillTimes).toFixed(1)} ms`,
   );
-  db.close();
+  await db.close();
 
   let n = 0;
-  const fileTime = time(() => {
+  const fileTime = time(async () => {
     const file = path.join(dir, `fresh-${n++}.db`);
-    openDb(file, now, MIGRATIONS, seedDatabase).close();
+    await (await openDb(file, now, MIGRATIONS, seedDatabase)).close();
   });
   const fresh = path.join(dir, 'fresh-0.db');
   console.log(`fresh file database: ${fileTime.toFixed(1)} ms, ${megabytes(fresh)} MB`);
 
   // A database of the older table: the four provinces it held (北京, 上海, 浙江, 广东).
   const older = path.join(dir, 'older.db');
-  const old = openDb(older, now, MIGRATIONS.slice(0, MIGRATIONS.indexOf(upsertAreas)), seedDatabase);
-  old.exec("DELETE FROM areas WHERE substr(code, 1, 2) NOT IN ('11', '31', '33', '44'); VACUUM");
-  const oldCount = (old.prepare('SELECT COUNT(*) AS n FROM areas').get() as { n: number }).n;
-  old.close();
+  const old = await openDb(older, now, MIGRATIONS.slice(0, MIGRATIONS.indexOf(upsertAreas)), seedDatabase);
+  await old.exec("DELETE FROM areas WHERE substr(code, 1, 2) NOT IN ('11', '31', '33', '44'); VACUUM");
+  const oldCount = ((await old.prepare('SELECT COUNT(*) AS n FROM areas').get()) as { n: number }).n;
+  await old.close();
   console.log(`database of the older table: ${oldCount} areas, ${megabytes(older)} MB`);
   const start = performance.now();
-  openDb(older, now, MIGRATIONS, seedDatabase).close();
+  await (await openDb(older, now, MIGRATIONS, seedDatabase)).close();
   console.log(`migrating it: ${(performance.now() - start).toFixed(1)} ms, then ${megabytes(older)} MB`);
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -45,13 +45,13 @@ async function main(): Promise<void> {
   if (!address || typeof address === 'string') throw new Error('server has no port');
   const url = `http://127.0.0.1:${address.port}/`;
   const db = server.vantrel.db;
-  const album = db.prepare('SELECT id, cover FROM audio_albums WHERE title = ?').get(ALBUM) as {
+  const album = (await db.prepare('SELECT id, cover FROM audio_albums WHERE title = ?').get(ALBUM)) as {
     id: number;
     cover: string;
   };
-  const last = db
+  const last = (await db
     .prepare('SELECT id, title, duration FROM audio_tracks WHERE album_id = ? ORDER BY position DESC LIMIT 1')
-    .get(album.id) as { id: number; title: string; duration: number };
+    .get(album.id)) as { id: number; title: string; duration: number };
   // A stored record of the last episode: the mini player opens the play page, which loads all 1,000.
   const record = JSON.stringify({
     audio_progress: 0,

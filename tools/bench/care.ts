@@ -181,7 +181,7 @@ async function buildDatabase(root: string, dbPath: string, families: number, rem
   );
   const { slotInstant } = await import(pathToFileURL(path.join(OWN_ROOT, 'src/shared/clock.ts')).href);
   const db = openDb(dbPath, now, undefined, seedDatabase);
-  const columns = (db.prepare('PRAGMA table_info(care_reminders)').all() as { name: string }[]).map(
+  const columns = ((await db.prepare('PRAGMA table_info(care_reminders)').all()) as { name: string }[]).map(
     (c) => c.name,
   );
   const planned = columns.includes('next_due_at');
@@ -201,7 +201,7 @@ async function buildDatabase(root: string, dbPath: string, families: number, rem
            VALUES (?, '降压药', ?, '[1,2,3,4,5,6,7]', ?, ?, ?)`,
   );
   const deadlineColumns = (
-    db.prepare('PRAGMA table_info(care_elder_settings)').all() as { name: string }[]
+    (await db.prepare('PRAGMA table_info(care_elder_settings)').all()) as { name: string }[]
   ).map((c) => c.name);
   const setting = db.prepare(
     deadlineColumns.includes('next_deadline_at')
@@ -210,22 +210,23 @@ async function buildDatabase(root: string, dbPath: string, families: number, rem
   );
   const hash = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
   // Servers with the family circle count only links the elder confirmed.
-  const hasLinks = db.prepare("SELECT name FROM sqlite_master WHERE name = 'care_links'").all().length > 0;
+  const hasLinks =
+    (await db.prepare("SELECT name FROM sqlite_master WHERE name = 'care_links'").all()).length > 0;
   const link = hasLinks
     ? db.prepare(
         "INSERT INTO care_links (family_user_id, elder_phone, state, invited_at, confirmed_at) VALUES (?, ?, 'confirmed', ?, ?)",
       )
     : null;
   const elderIds: number[] = [];
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let i = API_SAMPLE; i < families; i++) {
-      const familyId = Number(user.run(familyMobile(i), now, now).lastInsertRowid);
-      const elderUserId = Number(user.run(elderMobile(i), now, now).lastInsertRowid);
+      const familyId = Number((await user.run(familyMobile(i), now, now)).lastInsertRowid);
+      const elderUserId = Number((await user.run(elderMobile(i), now, now)).lastInsertRowid);
       const familyToken = randomKey() + randomKey();
       const elderToken = randomKey() + randomKey();
-      token.run(hash(familyToken), familyId, now);
-      token.run(hash(elderToken), elderUserId, now);
-      const elderId = Number(elder.run(familyId, elderMobile(i), now, now).lastInsertRowid);
+      await token.run(hash(familyToken), familyId, now);
+      await token.run(hash(elderToken), elderUserId, now);
+      const elderId = Number((await elder.run(familyId, elderMobile(i), now, now)).lastInsertRowid);
       link?.run(familyId, elderMobile(i), now, now);
       elderIds.push(elderId);
       // Half the elders have a check-in deadline, spread over the morning.
@@ -236,8 +237,8 @@ async function buildDatabase(root: string, dbPath: string, families: number, rem
             `${new Date(now + 8 * 3600_000).toISOString().slice(0, 10)}T${clock}`,
             ZONE,
           );
-          setting.run(elderId, clock, now, today >= now ? today : today + 86_400_000);
-        } else setting.run(elderId, clock, now);
+          await setting.run(elderId, clock, now, today >= now ? today : today + 86_400_000);
+        } else await setting.run(elderId, clock, now);
       }
       tokens.push({ familyToken, elderToken, elderPhone: elderMobile(i) });
     }
@@ -246,7 +247,7 @@ async function buildDatabase(root: string, dbPath: string, families: number, rem
       const elderId = elderIds[r % elderIds.length];
       if (planned) {
         const slot = firstSlotFrom({ times, weekdays: [1, 2, 3, 4, 5, 6, 7] }, now, ZONE) as string;
-        reminder.run(
+        await reminder.run(
           elderId,
           JSON.stringify(times),
           now,
@@ -255,10 +256,10 @@ async function buildDatabase(root: string, dbPath: string, families: number, rem
           slot,
           slotInstant(slot, ZONE) + 30 * 60_000,
         );
-      } else reminder.run(elderId, JSON.stringify(times), now, now, now);
+      } else await reminder.run(elderId, JSON.stringify(times), now, now, now);
     }
   })();
-  db.close();
+  await db.close();
   return tokens;
 }
 
@@ -460,8 +461,8 @@ async function drive(): Promise<void> {
     }
   };
 
-  const loops: Promise<void>[] = job.families.map((family, i) =>
-    i < job.waiting ? waitLoop(family) : pollLoop(family),
+  const loops: Promise<void>[] = job.families.map(async (family, i) =>
+    i < job.waiting ? await waitLoop(family) : await pollLoop(family),
   );
   loops.push(...job.families.map(dailyLoop), sosLoop());
   await sleep(job.warmupSeconds * 1000);

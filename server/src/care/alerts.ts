@@ -91,12 +91,19 @@ export function sourceText(source: AlertSource): string {
   return SOURCE_TEXTS[source];
 }
 
-export function findAlert(care: CareContext, alertId: number): AlertRow | undefined {
-  return care.db.prepare('SELECT * FROM care_alerts WHERE id = ?').get(alertId) as AlertRow | undefined;
+export async function findAlert(care: CareContext, alertId: number): Promise<AlertRow | undefined> {
+  return (await care.db.prepare('SELECT * FROM care_alerts WHERE id = ?').get(alertId)) as
+    | AlertRow
+    | undefined;
 }
 
-export function addTimeline(care: CareContext, alertId: number, kind: TimelineKind, text: string): void {
-  care.db
+export async function addTimeline(
+  care: CareContext,
+  alertId: number,
+  kind: TimelineKind,
+  text: string,
+): Promise<void> {
+  await care.db
     .prepare('INSERT INTO care_alert_events (alert_id, kind, at, text) VALUES (?, ?, ?, ?)')
     .run(alertId, kind, care.now(), text);
 }
@@ -121,36 +128,40 @@ function fillSms(care: CareContext, template: string, alert: AlertRow): string {
  * Messages each recipient not yet messaged about the alert, once per number; a notice is held back
  * from a number that had its daily share. Returns the names reached.
  */
-function message(
+async function message(
   care: CareContext,
   alert: AlertRow,
   text: string,
   recipients: (FamilyUser | EmergencyContact)[],
-): string[] {
-  const done = notifiedMobiles(care.db, alert.id);
+): Promise<string[]> {
+  const done = await notifiedMobiles(care.db, alert.id);
   const reached: string[] = [];
   for (const person of recipients) {
     if (done.has(person.mobile)) continue;
     done.add(person.mobile);
     const sms = { mobile: person.mobile, name: person.name, text, alertId: alert.id };
-    if (sendCareSms(care, sms, alert.severity === 'urgent')) reached.push(person.name);
+    if (await sendCareSms(care, sms, alert.severity === 'urgent')) reached.push(person.name);
   }
   return reached;
 }
 
 /** The device's binder as a recipient, unless they are the elder. */
-function deviceHolder(care: CareContext, userId: number | null, elderPhone: string): FamilyUser[] {
+async function deviceHolder(
+  care: CareContext,
+  userId: number | null,
+  elderPhone: string,
+): Promise<FamilyUser[]> {
   if (userId === null) return [];
-  const user = care.db.prepare('SELECT id, name, nick_name, mobile FROM users WHERE id = ?').get(userId) as
-    | { id: number; name: string; nick_name: string; mobile: string }
-    | undefined;
+  const user = (await care.db
+    .prepare('SELECT id, name, nick_name, mobile FROM users WHERE id = ?')
+    .get(userId)) as { id: number; name: string; nick_name: string; mobile: string } | undefined;
   if (!user || user.mobile === elderPhone) return [];
   return [{ userId: user.id, name: displayName(user), mobile: user.mobile, linkId: 0, since: 0 }];
 }
 
 /** The number the elder's app dials: first emergency contact, else the first family user. */
-function callPhoneFor(care: CareContext, elderPhone: string, hotline: string): string {
-  const family = familyOf(care.db, elderPhone);
+async function callPhoneFor(care: CareContext, elderPhone: string, hotline: string): Promise<string> {
+  const family = await familyOf(care.db, elderPhone);
   return family.contacts[0]?.mobile ?? family.users[0]?.mobile ?? hotline;
 }
 
@@ -158,20 +169,20 @@ function callPhoneFor(care: CareContext, elderPhone: string, hotline: string): s
  * Raises an alert about an elder: stores it, writes its first timeline entries, sends the SMS its
  * policy asks for and plans the escalation. Call inside no transaction of your own; it runs its own.
  */
-export function raiseAlert(care: CareContext, input: RaiseAlertInput): RaisedAlert {
+export async function raiseAlert(care: CareContext, input: RaiseAlertInput): Promise<RaisedAlert> {
   const { db } = care;
   let waiting: number[] = [];
-  const raised = db
-    .transaction((): RaisedAlert => {
+  const raised = await db
+    .transaction(async (): Promise<RaisedAlert> => {
       if (input.dedupeKey !== undefined) {
-        const existing = db.prepare('SELECT * FROM care_alerts WHERE dedupe_key = ?').get(input.dedupeKey) as
-          | AlertRow
-          | undefined;
+        const existing = (await db
+          .prepare('SELECT * FROM care_alerts WHERE dedupe_key = ?')
+          .get(input.dedupeKey)) as AlertRow | undefined;
         if (existing) return { alert: existing, created: false };
       }
-      const family = familyOf(db, input.elderPhone);
+      const family = await familyOf(db, input.elderPhone);
       const now = care.now();
-      const { lastInsertRowid } = db
+      const { lastInsertRowid } = await db
         .prepare(
           `INSERT INTO care_alerts (kind, severity, elder_phone, elder_user_id, elder_name, source, latitude,
              longitude, accuracy, call_phone, dedupe_key, created_at, device_user_id)
@@ -187,13 +198,13 @@ export function raiseAlert(care: CareContext, input: RaiseAlertInput): RaisedAle
           input.position?.latitude ?? null,
           input.position?.longitude ?? null,
           input.position?.accuracy ?? null,
-          callPhoneFor(care, input.elderPhone, input.hotline ?? ''),
+          await callPhoneFor(care, input.elderPhone, input.hotline ?? ''),
           input.dedupeKey ?? null,
           now,
           input.deviceUserId ?? null,
         );
-      const alert = findAlert(care, Number(lastInsertRowid)) as AlertRow;
-      addTimeline(care, alert.id, 'created', `${alert.elder_name}${input.createdText}`);
+      const alert = (await findAlert(care, Number(lastInsertRowid))) as AlertRow;
+      await addTimeline(care, alert.id, 'created', `${alert.elder_name}${input.createdText}`);
       const recipients =
         input.smsPolicy === 'family_and_first_contact'
           ? [...family.contacts.slice(0, 1), ...family.users]
@@ -201,18 +212,18 @@ export function raiseAlert(care: CareContext, input: RaiseAlertInput): RaisedAle
             ? family.users.slice(0, 1)
             : [];
       if (recipients.length > 0 && !input.smsText) throw new Error(`alert ${input.kind} has no SMS text`);
-      const reached = message(care, alert, fillSms(care, input.smsText ?? '', alert), recipients);
+      const reached = await message(care, alert, fillSms(care, input.smsText ?? '', alert), recipients);
       if (input.smsPolicy === 'family_and_first_contact') {
         // The device's holder is told, but a place goes to the confirmed family only.
-        const holder = deviceHolder(care, input.deviceUserId ?? null, input.elderPhone);
+        const holder = await deviceHolder(care, input.deviceUserId ?? null, input.elderPhone);
         const text = fillSms(care, withoutPlace(input.smsText ?? ''), alert);
-        reached.push(...message(care, alert, text, holder));
+        reached.push(...(await message(care, alert, text, holder)));
       }
-      if (reached.length > 0) addTimeline(care, alert.id, 'sms', `已短信通知 ${reached.join('、')}`);
+      if (reached.length > 0) await addTimeline(care, alert.id, 'sms', `已短信通知 ${reached.join('、')}`);
       if (input.escalate) {
-        care.timer.schedule(ESCALATE_JOB, alert.id, now + care.settings.escalateMs);
+        await care.timer.schedule(ESCALATE_JOB, alert.id, now + care.settings.escalateMs);
       }
-      waiting = [...family.users.map((u) => u.userId), ...alertUserIds(care, alert)];
+      waiting = [...family.users.map((u) => u.userId), ...(await alertUserIds(care, alert))];
       return { alert, created: true };
     })
     .immediate();
@@ -221,8 +232,8 @@ export function raiseAlert(care: CareContext, input: RaiseAlertInput): RaisedAle
 }
 
 /** Accounts besides the family that see an alert: the elder's (by id and number) and the device's keeper. */
-function alertUserIds(care: CareContext, alert: AlertRow): number[] {
-  const byPhone = care.db.prepare('SELECT id FROM users WHERE mobile = ?').get(alert.elder_phone) as
+async function alertUserIds(care: CareContext, alert: AlertRow): Promise<number[]> {
+  const byPhone = (await care.db.prepare('SELECT id FROM users WHERE mobile = ?').get(alert.elder_phone)) as
     | { id: number }
     | undefined;
   return [alert.elder_user_id, byPhone?.id, alert.device_user_id].filter(
@@ -231,18 +242,18 @@ function alertUserIds(care: CareContext, alert: AlertRow): number[] {
 }
 
 /** Escalation job: nobody acknowledged in time, so the remaining emergency contacts are messaged. */
-export function escalateAlert(care: CareContext, alertId: number): void {
-  const alert = findAlert(care, alertId);
+export async function escalateAlert(care: CareContext, alertId: number): Promise<void> {
+  const alert = await findAlert(care, alertId);
   if (alert?.state !== 'open' || alert.acked_at !== null) return;
-  const family = familyOf(care.db, alert.elder_phone);
+  const family = await familyOf(care.db, alert.elder_phone);
   const text = fillSms(
     care,
     '【Vantrel】{name}于{time}发起紧急求助，家人尚未响应，位置：{place}，请尽快联系',
     alert,
   );
-  const reached = message(care, alert, text, family.contacts);
+  const reached = await message(care, alert, text, family.contacts);
   const waited = `${durationText(care.settings.escalateMs)}内无人响应`;
-  addTimeline(
+  await addTimeline(
     care,
     alert.id,
     'escalated',
@@ -256,56 +267,56 @@ export function isAlertElder(user: UserRow, alert: AlertRow): boolean {
 }
 
 /** Family confirmed before the alert was raised, or the holder of the device that raised it. */
-export function isAlertFamily(care: CareContext, user: UserRow, alert: AlertRow): boolean {
+export async function isAlertFamily(care: CareContext, user: UserRow, alert: AlertRow): Promise<boolean> {
   if (alert.device_user_id === user.id && !isAlertElder(user, alert)) return true;
-  return isFamilyAt(care.db, user.id, alert.elder_phone, alert.created_at);
+  return await isFamilyAt(care.db, user.id, alert.elder_phone, alert.created_at);
 }
 
 /** The alert when the user is its elder or their family; others learn nothing of it. */
-export function visibleAlert(care: CareContext, user: UserRow, alertId: number): AlertRow {
-  const alert = findAlert(care, alertId);
-  if (!alert || !(isAlertElder(user, alert) || isAlertFamily(care, user, alert))) {
+export async function visibleAlert(care: CareContext, user: UserRow, alertId: number): Promise<AlertRow> {
+  const alert = await findAlert(care, alertId);
+  if (!alert || !(isAlertElder(user, alert) || (await isAlertFamily(care, user, alert)))) {
     throw new ApiError(CODE_BAD_REQUEST, '求助记录不存在');
   }
   return alert;
 }
 
 /** Family only: the first acknowledgement names who is handling it; later ones change nothing. */
-export function acknowledgeAlert(care: CareContext, user: UserRow, alertId: number): AlertRow {
-  return care.db
-    .transaction(() => {
-      const alert = findAlert(care, alertId);
-      if (!alert || isAlertElder(user, alert) || !isAlertFamily(care, user, alert)) {
+export async function acknowledgeAlert(care: CareContext, user: UserRow, alertId: number): Promise<AlertRow> {
+  return await care.db
+    .transaction(async () => {
+      const alert = await findAlert(care, alertId);
+      if (!alert || isAlertElder(user, alert) || !(await isAlertFamily(care, user, alert))) {
         throw new ApiError(CODE_BAD_REQUEST, '无权处理此求助');
       }
       if (alert.state !== 'open') throw new ApiError(CODE_BAD_REQUEST, '该求助已结束');
       if (alert.acked_at !== null) return alert;
       const name = displayName(user);
-      care.db
+      await care.db
         .prepare('UPDATE care_alerts SET acked_by = ?, acked_by_name = ?, acked_at = ? WHERE id = ?')
         .run(user.id, name, care.now(), alert.id);
-      addTimeline(care, alert.id, 'acknowledged', `${name} 已收到，正在处理`);
-      return findAlert(care, alert.id) as AlertRow;
+      await addTimeline(care, alert.id, 'acknowledged', `${name} 已收到，正在处理`);
+      return (await findAlert(care, alert.id)) as AlertRow;
     })
     .immediate();
 }
 
 /** The elder or their family closes the alert; closing it again changes nothing. */
-export function resolveAlert(care: CareContext, user: UserRow, alertId: number): AlertRow {
-  return care.db
-    .transaction(() => {
-      const alert = findAlert(care, alertId);
-      const allowed = alert && (isAlertElder(user, alert) || isAlertFamily(care, user, alert));
+export async function resolveAlert(care: CareContext, user: UserRow, alertId: number): Promise<AlertRow> {
+  return await care.db
+    .transaction(async () => {
+      const alert = await findAlert(care, alertId);
+      const allowed = alert && (isAlertElder(user, alert) || (await isAlertFamily(care, user, alert)));
       if (!alert || !allowed) throw new ApiError(CODE_BAD_REQUEST, '无权处理此求助');
       if (alert.state === 'resolved') return alert;
-      care.db
+      await care.db
         .prepare("UPDATE care_alerts SET state = 'resolved', resolved_by = ?, resolved_at = ? WHERE id = ?")
         .run(user.id, care.now(), alert.id);
       const who = isAlertElder(user, alert)
         ? `${alert.elder_name}：我没事了`
         : `${displayName(user)} 已处理完毕`;
-      addTimeline(care, alert.id, 'resolved', who);
-      return findAlert(care, alert.id) as AlertRow;
+      await addTimeline(care, alert.id, 'resolved', who);
+      return (await findAlert(care, alert.id)) as AlertRow;
     })
     .immediate();
 }
@@ -314,14 +325,16 @@ export function resolveAlert(care: CareContext, user: UserRow, alertId: number):
  * Whether `viewer` sees all of the alert: its elder or their confirmed family. The holder of the
  * device that raised it, unless also family, sees no place, no number and not whom it was sent to.
  */
-export function seesAll(care: CareContext, viewer: UserRow, alert: AlertRow): boolean {
-  return isAlertElder(viewer, alert) || isFamilyAt(care.db, viewer.id, alert.elder_phone, alert.created_at);
+export async function seesAll(care: CareContext, viewer: UserRow, alert: AlertRow): Promise<boolean> {
+  return (
+    isAlertElder(viewer, alert) || (await isFamilyAt(care.db, viewer.id, alert.elder_phone, alert.created_at))
+  );
 }
 
 /** The alert as replies show it to `viewer`: `role` says whether it is about them or their elder. */
-export function alertView(care: CareContext, alert: AlertRow, viewer: UserRow) {
+export async function alertView(care: CareContext, alert: AlertRow, viewer: UserRow) {
   const elder = isAlertElder(viewer, alert);
-  const trusted = seesAll(care, viewer, alert);
+  const trusted = await seesAll(care, viewer, alert);
   return {
     alert_id: alert.id,
     role: elder ? 'elder' : 'family',
@@ -340,9 +353,9 @@ export function alertView(care: CareContext, alert: AlertRow, viewer: UserRow) {
   };
 }
 
-export function timelineOf(care: CareContext, alertId: number) {
-  const rows = care.db
+export async function timelineOf(care: CareContext, alertId: number) {
+  const rows = (await care.db
     .prepare('SELECT kind, at, text FROM care_alert_events WHERE alert_id = ? ORDER BY id')
-    .all(alertId) as { kind: TimelineKind; at: number; text: string }[];
+    .all(alertId)) as { kind: TimelineKind; at: number; text: string }[];
   return rows.map((r) => ({ kind: r.kind, at: formatDateTime(r.at, care.settings.timeZone), text: r.text }));
 }

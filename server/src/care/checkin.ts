@@ -21,43 +21,47 @@ export interface DayActivity {
  * Notes that the user's app made a request; the first and the latest of each local day are kept.
  * Runs on every authenticated request, so its statement is prepared once.
  */
-function activityRecorder(care: CareContext): (user: UserRow) => void {
+function activityRecorder(care: CareContext): (user: UserRow) => Promise<void> {
   const statement = care.db.prepare(
     `INSERT INTO care_activity (user_id, day, first_at, last_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, day) DO UPDATE SET last_at = excluded.last_at
      WHERE care_activity.last_at <= excluded.last_at - ?`,
   );
-  return (user) => {
+  return async (user) => {
     const now = care.now();
-    statement.run(user.id, localDay(now, care.settings.timeZone).date, now, now, ACTIVITY_STEP_MS);
+    await statement.run(user.id, localDay(now, care.settings.timeZone).date, now, now, ACTIVITY_STEP_MS);
   };
 }
 
-export function activityOn(db: Db, userId: number, date: string): DayActivity | null {
-  const row = db
+export async function activityOn(db: Db, userId: number, date: string): Promise<DayActivity | null> {
+  const row = (await db
     .prepare('SELECT first_at, last_at FROM care_activity WHERE user_id = ? AND day = ?')
-    .get(userId, date) as { first_at: number; last_at: number } | undefined;
+    .get(userId, date)) as { first_at: number; last_at: number } | undefined;
   return row ? { firstAt: row.first_at, lastAt: row.last_at } : null;
 }
 
-export function lastActiveAt(db: Db, userId: number): number | null {
-  const row = db.prepare('SELECT MAX(last_at) AS at FROM care_activity WHERE user_id = ?').get(userId) as {
+export async function lastActiveAt(db: Db, userId: number): Promise<number | null> {
+  const row = (await db
+    .prepare('SELECT MAX(last_at) AS at FROM care_activity WHERE user_id = ?')
+    .get(userId)) as {
     at: number | null;
   };
   return row.at;
 }
 
-export function checkinOn(db: Db, userId: number, date: string): number | null {
-  const row = db.prepare('SELECT at FROM care_checkins WHERE user_id = ? AND day = ?').get(userId, date) as
-    | { at: number }
-    | undefined;
+export async function checkinOn(db: Db, userId: number, date: string): Promise<number | null> {
+  const row = (await db
+    .prepare('SELECT at FROM care_checkins WHERE user_id = ? AND day = ?')
+    .get(userId, date)) as { at: number } | undefined;
   return row?.at ?? null;
 }
 
 /** The account that logs in with the elder's number, if the elder has one. */
-export function elderUserId(db: Db, phone: string): number | null {
+export async function elderUserId(db: Db, phone: string): Promise<number | null> {
   if (phone === '') return null;
-  const row = db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone) as { id: number } | undefined;
+  const row = (await db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone)) as
+    | { id: number }
+    | undefined;
   return row?.id ?? null;
 }
 
@@ -89,19 +93,19 @@ interface DueDeadline {
  * reported (a deadline missed while the server was down is passed over); a deadline set after
  * today's has passed counts from tomorrow.
  */
-function passDeadline(care: CareContext, row: DueDeadline, now: number): void {
+async function passDeadline(care: CareContext, row: DueDeadline, now: number): Promise<void> {
   const { db } = care;
   const zone = care.settings.timeZone;
   const today = localDay(now, zone).date;
   const deadline = instantOf(today, row.checkin_deadline, zone);
   if (now >= deadline && deadline >= row.active_from && row.phone !== '' && row.confirmed === 1) {
-    const userId = elderUserId(db, row.phone);
-    const checkin = userId === null ? null : checkinOn(db, userId, today);
-    const activity = userId === null ? null : activityOn(db, userId, today);
+    const userId = await elderUserId(db, row.phone);
+    const checkin = userId === null ? null : await checkinOn(db, userId, today);
+    const activity = userId === null ? null : await activityOn(db, userId, today);
     const seen =
       (checkin !== null && checkin <= deadline) || (activity !== null && activity.firstAt <= deadline);
     if (!seen) {
-      raiseAlert(care, {
+      await raiseAlert(care, {
         kind: 'no_checkin',
         severity: 'notice',
         elderPhone: row.phone,
@@ -116,30 +120,30 @@ function passDeadline(care: CareContext, row: DueDeadline, now: number): void {
       });
     }
   }
-  setNextDeadline(db, row.elder_id, nextDeadline(row.checkin_deadline, now + MINUTE_MS, zone));
+  await setNextDeadline(db, row.elder_id, nextDeadline(row.checkin_deadline, now + MINUTE_MS, zone));
 }
 
-function setNextDeadline(db: Db, elderId: number, at: number | null): void {
-  db.prepare('UPDATE care_elder_settings SET next_deadline_at = ? WHERE elder_id = ?').run(at, elderId);
+async function setNextDeadline(db: Db, elderId: number, at: number | null): Promise<void> {
+  await db.prepare('UPDATE care_elder_settings SET next_deadline_at = ? WHERE elder_id = ?').run(at, elderId);
 }
 
 /** The elders whose deadline is due by `now`, at most `limit`, each in its own transaction. */
-export function checkDeadlines(care: CareContext, now: number, limit: number): number {
+export async function checkDeadlines(care: CareContext, now: number, limit: number): Promise<number> {
   const { db } = care;
-  const rows = db
+  const rows = (await db
     .prepare(
       `SELECT s.elder_id, s.checkin_deadline, s.active_from, s.next_deadline_at, e.phone, e.name,
          ${confirmedLinkSql('e.user_id', 'e.phone')} AS confirmed
        FROM care_elder_settings s JOIN elders e ON e.id = s.elder_id
        WHERE s.next_deadline_at <= ? ORDER BY s.next_deadline_at, s.elder_id LIMIT ?`,
     )
-    .all(now, limit) as DueDeadline[];
+    .all(now, limit)) as DueDeadline[];
   for (const row of rows) {
     try {
-      db.transaction(() => passDeadline(care, row, now)).immediate();
+      await db.transaction(() => passDeadline(care, row, now)).immediate();
     } catch (error) {
       care.log(`[care] 报平安检查失败：${error instanceof Error ? error.message : String(error)}`);
-      setNextDeadline(db, row.elder_id, now + MINUTE_MS);
+      await setNextDeadline(db, row.elder_id, now + MINUTE_MS);
     }
   }
   return rows.length;
@@ -148,42 +152,40 @@ export function checkDeadlines(care: CareContext, now: number, limit: number): n
 export function registerCheckinRoutes(api: ApiRouter, care: CareContext): void {
   const { db } = care;
   const recordActivity = activityRecorder(care);
-  api.onAuthenticated((user) => {
+  api.onAuthenticated(async (user) => {
     try {
-      recordActivity(user);
+      await recordActivity(user);
     } catch (error) {
       // Activity is a side note; a busy database must not fail the request that carried it.
       care.log(`[care] 活动记录失败：${error instanceof Error ? error.message : String(error)}`);
     }
   });
 
-  postCare(api, care, '/api/v1/care/checkin', CARE_WRITES, ({ user }) => {
+  postCare(api, care, '/api/v1/care/checkin', CARE_WRITES, async ({ user }) => {
     const now = care.now();
     const today = localDay(now, care.settings.timeZone).date;
-    db.prepare('INSERT OR IGNORE INTO care_checkins (user_id, day, at) VALUES (?, ?, ?)').run(
-      user.id,
-      today,
-      now,
-    );
-    const at = checkinOn(db, user.id, today) as number;
+    await db
+      .prepare('INSERT OR IGNORE INTO care_checkins (user_id, day, at) VALUES (?, ?, ?)')
+      .run(user.id, today, now);
+    const at = (await checkinOn(db, user.id, today)) as number;
     return ok(
       { checked_in_today: true, checkin_at: formatDateTime(at, care.settings.timeZone) },
       '已报平安，家人会看到',
     );
   });
 
-  postCare(api, care, '/api/v1/care/checkin-status', CARE_READS, ({ user }) => {
+  postCare(api, care, '/api/v1/care/checkin-status', CARE_READS, async ({ user }) => {
     const today = localDay(care.now(), care.settings.timeZone).date;
-    const at = checkinOn(db, user.id, today);
+    const at = await checkinOn(db, user.id, today);
     return ok({
       checked_in_today: at !== null,
       checkin_at: at === null ? '' : formatDateTime(at, care.settings.timeZone),
-      has_family: familyOf(db, user.mobile).users.length > 0,
+      has_family: (await familyOf(db, user.mobile)).users.length > 0,
     });
   });
 
-  postCare(api, care, '/api/v1/care/settings-save', CARE_WRITES, ({ params, user }) => {
-    const elder = confirmedElderRecord(db, user, readId(params, 'elder_id', '老人不存在'));
+  postCare(api, care, '/api/v1/care/settings-save', CARE_WRITES, async ({ params, user }) => {
+    const elder = await confirmedElderRecord(db, user, readId(params, 'elder_id', '老人不存在'));
     const deadline = params.checkin_deadline;
     if (typeof deadline !== 'string' || (deadline !== '' && !isClock(deadline))) {
       throw new ApiError(CODE_BAD_REQUEST, '报平安截止时间无效，应为00:00到23:59');
@@ -191,13 +193,15 @@ export function registerCheckinRoutes(api: ApiRouter, care: CareContext): void {
     const now = care.now();
     const next = deadline === '' ? null : nextDeadline(deadline, now, care.settings.timeZone);
     // The same deadline saved again keeps its day; a new one counts from now.
-    db.prepare(
-      `INSERT INTO care_elder_settings (elder_id, checkin_deadline, active_from, next_deadline_at) VALUES (?, ?, ?, ?)
+    await db
+      .prepare(
+        `INSERT INTO care_elder_settings (elder_id, checkin_deadline, active_from, next_deadline_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (elder_id) DO UPDATE SET checkin_deadline = excluded.checkin_deadline,
          active_from = CASE WHEN checkin_deadline = excluded.checkin_deadline THEN active_from ELSE excluded.active_from END,
          next_deadline_at = CASE WHEN checkin_deadline = excluded.checkin_deadline THEN next_deadline_at
            ELSE excluded.next_deadline_at END`,
-    ).run(elder.id, deadline, now, next);
+      )
+      .run(elder.id, deadline, now, next);
     return ok({ elder_id: elder.id, checkin_deadline: deadline }, '设置已保存');
   });
 }

@@ -125,8 +125,8 @@ export function postCare(
   rate: Rate,
   handler: (ctx: AuthedContext) => Envelope | Promise<Envelope>,
 ): void {
-  api.postAuthed(path, (ctx) => {
-    takeRate(care.db, ctx.user.id, rate, care.now());
+  api.postAuthed(path, async (ctx) => {
+    await takeRate(care.db, ctx.user.id, rate, care.now());
     return handler(ctx);
   });
 }

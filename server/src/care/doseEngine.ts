@@ -33,12 +33,17 @@ export interface DoseStatus {
 }
 
 /** Each slot of the reminders on a local day, with whether it was taken, missed or is still due. */
-export function dosesOn(care: CareContext, reminders: Reminder[], date: string, now: number): DoseStatus[] {
+export async function dosesOn(
+  care: CareContext,
+  reminders: Reminder[],
+  date: string,
+  now: number,
+): Promise<DoseStatus[]> {
   const zone = care.settings.timeZone;
   const doses: DoseStatus[] = [];
   for (const reminder of reminders) {
     const slots = slotsOn(reminder, date);
-    const done = doneSlots(care.db, reminder.id, slots);
+    const done = await doneSlots(care.db, reminder.id, slots);
     for (const slot of slots) {
       const at = slotInstant(slot, zone);
       const doneAt = done.get(slot) ?? null;
@@ -71,10 +76,10 @@ function due(slot: Slot | null, zone: string): { slot: Slot | null; dueAt: numbe
 }
 
 /** Plans a reminder afresh from `from` (saved, switched on or rescheduled); a switched-off one has nothing due. */
-export function planReminder(care: CareContext, reminder: Reminder, from: number): void {
+export async function planReminder(care: CareContext, reminder: Reminder, from: number): Promise<void> {
   const zone = care.settings.timeZone;
   const next = reminder.enabled ? due(firstSlotFrom(reminder, from, zone), zone) : due(null, zone);
-  setNextDue(care.db, reminder.id, next.slot, next.dueAt);
+  await setNextDue(care.db, reminder.id, next.slot, next.dueAt);
 }
 
 function missedKey(reminderId: number, slot: Slot): string {
@@ -87,7 +92,7 @@ function missedKey(reminderId: number, slot: Slot): string {
  * downtime does not flood the family; a reminder never planned (from before the due column)
  * starts at yesterday like the check before it did.
  */
-function passDueSlots(care: CareContext, row: DueReminderRow, now: number): void {
+async function passDueSlots(care: CareContext, row: DueReminderRow, now: number): Promise<void> {
   const zone = care.settings.timeZone;
   const reminder = toReminder(row);
   const yesterday = instantOf(addDays(localDay(now, zone).date, -1), '00:00', zone);
@@ -100,9 +105,9 @@ function passDueSlots(care: CareContext, row: DueReminderRow, now: number): void
       slot = firstSlotFrom(reminder, floor, zone);
       continue;
     }
-    const missed = row.active === 1 && !doneSlots(care.db, reminder.id, [slot]).has(slot);
+    const missed = row.active === 1 && !(await doneSlots(care.db, reminder.id, [slot])).has(slot);
     if (missed) {
-      raiseAlert(care, {
+      await raiseAlert(care, {
         kind: 'reminder_missed',
         severity: 'notice',
         elderPhone: row.phone,
@@ -118,44 +123,46 @@ function passDueSlots(care: CareContext, row: DueReminderRow, now: number): void
     slot = slotAfter(reminder, slot, zone);
   }
   const next = row.enabled === 1 ? due(slot, zone) : due(null, zone);
-  setNextDue(care.db, reminder.id, next.slot, next.dueAt);
+  await setNextDue(care.db, reminder.id, next.slot, next.dueAt);
 }
 
 /** The reminders due by `now`, at most `limit` of them, each in its own transaction. */
-export function checkMissedDoses(care: CareContext, now: number, limit: number): number {
-  const rows = dueReminders(care.db, now, limit);
+export async function checkMissedDoses(care: CareContext, now: number, limit: number): Promise<number> {
+  const rows = await dueReminders(care.db, now, limit);
   for (const row of rows) {
     try {
-      care.db.transaction(() => passDueSlots(care, row, now)).immediate();
+      await care.db.transaction(() => passDueSlots(care, row, now)).immediate();
     } catch (error) {
       // Looked at again in a minute rather than holding every batch.
       care.log(`[care] 提醒 #${row.id} 检查失败：${error instanceof Error ? error.message : String(error)}`);
-      setNextDue(care.db, row.id, row.next_slot, now + MINUTE_MS);
+      await setNextDue(care.db, row.id, row.next_slot, now + MINUTE_MS);
     }
   }
   return rows.length;
 }
 
 /** The elder confirms a slot of today, from an hour before it until the day ends. */
-export function markDone(care: CareContext, user: UserRow, reminderId: number, slot: Slot) {
+export async function markDone(care: CareContext, user: UserRow, reminderId: number, slot: Slot) {
   const { db } = care;
   const zone = care.settings.timeZone;
   const now = care.now();
-  const reminder = activeRemindersForPhone(db, user.mobile).find((r) => r.id === reminderId);
+  const reminder = (await activeRemindersForPhone(db, user.mobile)).find((r) => r.id === reminderId);
   if (!reminder) refuse('提醒不存在');
   const today = localDay(now, zone).date;
   if (!slotsOn(reminder, today).includes(slot)) refuse('只能确认今天的提醒');
   if (now < slotInstant(slot, zone) - DONE_EARLY_MS) refuse('还没到提醒时间');
-  const doneAt = db
-    .transaction(() => {
-      const first = recordDose(db, reminder.id, slot, now);
+  const doneAt = await db
+    .transaction(async () => {
+      const first = await recordDose(db, reminder.id, slot, now);
       // Nothing is left to look at for this slot: the engine moves on to the next one.
-      const pending = db.prepare('SELECT next_slot FROM care_reminders WHERE id = ?').get(reminder.id) as {
+      const pending = (await db
+        .prepare('SELECT next_slot FROM care_reminders WHERE id = ?')
+        .get(reminder.id)) as {
         next_slot: Slot | null;
       };
       if (pending.next_slot === slot) {
         const next = due(slotAfter(reminder, slot, zone), zone);
-        setNextDue(db, reminder.id, next.slot, next.dueAt);
+        await setNextDue(db, reminder.id, next.slot, next.dueAt);
       }
       return first;
     })

@@ -63,8 +63,8 @@ export function confirmedLinksSql(userExpr: string): string {
     WHERE l.family_user_id = ${userExpr} AND l.state = 'confirmed'`;
 }
 
-export function familyOf(db: Db, elderPhone: string): Family {
-  const records = db
+export async function familyOf(db: Db, elderPhone: string): Promise<Family> {
+  const records = (await db
     .prepare(
       `SELECT e.id, e.name AS record_name, u.id AS user_id, u.name, u.nick_name, u.mobile,
               l.id AS link_id, l.confirmed_at
@@ -72,7 +72,7 @@ export function familyOf(db: Db, elderPhone: string): Family {
        JOIN elders e ON e.user_id = l.family_user_id AND e.phone = l.elder_phone
        WHERE l.elder_phone = ? AND l.state = 'confirmed' ORDER BY e.id`,
     )
-    .all(elderPhone) as {
+    .all(elderPhone)) as {
     id: number;
     record_name: string;
     user_id: number;
@@ -96,13 +96,13 @@ export function familyOf(db: Db, elderPhone: string): Family {
         since: record.confirmed_at,
       });
     }
-    for (const contact of contactQuery.all(record.id) as EmergencyContact[]) {
+    for (const contact of (await contactQuery.all(record.id)) as EmergencyContact[]) {
       if (contactNumbers.has(contact.mobile)) continue;
       contactNumbers.add(contact.mobile);
       contacts.push(contact);
     }
   }
-  const account = db.prepare('SELECT name FROM users WHERE mobile = ?').get(elderPhone) as
+  const account = (await db.prepare('SELECT name FROM users WHERE mobile = ?').get(elderPhone)) as
     | { name: string }
     | undefined;
   // A new account is called "用户" and the number's last four digits: that is no name of the elder's.
@@ -112,28 +112,28 @@ export function familyOf(db: Db, elderPhone: string): Family {
 }
 
 /** Since when `userId` is confirmed family of the elder with that number; null when not. */
-export function familySince(db: Db, userId: number, elderPhone: string): number | null {
+export async function familySince(db: Db, userId: number, elderPhone: string): Promise<number | null> {
   if (elderPhone === '') return null;
-  const row = db
+  const row = (await db
     .prepare(
       "SELECT confirmed_at FROM care_links WHERE family_user_id = ? AND elder_phone = ? AND state = 'confirmed'",
     )
-    .get(userId, elderPhone) as { confirmed_at: number } | undefined;
+    .get(userId, elderPhone)) as { confirmed_at: number } | undefined;
   return row?.confirmed_at ?? null;
 }
 
 /** Whether `userId` is the elder's family and was already when `at` happened. */
-export function isFamilyAt(db: Db, userId: number, elderPhone: string, at: number): boolean {
-  const since = familySince(db, userId, elderPhone);
+export async function isFamilyAt(db: Db, userId: number, elderPhone: string, at: number): Promise<boolean> {
+  const since = await familySince(db, userId, elderPhone);
   return since !== null && since <= at;
 }
 
 /** The state a record's keeper sees; "" for a record without a number (or with their own). */
-export function careStateOf(db: Db, userId: number, elderPhone: string): CareState | '' {
+export async function careStateOf(db: Db, userId: number, elderPhone: string): Promise<CareState | ''> {
   if (elderPhone === '') return '';
-  const row = db
+  const row = (await db
     .prepare('SELECT state FROM care_links WHERE family_user_id = ? AND elder_phone = ?')
-    .get(userId, elderPhone) as { state: LinkState } | undefined;
+    .get(userId, elderPhone)) as { state: LinkState } | undefined;
   if (!row) return '';
   return row.state === 'removed' ? 'declined' : row.state;
 }
@@ -159,16 +159,16 @@ export function memberRole(relation: number): string {
  * A family member's name as the elder's own account sees them: the name the elder saved for that
  * number among their contacts, else the member's own account name.
  */
-export function nameForElder(
+export async function nameForElder(
   db: Db,
   elderPhone: string,
   member: { name: string; nick_name: string; mobile: string },
-): string {
-  const saved = db
+): Promise<string> {
+  const saved = (await db
     .prepare(
       `SELECT r.name FROM user_relations r JOIN users u ON u.id = r.user_id
        WHERE u.mobile = ? AND r.phone = ? ORDER BY r.id LIMIT 1`,
     )
-    .get(elderPhone, member.mobile) as { name: string } | undefined;
+    .get(elderPhone, member.mobile)) as { name: string } | undefined;
   return saved?.name.trim() || displayName(member);
 }

@@ -21,8 +21,8 @@ interface MemberRow {
 }
 
 /** The links to the caller's number in one state, with the member and their oldest record's relation. */
-function membersOf(db: Db, elder: UserRow, state: 'pending' | 'confirmed'): MemberRow[] {
-  return db
+async function membersOf(db: Db, elder: UserRow, state: 'pending' | 'confirmed'): Promise<MemberRow[]> {
+  return (await db
     .prepare(
       `SELECT l.id AS link_id, l.state, l.invited_at, l.confirmed_at, u.name, u.nick_name, u.mobile, u.sex,
          (SELECT e.relation FROM elders e WHERE e.user_id = l.family_user_id AND e.phone = l.elder_phone
@@ -30,7 +30,7 @@ function membersOf(db: Db, elder: UserRow, state: 'pending' | 'confirmed'): Memb
        FROM care_links l JOIN users u ON u.id = l.family_user_id
        WHERE l.elder_phone = ? AND l.state = ? ORDER BY l.id`,
     )
-    .all(elder.mobile, state) as MemberRow[];
+    .all(elder.mobile, state)) as MemberRow[];
 }
 
 function readBoolean(
@@ -64,75 +64,87 @@ export function registerCareFamilyRoutes(api: ApiRouter): void {
     since: link.confirmed_at === null ? '' : formatDateTime(link.confirmed_at, zone),
   });
 
-  postCare(api, care, '/api/v1/care/family-invitations', CARE_READS, ({ user }) => {
-    const list = membersOf(db, user, 'pending').map((m) => ({
-      invite_id: m.link_id,
-      from_name: nameForElder(db, user.mobile, m),
-      from_phone: maskMobile(m.mobile),
-      from_sex: m.sex,
-      relation: memberRole(m.relation),
-      created_at: formatDateTime(m.invited_at, zone),
-    }));
+  postCare(api, care, '/api/v1/care/family-invitations', CARE_READS, async ({ user }) => {
+    const list = await Promise.all(
+      (await membersOf(db, user, 'pending')).map(async (m) => ({
+        invite_id: m.link_id,
+        from_name: await nameForElder(db, user.mobile, m),
+        from_phone: maskMobile(m.mobile),
+        from_sex: m.sex,
+        relation: memberRole(m.relation),
+        created_at: formatDateTime(m.invited_at, zone),
+      })),
+    );
     return ok({ list });
   });
 
-  postCare(api, care, '/api/v1/care/family-answer', FAMILY_CHANGES, ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/family-answer', FAMILY_CHANGES, async ({ params, user }) => {
     const inviteId = readId(params, 'invite_id', '邀请不存在或已处理');
     const accept = readBoolean(params, 'accept', '请选择同意或拒绝');
     const block = readBoolean(params, 'block', BLOCK_MESSAGE, false);
-    const link = db.transaction(() => answerInvitation(care, user, inviteId, accept, block)).immediate();
+    const link = await db
+      .transaction(() => answerInvitation(care, user, inviteId, accept, block))
+      .immediate();
     return ok(linkView(link), accept ? '已同意，对方成为您的家人' : '已拒绝');
   });
 
-  postCare(api, care, '/api/v1/care/family-verify', FAMILY_CHANGES, ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/family-verify', FAMILY_CHANGES, async ({ params, user }) => {
     const elderId = readId(params, 'elder_id', '老人不存在');
     const code = readCode(params);
     // A wrong code is counted even though the request is refused: the count commits on its own.
     let link: LinkRow | undefined;
     let refusal: ApiError | undefined;
-    db.transaction(() => {
-      try {
-        link = verifyCode(care, user, elderId, code);
-      } catch (error) {
-        if (!(error instanceof ApiError)) throw error;
-        refusal = error;
-      }
-    }).immediate();
+    await db
+      .transaction(async () => {
+        try {
+          link = await verifyCode(care, user, elderId, code);
+        } catch (error) {
+          if (!(error instanceof ApiError)) throw error;
+          refusal = error;
+        }
+      })
+      .immediate();
     if (refusal || !link) throw refusal;
     return ok(linkView(link), '验证成功，您已成为老人的家人');
   });
 
-  postCare(api, care, '/api/v1/care/family-resend', FAMILY_CHANGES, ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/family-resend', FAMILY_CHANGES, async ({ params, user }) => {
     const elderId = readId(params, 'elder_id', '老人不存在');
-    const link = db.transaction(() => resendCode(care, user, elderId)).immediate();
+    const link = await db.transaction(() => resendCode(care, user, elderId)).immediate();
     return ok(linkView(link), '验证码已发送到老人手机，请老人告诉您');
   });
 
-  postCare(api, care, '/api/v1/care/family-list', CARE_READS, ({ user }) => {
-    const records = db
+  postCare(api, care, '/api/v1/care/family-list', CARE_READS, async ({ user }) => {
+    const records = (await db
       .prepare("SELECT id, name, phone FROM elders WHERE user_id = ? AND phone != '' ORDER BY id")
-      .all(user.id) as { id: number; name: string; phone: string }[];
+      .all(user.id)) as { id: number; name: string; phone: string }[];
     const linkIds = db.prepare('SELECT id FROM care_links WHERE family_user_id = ? AND elder_phone = ?');
-    const elders = records.flatMap((r) => {
-      const state = careStateOf(db, user.id, r.phone);
-      if (state === '') return [];
-      const link = linkIds.get(user.id, r.phone) as { id: number };
-      return [{ elder_id: r.id, link_id: link.id, name: r.name, state }];
-    });
-    const family = membersOf(db, user, 'confirmed').map((m) => ({
-      link_id: m.link_id,
-      name: nameForElder(db, user.mobile, m),
-      relation: memberRole(m.relation),
-      since: formatDateTime(m.confirmed_at as number, zone),
-    }));
-    const contacts = db
+    const elders = (
+      await Promise.all(
+        records.map(async (r) => {
+          const state = await careStateOf(db, user.id, r.phone);
+          if (state === '') return [];
+          const link = (await linkIds.get(user.id, r.phone)) as { id: number };
+          return [{ elder_id: r.id, link_id: link.id, name: r.name, state }];
+        }),
+      )
+    ).flat();
+    const family = await Promise.all(
+      (await membersOf(db, user, 'confirmed')).map(async (m) => ({
+        link_id: m.link_id,
+        name: await nameForElder(db, user.mobile, m),
+        relation: memberRole(m.relation),
+        since: formatDateTime(m.confirmed_at as number, zone),
+      })),
+    );
+    const contacts = (await db
       .prepare(
         `SELECT c.name, c.mobile, c.relation_desc, u.name AS set_name, u.nick_name, u.mobile AS set_mobile
          FROM care_links l JOIN elders e ON e.user_id = l.family_user_id AND e.phone = l.elder_phone
          JOIN elder_contacts c ON c.elder_id = e.id JOIN users u ON u.id = l.family_user_id
          WHERE l.elder_phone = ? AND l.state = 'confirmed' ORDER BY e.id, c.sort`,
       )
-      .all(user.mobile) as {
+      .all(user.mobile)) as {
       name: string;
       mobile: string;
       relation_desc: string;
@@ -150,10 +162,10 @@ export function registerCareFamilyRoutes(api: ApiRouter): void {
     return ok({ elders, family, contacts: emergency });
   });
 
-  postCare(api, care, '/api/v1/care/family-remove', FAMILY_CHANGES, ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/family-remove', FAMILY_CHANGES, async ({ params, user }) => {
     const linkId = readId(params, 'link_id', '家人关系不存在');
     const block = readBoolean(params, 'block', BLOCK_MESSAGE, false);
-    const link = db.transaction(() => removeLink(care, user, linkId, block)).immediate();
+    const link = await db.transaction(() => removeLink(care, user, linkId, block)).immediate();
     return ok(linkView(link), '已移除');
   });
 }

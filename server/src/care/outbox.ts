@@ -30,8 +30,8 @@ export class OutboxSmsSender implements SmsSender {
     private readonly log: (line: string) => void,
   ) {}
 
-  send(message: SmsMessage): void {
-    this.db
+  async send(message: SmsMessage): Promise<void> {
+    await this.db
       .prepare(
         'INSERT INTO sms_outbox (mobile, name, text, alert_id, kind, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
@@ -46,12 +46,12 @@ export const CARE_SMS_DAILY_LIMIT = 20;
 const DAY_MS = 24 * 60 * 60_000;
 
 /** Messages sent to the number in the last `windowMs`, of one kind or of all. */
-export function smsCount(db: Db, mobile: string, since: number, kind?: string): number {
-  const { n } = db
+export async function smsCount(db: Db, mobile: string, since: number, kind?: string): Promise<number> {
+  const { n } = (await db
     .prepare(
       'SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ? AND created_at > ? AND (? IS NULL OR kind = ?)',
     )
-    .get(mobile, since, kind ?? null, kind ?? null) as { n: number };
+    .get(mobile, since, kind ?? null, kind ?? null)) as { n: number };
   return n;
 }
 
@@ -59,27 +59,30 @@ export function smsCount(db: Db, mobile: string, since: number, kind?: string): 
  * Sends a care message unless the number already had its daily share; `urgent` ones (an SOS) go
  * out regardless. Returns whether it was sent.
  */
-export function sendCareSms(
+export async function sendCareSms(
   care: { db: Db; now: () => number; sms: SmsSender },
   message: SmsMessage,
   urgent: boolean,
-): boolean {
-  if (!urgent && smsCount(care.db, message.mobile, care.now() - DAY_MS) >= CARE_SMS_DAILY_LIMIT) return false;
+): Promise<boolean> {
+  if (!urgent && (await smsCount(care.db, message.mobile, care.now() - DAY_MS)) >= CARE_SMS_DAILY_LIMIT)
+    return false;
   care.sms.send(message);
   return true;
 }
 
 /** Numbers already sent a message about the alert. */
-export function notifiedMobiles(db: Db, alertId: number): Set<string> {
-  const rows = db.prepare('SELECT mobile FROM sms_outbox WHERE alert_id = ?').all(alertId) as {
+export async function notifiedMobiles(db: Db, alertId: number): Promise<Set<string>> {
+  const rows = (await db.prepare('SELECT mobile FROM sms_outbox WHERE alert_id = ?').all(alertId)) as {
     mobile: string;
   }[];
   return new Set(rows.map((r) => r.mobile));
 }
 
 /** Names of the people messaged about the alert, first message first, each once. */
-export function notifiedNames(db: Db, alertId: number): string[] {
-  const rows = db.prepare('SELECT name FROM sms_outbox WHERE alert_id = ? ORDER BY id').all(alertId) as {
+export async function notifiedNames(db: Db, alertId: number): Promise<string[]> {
+  const rows = (await db
+    .prepare('SELECT name FROM sms_outbox WHERE alert_id = ? ORDER BY id')
+    .all(alertId)) as {
     name: string;
   }[];
   return [...new Set(rows.map((r) => r.name))];

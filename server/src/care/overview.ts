@@ -16,15 +16,15 @@ import { activeRemindersForPhone, type ElderRecord, ownElderRecord } from './rem
  * Open alerts the family still has to see to: every open SOS and today's open notices, of those
  * raised since the viewer became family.
  */
-function openAlerts(db: Db, phone: string, since: number, dayStart: number): number {
-  const { n } = db
+async function openAlerts(db: Db, phone: string, since: number, dayStart: number): Promise<number> {
+  const { n } = (await db
     .prepare(
       `SELECT (SELECT COUNT(*) FROM care_alerts WHERE elder_phone = @phone AND state = 'open' AND severity = 'urgent'
                  AND created_at >= @since)
             + (SELECT COUNT(*) FROM care_alerts WHERE elder_phone = @phone AND state = 'open' AND severity = 'notice'
                  AND created_at >= @from) AS n`,
     )
-    .get({ phone, since, from: Math.max(since, dayStart) }) as { n: number };
+    .get({ phone, since, from: Math.max(since, dayStart) })) as { n: number };
   return n;
 }
 
@@ -41,28 +41,28 @@ interface DayEntry {
  * What happened on a local day: first and latest activity, check-in, each dose and each alert;
  * only from `since`, when the viewer became the elder's family.
  */
-function dayEntries(
+async function dayEntries(
   care: CareContext,
   elder: ElderRecord,
   date: string,
   now: number,
   since: number,
-): DayEntry[] {
+): Promise<DayEntry[]> {
   const { db } = care;
   const entries: DayEntry[] = [];
-  const userId = elderUserId(db, elder.phone);
+  const userId = await elderUserId(db, elder.phone);
   if (userId !== null) {
-    const activity = activityOn(db, userId, date);
+    const activity = await activityOn(db, userId, date);
     if (activity) {
       entries.push({ at: activity.firstAt, kind: 'active', text: '今天第一次使用手机' });
       if (activity.lastAt > activity.firstAt) {
         entries.push({ at: activity.lastAt, kind: 'active', text: '最近一次使用手机' });
       }
     }
-    const checkin = checkinOn(db, userId, date);
+    const checkin = await checkinOn(db, userId, date);
     if (checkin !== null) entries.push({ at: checkin, kind: 'checkin', text: '报平安' });
   }
-  for (const dose of dosesOn(care, activeRemindersForPhone(db, elder.phone), date, now)) {
+  for (const dose of await dosesOn(care, await activeRemindersForPhone(db, elder.phone), date, now)) {
     const clock = dose.slot.slice(11);
     const title = `「${dose.reminder.title}」（${clock}）`;
     if (dose.state === 'done')
@@ -73,75 +73,83 @@ function dayEntries(
   }
   if (elder.phone !== '') {
     const start = instantOf(date, '00:00', care.settings.timeZone);
-    const alerts = db
+    const alerts = (await db
       .prepare(
         'SELECT * FROM care_alerts WHERE elder_phone = ? AND created_at >= ? AND created_at < ? ORDER BY id',
       )
-      .all(elder.phone, start, start + DAY_MS) as AlertRow[];
+      .all(elder.phone, start, start + DAY_MS)) as AlertRow[];
     for (const alert of alerts) {
-      const created = timelineOf(care, alert.id)[0]?.text ?? alert.elder_name;
+      const created = (await timelineOf(care, alert.id))[0]?.text ?? alert.elder_name;
       entries.push({ at: alert.created_at, kind: 'alert', text: created, alertId: alert.id });
     }
   }
   return entries.filter((entry) => entry.at >= since).sort((a, b) => a.at - b.at);
 }
 
-function elderRecords(db: Db, user: UserRow): ElderRecord[] {
-  return db
+async function elderRecords(db: Db, user: UserRow): Promise<ElderRecord[]> {
+  return (await db
     .prepare('SELECT id, name, phone FROM elders WHERE user_id = ? ORDER BY id')
-    .all(user.id) as ElderRecord[];
+    .all(user.id)) as ElderRecord[];
 }
 
 export function registerOverviewRoutes(api: ApiRouter, care: CareContext): void {
   const { db } = care;
   const zone = care.settings.timeZone;
 
-  postCare(api, care, '/api/v1/care/overview', CARE_READS, ({ user }) => {
+  postCare(api, care, '/api/v1/care/overview', CARE_READS, async ({ user }) => {
     const now = care.now();
     const today = localDay(now, zone).date;
-    const list = elderRecords(db, user).map((elder) => {
-      const setting = db
-        .prepare('SELECT checkin_deadline FROM care_elder_settings WHERE elder_id = ?')
-        .get(elder.id) as { checkin_deadline: string } | undefined;
-      const since = familySince(db, user.id, elder.phone);
-      const base = {
-        elder_id: elder.id,
-        name: elder.name,
-        phone: elder.phone,
-        care_state: careStateOf(db, user.id, elder.phone),
-        checkin_deadline: setting?.checkin_deadline ?? '',
-      };
-      // Until the elder confirms, nothing about the number is told, not even whether it has an account.
-      if (since === null) {
-        return { ...base, last_active_at: '', checked_in_today: false, reminders_today: [], open_alerts: 0 };
-      }
-      const userId = elderUserId(db, elder.phone);
-      const active = userId === null ? null : lastActiveAt(db, userId);
-      const checkin = userId === null ? null : checkinOn(db, userId, today);
-      return {
-        ...base,
-        last_active_at: active === null || active < since ? '' : formatDateTime(active, zone),
-        checked_in_today: checkin !== null && checkin >= since,
-        reminders_today: dosesOn(care, activeRemindersForPhone(db, elder.phone), today, now)
-          .filter((dose) => dose.at >= since)
-          .map((dose) => ({
-            reminder_id: dose.reminder.id,
-            title: dose.reminder.title,
-            slot: dose.slot,
-            state: dose.state,
-          })),
-        open_alerts: openAlerts(db, elder.phone, since, instantOf(today, '00:00', zone)),
-      };
-    });
+    const list = await Promise.all(
+      (await elderRecords(db, user)).map(async (elder) => {
+        const setting = (await db
+          .prepare('SELECT checkin_deadline FROM care_elder_settings WHERE elder_id = ?')
+          .get(elder.id)) as { checkin_deadline: string } | undefined;
+        const since = await familySince(db, user.id, elder.phone);
+        const base = {
+          elder_id: elder.id,
+          name: elder.name,
+          phone: elder.phone,
+          care_state: await careStateOf(db, user.id, elder.phone),
+          checkin_deadline: setting?.checkin_deadline ?? '',
+        };
+        // Until the elder confirms, nothing about the number is told, not even whether it has an account.
+        if (since === null) {
+          return {
+            ...base,
+            last_active_at: '',
+            checked_in_today: false,
+            reminders_today: [],
+            open_alerts: 0,
+          };
+        }
+        const userId = await elderUserId(db, elder.phone);
+        const active = userId === null ? null : await lastActiveAt(db, userId);
+        const checkin = userId === null ? null : await checkinOn(db, userId, today);
+        return {
+          ...base,
+          last_active_at: active === null || active < since ? '' : formatDateTime(active, zone),
+          checked_in_today: checkin !== null && checkin >= since,
+          reminders_today: (await dosesOn(care, await activeRemindersForPhone(db, elder.phone), today, now))
+            .filter((dose) => dose.at >= since)
+            .map((dose) => ({
+              reminder_id: dose.reminder.id,
+              title: dose.reminder.title,
+              slot: dose.slot,
+              state: dose.state,
+            })),
+          open_alerts: await openAlerts(db, elder.phone, since, instantOf(today, '00:00', zone)),
+        };
+      }),
+    );
     return ok({ list });
   });
 
-  postCare(api, care, '/api/v1/care/day-timeline', CARE_READS, ({ params, user }) => {
-    const elder = ownElderRecord(db, user, readId(params, 'elder_id', '老人不存在'));
+  postCare(api, care, '/api/v1/care/day-timeline', CARE_READS, async ({ params, user }) => {
+    const elder = await ownElderRecord(db, user, readId(params, 'elder_id', '老人不存在'));
     const now = care.now();
     const date = localDay(now, zone).date;
-    const since = familySince(db, user.id, elder.phone);
-    const entries = since === null ? [] : dayEntries(care, elder, date, now, since);
+    const since = await familySince(db, user.id, elder.phone);
+    const entries = since === null ? [] : await dayEntries(care, elder, date, now, since);
     const timeline = entries.map((entry) => ({
       at: formatDateTime(entry.at, zone),
       kind: entry.kind,

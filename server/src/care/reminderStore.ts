@@ -58,66 +58,71 @@ export interface ElderRecord {
 }
 
 /** The caller's own elder record; another user's reads as absent. */
-export function ownElderRecord(db: Db, user: UserRow, elderId: number): ElderRecord {
-  const row = db
+export async function ownElderRecord(db: Db, user: UserRow, elderId: number): Promise<ElderRecord> {
+  const row = (await db
     .prepare('SELECT id, name, phone FROM elders WHERE id = ? AND user_id = ?')
-    .get(elderId, user.id) as ElderRecord | undefined;
+    .get(elderId, user.id)) as ElderRecord | undefined;
   if (!row) refuse('老人不存在');
   return row;
 }
 
 /** The caller's own record of an elder who confirmed them as family: only then may they set anything. */
-export function confirmedElderRecord(db: Db, user: UserRow, elderId: number): ElderRecord {
-  const row = ownElderRecord(db, user, elderId);
+export async function confirmedElderRecord(db: Db, user: UserRow, elderId: number): Promise<ElderRecord> {
+  const row = await ownElderRecord(db, user, elderId);
   if (
     row.phone !== '' &&
-    !db
-      .prepare(`SELECT ${confirmedLinkSql('?', '?')} AS ok`)
-      .pluck()
-      .get(user.id, row.phone)
+    !(
+      (await db.prepare(`SELECT ${confirmedLinkSql('?', '?')} AS ok`).get(user.id, row.phone)) as {
+        ok: unknown;
+      }
+    ).ok
   ) {
     refuse('等待老人确认，老人同意后才能设置');
   }
   return row;
 }
 
-export function ownReminder(db: Db, user: UserRow, reminderId: number): ReminderRow {
-  const row = db
+export async function ownReminder(db: Db, user: UserRow, reminderId: number): Promise<ReminderRow> {
+  const row = (await db
     .prepare(
       `SELECT r.* FROM care_reminders r JOIN elders e ON e.id = r.elder_id
        WHERE r.id = ? AND e.user_id = ?`,
     )
-    .get(reminderId, user.id) as ReminderRow | undefined;
+    .get(reminderId, user.id)) as ReminderRow | undefined;
   if (!row) refuse('提醒不存在');
   return row;
 }
 
-export function reminderRow(db: Db, reminderId: number): ReminderRow | undefined {
-  return db.prepare('SELECT * FROM care_reminders WHERE id = ?').get(reminderId) as ReminderRow | undefined;
+export async function reminderRow(db: Db, reminderId: number): Promise<ReminderRow | undefined> {
+  return (await db.prepare('SELECT * FROM care_reminders WHERE id = ?').get(reminderId)) as
+    | ReminderRow
+    | undefined;
 }
 
 /** Every reminder of a record, switched on or not, as its family edits them. */
-export function remindersOfRecord(db: Db, elderId: number): Reminder[] {
-  const rows = db
+export async function remindersOfRecord(db: Db, elderId: number): Promise<Reminder[]> {
+  const rows = (await db
     .prepare('SELECT * FROM care_reminders WHERE elder_id = ? ORDER BY id')
-    .all(elderId) as ReminderRow[];
+    .all(elderId)) as ReminderRow[];
   return rows.map(toReminder);
 }
 
 /** Active reminders for the elder with this phone number, from every family member's record. */
-export function activeRemindersForPhone(db: Db, phone: string): Reminder[] {
+export async function activeRemindersForPhone(db: Db, phone: string): Promise<Reminder[]> {
   if (phone === '') return [];
-  const rows = db
+  const rows = (await db
     .prepare(
       `SELECT r.* FROM elders e JOIN care_reminders r ON r.elder_id = e.id
        WHERE e.phone = ? AND ${ACTIVE_REMINDER} ORDER BY r.id`,
     )
-    .all(phone) as ReminderRow[];
+    .all(phone)) as ReminderRow[];
   return rows.map(toReminder);
 }
 
-export function countReminders(db: Db, elderId: number): number {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM care_reminders WHERE elder_id = ?').get(elderId) as {
+export async function countReminders(db: Db, elderId: number): Promise<number> {
+  const { n } = (await db
+    .prepare('SELECT COUNT(*) AS n FROM care_reminders WHERE elder_id = ?')
+    .get(elderId)) as {
     n: number;
   };
   return n;
@@ -132,8 +137,13 @@ export interface ReminderFields {
   scheduleFrom: number;
 }
 
-export function insertReminder(db: Db, elderId: number, fields: ReminderFields, now: number): number {
-  const { lastInsertRowid } = db
+export async function insertReminder(
+  db: Db,
+  elderId: number,
+  fields: ReminderFields,
+  now: number,
+): Promise<number> {
+  const { lastInsertRowid } = await db
     .prepare(
       `INSERT INTO care_reminders (elder_id, title, note, times, weekdays, enabled, schedule_from, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -152,33 +162,43 @@ export function insertReminder(db: Db, elderId: number, fields: ReminderFields, 
   return Number(lastInsertRowid);
 }
 
-export function updateReminder(db: Db, reminderId: number, fields: ReminderFields, now: number): void {
-  db.prepare(
-    `UPDATE care_reminders SET title = ?, note = ?, times = ?, weekdays = ?, enabled = ?,
+export async function updateReminder(
+  db: Db,
+  reminderId: number,
+  fields: ReminderFields,
+  now: number,
+): Promise<void> {
+  await db
+    .prepare(
+      `UPDATE care_reminders SET title = ?, note = ?, times = ?, weekdays = ?, enabled = ?,
        schedule_from = ?, updated_at = ? WHERE id = ?`,
-  ).run(
-    fields.title,
-    fields.note,
-    JSON.stringify(fields.times),
-    JSON.stringify(fields.weekdays),
-    fields.enabled ? 1 : 0,
-    fields.scheduleFrom,
-    now,
-    reminderId,
-  );
+    )
+    .run(
+      fields.title,
+      fields.note,
+      JSON.stringify(fields.times),
+      JSON.stringify(fields.weekdays),
+      fields.enabled ? 1 : 0,
+      fields.scheduleFrom,
+      now,
+      reminderId,
+    );
 }
 
-export function deleteReminder(db: Db, reminderId: number): void {
-  db.prepare('DELETE FROM care_reminders WHERE id = ?').run(reminderId);
+export async function deleteReminder(db: Db, reminderId: number): Promise<void> {
+  await db.prepare('DELETE FROM care_reminders WHERE id = ?').run(reminderId);
 }
 
 /** The slot the dose engine looks at next and when it is due; null for both when none is. */
-export function setNextDue(db: Db, reminderId: number, slot: Slot | null, dueAt: number | null): void {
-  db.prepare('UPDATE care_reminders SET next_slot = ?, next_due_at = ? WHERE id = ?').run(
-    slot,
-    dueAt,
-    reminderId,
-  );
+export async function setNextDue(
+  db: Db,
+  reminderId: number,
+  slot: Slot | null,
+  dueAt: number | null,
+): Promise<void> {
+  await db
+    .prepare('UPDATE care_reminders SET next_slot = ?, next_due_at = ? WHERE id = ?')
+    .run(slot, dueAt, reminderId);
 }
 
 export type DueReminderRow = ReminderRow & {
@@ -189,37 +209,39 @@ export type DueReminderRow = ReminderRow & {
 };
 
 /** Reminders whose next slot is due by `now`, oldest first, with their elder. */
-export function dueReminders(db: Db, now: number, limit: number): DueReminderRow[] {
-  return db
+export async function dueReminders(db: Db, now: number, limit: number): Promise<DueReminderRow[]> {
+  return (await db
     .prepare(
       `SELECT r.*, (${ACTIVE_REMINDER}) AS active, e.phone, e.name AS elder_name, u.id AS elder_user_id
        FROM care_reminders r JOIN elders e ON e.id = r.elder_id
        LEFT JOIN users u ON u.mobile = e.phone AND e.phone != ''
        WHERE r.next_due_at <= ? ORDER BY r.next_due_at, r.id LIMIT ?`,
     )
-    .all(now, limit) as DueReminderRow[];
+    .all(now, limit)) as DueReminderRow[];
 }
 
 /** The slots among `slots` the elder confirmed, with when. */
-export function doneSlots(db: Db, reminderId: number, slots: readonly Slot[]): Map<Slot, number> {
+export async function doneSlots(
+  db: Db,
+  reminderId: number,
+  slots: readonly Slot[],
+): Promise<Map<Slot, number>> {
   if (slots.length === 0) return new Map();
-  const rows = db
+  const rows = (await db
     .prepare(
       `SELECT slot, done_at FROM care_doses WHERE reminder_id = ? AND slot IN (${slots.map(() => '?').join(',')})`,
     )
-    .all(reminderId, ...slots) as { slot: Slot; done_at: number }[];
+    .all(reminderId, ...slots)) as { slot: Slot; done_at: number }[];
   return new Map(rows.map((r) => [r.slot, r.done_at]));
 }
 
 /** Records the elder's confirmation once; returns when it was first given. */
-export function recordDose(db: Db, reminderId: number, slot: Slot, now: number): number {
-  db.prepare('INSERT OR IGNORE INTO care_doses (reminder_id, slot, done_at) VALUES (?, ?, ?)').run(
-    reminderId,
-    slot,
-    now,
-  );
-  const { done_at } = db
+export async function recordDose(db: Db, reminderId: number, slot: Slot, now: number): Promise<number> {
+  await db
+    .prepare('INSERT OR IGNORE INTO care_doses (reminder_id, slot, done_at) VALUES (?, ?, ?)')
+    .run(reminderId, slot, now);
+  const { done_at } = (await db
     .prepare('SELECT done_at FROM care_doses WHERE reminder_id = ? AND slot = ?')
-    .get(reminderId, slot) as { done_at: number };
+    .get(reminderId, slot)) as { done_at: number };
   return done_at;
 }

@@ -49,10 +49,10 @@ interface VisibleQuery {
 }
 
 /** The visible-alerts query of one database, prepared once: it runs on every poll and wait. */
-function visibleAlertsOf(db: Db): (user: UserRow, query: VisibleQuery) => AlertRow[] {
+function visibleAlertsOf(db: Db): (user: UserRow, query: VisibleQuery) => Promise<AlertRow[]> {
   const statement = db.prepare(VISIBLE_SQL);
-  return (user, query) =>
-    statement.all({
+  return async (user, query) =>
+    (await statement.all({
       me: user.id,
       mobile: user.mobile,
       after: query.afterId,
@@ -60,7 +60,7 @@ function visibleAlertsOf(db: Db): (user: UserRow, query: VisibleQuery) => AlertR
       window: query.offset + query.limit,
       limit: query.limit,
       offset: query.offset,
-    }) as AlertRow[];
+    })) as AlertRow[];
 }
 
 /** What one `care/alert-wait` answers at most; the app reads the rest from the list. */
@@ -73,48 +73,51 @@ export function registerCareAlertRoutes(api: ApiRouter): void {
   care.timer.every('care.retention', retentionCheck(care));
   const visibleAlerts = visibleAlertsOf(db);
 
-  postCare(api, care, '/api/v1/care/alert-list', CARE_READS, ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/alert-list', CARE_READS, async ({ params, user }) => {
     const state = readText(params, 'state', '状态只能是 open 或 all', { max: 4, pattern: /^(open|all)$/ });
     const paging = readPaging(params);
-    const rows = visibleAlerts(user, {
+    const rows = await visibleAlerts(user, {
       afterId: 0,
       all: state === 'all',
       limit: paging.pageSize,
       offset: paging.offset,
     });
-    return ok({ list: rows.map((r) => alertView(care, r, user)) });
+    return ok({ list: await Promise.all(rows.map((r) => alertView(care, r, user))) });
   });
 
   postCare(api, care, '/api/v1/care/alert-wait', CARE_READS, async ({ params, user, request }) => {
     const afterId = readInt(params, 'after_id', 'after_id 应为不小于0的整数', { min: 0 });
-    const newer = () =>
-      visibleAlerts(user, { afterId, all: true, limit: WAIT_PAGE, offset: 0 }).map((r) =>
-        alertView(care, r, user),
+    const newer = async () =>
+      Promise.all(
+        (await visibleAlerts(user, { afterId, all: true, limit: WAIT_PAGE, offset: 0 })).map((r) =>
+          alertView(care, r, user),
+        ),
       );
-    const now = newer();
+    const now = await newer();
     if (now.length > 0) return ok({ list: now });
     // Every alert is raised through raiseAlert, which wakes its users: a hold that ran out (or a
     // closed connection) has nothing to read.
     const woken = await care.waiters.wait(user.id, care.settings.alertWaitMs, request.raw.socket);
-    return ok({ list: woken === 'raised' ? newer() : [] });
+    return ok({ list: woken === 'raised' ? await newer() : [] });
   });
 
-  postCare(api, care, '/api/v1/care/alert-detail', CARE_READS, ({ params, user }) => {
-    const alert = visibleAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
-    const timeline = timelineOf(care, alert.id).filter(
-      (entry) => seesAll(care, user, alert) || (entry.kind !== 'sms' && entry.kind !== 'escalated'),
+  postCare(api, care, '/api/v1/care/alert-detail', CARE_READS, async ({ params, user }) => {
+    const alert = await visibleAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
+    const all = await seesAll(care, user, alert);
+    const timeline = (await timelineOf(care, alert.id)).filter(
+      (entry) => all || (entry.kind !== 'sms' && entry.kind !== 'escalated'),
     );
-    return ok({ ...alertView(care, alert, user), timeline });
+    return ok({ ...(await alertView(care, alert, user)), timeline });
   });
 
-  postCare(api, care, '/api/v1/care/alert-ack', ALERT_ACTIONS, ({ params, user }) => {
-    const alert = acknowledgeAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
-    return ok(alertView(care, alert, user), '已确认，请尽快联系老人');
+  postCare(api, care, '/api/v1/care/alert-ack', ALERT_ACTIONS, async ({ params, user }) => {
+    const alert = await acknowledgeAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
+    return ok(await alertView(care, alert, user), '已确认，请尽快联系老人');
   });
 
-  postCare(api, care, '/api/v1/care/alert-resolve', ALERT_ACTIONS, ({ params, user }) => {
-    const alert = resolveAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
-    return ok(alertView(care, alert, user), '求助已结束');
+  postCare(api, care, '/api/v1/care/alert-resolve', ALERT_ACTIONS, async ({ params, user }) => {
+    const alert = await resolveAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
+    return ok(await alertView(care, alert, user), '求助已结束');
   });
 
   registerSosRoutes(api, care);

@@ -13,8 +13,8 @@ const HOUR_MS = 60 * 60_000;
 
 const SOS_SMS = '【Vantrel】{name}于{time}发起紧急求助，位置：{place}，请尽快联系';
 
-function hotline(db: Db): string {
-  const row = db.prepare("SELECT value FROM config_entries WHERE key = 'servicePhone'").get() as
+async function hotline(db: Db): Promise<string> {
+  const row = (await db.prepare("SELECT value FROM config_entries WHERE key = 'servicePhone'").get()) as
     | { value: string }
     | undefined;
   return row?.value ?? '';
@@ -48,8 +48,12 @@ interface SosRequest {
   deviceUserId?: number | null;
 }
 
-function sosReply(care: CareContext, alert: AlertRow) {
-  return { alert_id: alert.id, call_phone: alert.call_phone, notified: notifiedNames(care.db, alert.id) };
+async function sosReply(care: CareContext, alert: AlertRow) {
+  return {
+    alert_id: alert.id,
+    call_phone: alert.call_phone,
+    notified: await notifiedNames(care.db, alert.id),
+  };
 }
 
 /**
@@ -59,24 +63,24 @@ function sosReply(care: CareContext, alert: AlertRow) {
 export function raiseSos(care: CareContext, request: SosRequest) {
   const { db } = care;
   return db
-    .transaction(() => {
+    .transaction(async () => {
       const now = care.now();
-      const recent = db
+      const recent = (await db
         .prepare(
           `SELECT * FROM care_alerts WHERE kind = 'sos' AND elder_phone = ? AND state = 'open' AND created_at > ?
            ORDER BY id DESC LIMIT 1`,
         )
-        .get(request.elderPhone, now - SOS_DEDUPE_MS) as AlertRow | undefined;
+        .get(request.elderPhone, now - SOS_DEDUPE_MS)) as AlertRow | undefined;
       if (recent) return sosReply(care, recent);
-      const { n } = db
+      const { n } = (await db
         .prepare(
           "SELECT COUNT(*) AS n FROM care_alerts WHERE kind = 'sos' AND elder_phone = ? AND created_at > ?",
         )
-        .get(request.elderPhone, now - HOUR_MS) as { n: number };
+        .get(request.elderPhone, now - HOUR_MS)) as { n: number };
       if (n >= SOS_HOURLY_LIMIT) {
         throw new ApiError(CODE_TOO_MANY, '一小时内求助次数过多，请直接拨打电话');
       }
-      const { alert } = raiseAlert(care, {
+      const { alert } = await raiseAlert(care, {
         kind: 'sos',
         severity: 'urgent',
         elderPhone: request.elderPhone,
@@ -88,7 +92,7 @@ export function raiseSos(care: CareContext, request: SosRequest) {
         smsText: SOS_SMS,
         smsPolicy: 'family_and_first_contact',
         escalate: true,
-        hotline: hotline(db),
+        hotline: await hotline(db),
         deviceUserId: request.deviceUserId ?? null,
       });
       return sosReply(care, alert);
@@ -97,10 +101,10 @@ export function raiseSos(care: CareContext, request: SosRequest) {
 }
 
 export function registerSosRoutes(api: ApiRouter, care: CareContext): void {
-  api.postAuthed('/api/v1/care/sos', ({ params, user }) => {
+  api.postAuthed('/api/v1/care/sos', async ({ params, user }) => {
     const source = readText(params, 'source', '求助来源无效', { max: 6, pattern: /^(button|voice|device)$/ });
     const position = readPosition(params);
-    const reply = raiseSos(care, {
+    const reply = await raiseSos(care, {
       elderPhone: user.mobile,
       elderUserId: user.id,
       fallbackName: displayName(user),
@@ -116,18 +120,18 @@ export function registerSosRoutes(api: ApiRouter, care: CareContext): void {
   api.app.post('/dev/device-sos', async (request, reply) => {
     const body = request.body as Record<string, unknown> | null;
     const deviceNum = typeof body?.device_num === 'string' ? body.device_num : '';
-    const row = care.db
+    const row = (await care.db
       .prepare(
         `SELECT e.phone, e.name, u.id AS user_id, d.user_id AS binder_id FROM devices d
          JOIN elders e ON e.id = d.elder_id LEFT JOIN users u ON u.mobile = e.phone
          WHERE d.device_num = ? COLLATE NOCASE`,
       )
-      .get(deviceNum) as
+      .get(deviceNum)) as
       | { phone: string; name: string; user_id: number | null; binder_id: number }
       | undefined;
     if (!row || row.phone === '') return sendPlainError(reply, 404, '设备不存在或未绑定老人');
     try {
-      const result = raiseSos(care, {
+      const result = await raiseSos(care, {
         elderPhone: row.phone,
         elderUserId: row.user_id,
         fallbackName: row.name,

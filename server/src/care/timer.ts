@@ -1,11 +1,11 @@
 import type { Db } from '../db';
 
-export type JobHandler = (refId: number, now: number) => void;
+export type JobHandler = (refId: number, now: number) => Promise<void>;
 /**
  * Handles at most `limit` units of the work due at `now` and returns how many it handled; fewer
  * than `limit` says nothing is left. Must be idempotent: a tick may see the same work again.
  */
-export type PeriodicCheck = (now: number, limit: number) => number;
+export type PeriodicCheck = (now: number, limit: number) => Promise<number>;
 
 /** How often the server looks for due work; escalations and minute checks need no finer grain. */
 export const DEFAULT_TICK_MS = 5_000;
@@ -49,17 +49,17 @@ export class CareTimer {
   }
 
   /** Plans job (`kind`, `refId`) for `dueAt`; planning the same job again changes nothing. */
-  schedule(kind: string, refId: number, dueAt: number): void {
-    this.db
+  async schedule(kind: string, refId: number, dueAt: number): Promise<void> {
+    await this.db
       .prepare('INSERT OR IGNORE INTO care_jobs (kind, ref_id, due_at) VALUES (?, ?, ?)')
       .run(kind, refId, dueAt);
   }
 
   /** Runs every job and check due by now to the end, without yielding; returns how many jobs ran. */
-  runDue(): number {
+  async runDue(): Promise<number> {
     const now = this.now();
     let ran = 0;
-    for (const batch of this.batches(now)) ran += batch;
+    for await (const batch of this.batches(now)) ran += batch;
     return ran;
   }
 
@@ -80,7 +80,7 @@ export class CareTimer {
     const now = this.now();
     const tick = { batches: 0, busyMs: 0, longestBatchMs: 0 };
     let started = performance.now();
-    for (const _ of this.batches(now)) {
+    for await (const _ of this.batches(now)) {
       const took = performance.now() - started;
       tick.batches++;
       tick.busyMs += took;
@@ -93,9 +93,9 @@ export class CareTimer {
   }
 
   /** Each step handles one batch; the yielded number is the jobs it ran. */
-  private *batches(now: number): Generator<number> {
+  private async *batches(now: number): AsyncGenerator<number> {
     for (;;) {
-      const { ran, seen } = this.jobBatch(now);
+      const { ran, seen } = await this.jobBatch(now);
       yield ran;
       if (seen < this.batchSize) break;
     }
@@ -103,7 +103,7 @@ export class CareTimer {
       for (;;) {
         let handled = 0;
         try {
-          handled = check(now, this.batchSize);
+          handled = await check(now, this.batchSize);
         } catch (error) {
           this.log(`[care] 定时检查 ${name} 失败：${errorText(error)}`);
         }
@@ -113,28 +113,28 @@ export class CareTimer {
     }
   }
 
-  private jobBatch(now: number): { ran: number; seen: number } {
+  private async jobBatch(now: number): Promise<{ ran: number; seen: number }> {
     const kinds = [...this.handlers.keys()];
     if (kinds.length === 0) return { ran: 0, seen: 0 };
     // Kinds no handler knows stay planned for a server that knows them.
-    const due = this.db
+    const due = (await this.db
       .prepare(
         `SELECT id, kind, ref_id FROM care_jobs
          WHERE done_at IS NULL AND due_at <= ? AND kind IN (${kinds.map(() => '?').join(',')})
          ORDER BY due_at, id LIMIT ?`,
       )
-      .all(now, ...kinds, this.batchSize) as { id: number; kind: string; ref_id: number }[];
+      .all(now, ...kinds, this.batchSize)) as { id: number; kind: string; ref_id: number }[];
     let ran = 0;
     for (const job of due) {
       const handler = this.handlers.get(job.kind) as JobHandler;
       try {
-        const claimed = this.db
-          .transaction(() => {
-            const mark = this.db
+        const claimed = await this.db
+          .transaction(async () => {
+            const mark = await this.db
               .prepare('UPDATE care_jobs SET done_at = ? WHERE id = ? AND done_at IS NULL')
               .run(now, job.id);
             if (mark.changes === 0) return false;
-            handler(job.ref_id, now);
+            await handler(job.ref_id, now);
             return true;
           })
           .immediate();

@@ -14,8 +14,8 @@ export function registerAreaRoutes(api: ApiRouter): void {
   const children = db.prepare(
     'SELECT code, name FROM areas WHERE parent_code = ? AND level = ? ORDER BY sort',
   );
-  const list = (code: string | null, level: number) =>
-    ok({ list: code === null ? [] : children.all(code, level) });
+  const list = async (code: string | null, level: number) =>
+    ok({ list: code === null ? [] : await children.all(code, level) });
 
   api.postAuthed('/api/v1/device/area/province-list', () => list('', 1));
   api.postAuthed('/api/v1/device/area/city-list', ({ params }) =>

@@ -6,11 +6,11 @@ export function registerBannerRoutes(api: ApiRouter): void {
   const { db } = api.server;
 
   // Open to everyone: the home page shows the banner before anybody has logged in.
-  api.post('/api/v1/banner/banner', ({ params, origin }) => {
+  api.post('/api/v1/banner/banner', async ({ params, origin }) => {
     const position = readInt(params, 'position', '广告位无效', { min: 1, max: 99 });
-    const rows = db
+    const rows = (await db
       .prepare('SELECT id, title, pic_url, type, schema FROM banners WHERE position = ? ORDER BY sort, id')
-      .all(position) as { id: number; title: string; pic_url: string; type: number; schema: string }[];
+      .all(position)) as { id: number; title: string; pic_url: string; type: number; schema: string }[];
     return ok({
       list: rows.map((r) => ({
         ...r,

@@ -55,33 +55,33 @@ function formatTime(ms: number): string {
 
 export function registerCommentRoutes(api: ApiRouter): void {
   const { db } = api.server;
-  const findOwn = (id: number, userId: number) =>
-    db.prepare('SELECT * FROM work_orders WHERE id = ? AND user_id = ?').get(id, userId) as
+  const findOwn = async (id: number, userId: number) =>
+    (await db.prepare('SELECT * FROM work_orders WHERE id = ? AND user_id = ?').get(id, userId)) as
       | OrderRow
       | undefined;
 
-  api.postAuthed('/api/v1/comment/list', ({ user, params }) => {
+  api.postAuthed('/api/v1/comment/list', async ({ user, params }) => {
     const state = readChoice(params, 'isCommented', '评价状态无效', [COMMENTED, AWAITING]);
     const { pageSize, offset } = readPaging(params);
-    const rows = db
+    const rows = (await db
       .prepare(
         `SELECT * FROM work_orders WHERE user_id = ? AND commented = ?
          ORDER BY service_start_time DESC, id DESC LIMIT ? OFFSET ?`,
       )
-      .all(user.id, state === COMMENTED ? 1 : 0, pageSize, offset) as OrderRow[];
+      .all(user.id, state === COMMENTED ? 1 : 0, pageSize, offset)) as OrderRow[];
     return ok({ list: rows.map(orderView) });
   });
 
-  api.postAuthed('/api/v1/comment/detail', ({ user, params }) => {
-    const row = findOwn(readId(params, 'id', '工单不存在'), user.id);
+  api.postAuthed('/api/v1/comment/detail', async ({ user, params }) => {
+    const row = await findOwn(readId(params, 'id', '工单不存在'), user.id);
     if (!row) throw new ApiError(CODE_BAD_REQUEST, '工单不存在');
     if (row.commented !== 1) throw new ApiError(CODE_BAD_REQUEST, '该工单尚未评价');
     return ok({ ...orderView(row), comment: row.comment, comment_at: row.comment_at });
   });
 
-  api.postAuthed('/api/v1/comment/create', ({ user, params }) => {
+  api.postAuthed('/api/v1/comment/create', async ({ user, params }) => {
     const id = readId(params, 'id', '工单不存在');
-    const row = findOwn(id, user.id);
+    const row = await findOwn(id, user.id);
     if (!row) throw new ApiError(CODE_BAD_REQUEST, '工单不存在');
     if (row.commented === 1) throw new ApiError(CODE_BAD_REQUEST, '该工单已评价，不能重复评价');
     const scores = readScores(params);
@@ -92,12 +92,14 @@ export function registerCommentRoutes(api: ApiRouter): void {
       controlMessage: '评价内容包含无法显示的字符',
     });
     // The state test in the statement keeps two racing submissions from both counting.
-    const changed = db
-      .prepare(
-        `UPDATE work_orders SET scores = ?, comment = ?, comment_at = ?, commented = 1
+    const changed = (
+      await db
+        .prepare(
+          `UPDATE work_orders SET scores = ?, comment = ?, comment_at = ?, commented = 1
          WHERE id = ? AND user_id = ? AND commented = 0`,
-      )
-      .run(JSON.stringify(scores), comment.trim(), formatTime(api.server.now()), id, user.id).changes;
+        )
+        .run(JSON.stringify(scores), comment.trim(), formatTime(api.server.now()), id, user.id)
+    ).changes;
     if (changed === 0) throw new ApiError(CODE_BAD_REQUEST, '该工单已评价，不能重复评价');
     return ok(null, '评价成功');
   });

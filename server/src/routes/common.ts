@@ -5,18 +5,22 @@ export function registerCommonRoutes(api: ApiRouter): void {
   const { db } = api.server;
 
   // Open to everyone: the app asks before anybody has logged in.
-  api.post('/api/v1/common/config', ({ origin }) => {
-    const entries = db.prepare('SELECT key, value, remark FROM config_entries ORDER BY sort').all() as {
+  api.post('/api/v1/common/config', async ({ origin }) => {
+    const entries = (await db
+      .prepare('SELECT key, value, remark FROM config_entries ORDER BY sort')
+      .all()) as {
       key: string;
       value: string;
       remark: string;
     }[];
-    const types = db.prepare('SELECT value, label, icon FROM device_types ORDER BY sort').all() as {
+    const types = (await db.prepare('SELECT value, label, icon FROM device_types ORDER BY sort').all()) as {
       value: string;
       label: string;
       icon: string;
     }[];
-    const avatars = db.prepare('SELECT object_key, label FROM preset_avatars ORDER BY sort').all() as {
+    const avatars = (await db
+      .prepare('SELECT object_key, label FROM preset_avatars ORDER BY sort')
+      .all()) as {
       object_key: string;
       label: string;
     }[];

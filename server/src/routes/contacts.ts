@@ -24,7 +24,11 @@ interface ContactFields {
   avatar: string;
 }
 
-function readFields(api: ApiRouter, userId: number, params: Record<string, unknown>): ContactFields {
+async function readFields(
+  api: ApiRouter,
+  userId: number,
+  params: Record<string, unknown>,
+): Promise<ContactFields> {
   const name = readText(params, 'name', '请输入联系人名称', { max: 64 }).trim();
   if (isVisiblyEmpty(name) || graphemeCount(name) > CONTACT_NAME_MAX) {
     throw new ApiError(
@@ -36,19 +40,20 @@ function readFields(api: ApiRouter, userId: number, params: Record<string, unkno
   const mark = readText(params, 'frequently', '常用标记无效', { max: 1, optional: true });
   if (mark !== '' && mark !== '1' && mark !== '2') throw new ApiError(CODE_BAD_REQUEST, '常用标记无效');
   const avatar = readText(params, 'avatar', '头像无效', { max: 256, optional: true });
-  if (avatar !== '' && !isUsableAvatar(api, userId, avatar)) throw new ApiError(CODE_BAD_REQUEST, '头像无效');
+  if (avatar !== '' && !(await isUsableAvatar(api, userId, avatar)))
+    throw new ApiError(CODE_BAD_REQUEST, '头像无效');
   return { name, phone, frequently: mark === '1' ? 1 : 0, avatar };
 }
 
 /** A preset picture, or an object this user uploaded: never someone else's upload. */
-function isUsableAvatar(api: ApiRouter, userId: number, avatar: string): boolean {
-  const preset = api.server.db.prepare('SELECT 1 FROM preset_avatars WHERE object_key = ?').get(avatar);
-  return preset !== undefined || ownsObject(api.server, userId, avatar);
+async function isUsableAvatar(api: ApiRouter, userId: number, avatar: string): Promise<boolean> {
+  const preset = await api.server.db.prepare('SELECT 1 FROM preset_avatars WHERE object_key = ?').get(avatar);
+  return preset !== undefined || (await ownsObject(api.server, userId, avatar));
 }
 
 /** Another user's contact reads as missing: its existence is not revealed. */
-function ownContact(db: Db, userId: number, id: number): void {
-  const row = db.prepare('SELECT 1 FROM user_relations WHERE id = ? AND user_id = ?').get(id, userId);
+async function ownContact(db: Db, userId: number, id: number): Promise<void> {
+  const row = await db.prepare('SELECT 1 FROM user_relations WHERE id = ? AND user_id = ?').get(id, userId);
   if (row === undefined) throw new ApiError(CODE_BAD_REQUEST, NOT_FOUND);
 }
 
@@ -56,35 +61,37 @@ export function registerContactRoutes(api: ApiRouter): void {
   const { db, now } = api.server;
 
   // Frequent contacts first: the home page shows the first two.
-  api.postAuthed('/api/v1/user/user-relation-list', ({ user, origin }) => {
-    const rows = db
+  api.postAuthed('/api/v1/user/user-relation-list', async ({ user, origin }) => {
+    const rows = (await db
       .prepare(
         `SELECT id, name, phone, frequently, avatar FROM user_relations WHERE user_id = ?
          ORDER BY frequently DESC, id`,
       )
-      .all(user.id) as ContactRow[];
+      .all(user.id)) as ContactRow[];
     return ok({
-      list: rows.map((r) => ({
-        id: r.id,
-        name: r.name,
-        phone: r.phone,
-        frequently: r.frequently === 1,
-        avatar: r.avatar,
-        avatar_show_url: avatarShowUrl(api.server, origin, r.avatar),
-      })),
+      list: await Promise.all(
+        rows.map(async (r) => ({
+          id: r.id,
+          name: r.name,
+          phone: r.phone,
+          frequently: r.frequently === 1,
+          avatar: r.avatar,
+          avatar_show_url: await avatarShowUrl(api.server, origin, r.avatar),
+        })),
+      ),
     });
   });
 
-  api.postAuthed('/api/v1/user/user-relation-create', ({ user, params }) => {
-    const fields = readFields(api, user.id, params);
-    const { count } = db
+  api.postAuthed('/api/v1/user/user-relation-create', async ({ user, params }) => {
+    const fields = await readFields(api, user.id, params);
+    const { count } = (await db
       .prepare('SELECT COUNT(*) AS count FROM user_relations WHERE user_id = ?')
-      .get(user.id) as {
+      .get(user.id)) as {
       count: number;
     };
     if (count >= CONTACTS_PER_USER) throw new ApiError(CODE_BAD_REQUEST, `联系人最多${CONTACTS_PER_USER}个`);
     const at = now();
-    const { lastInsertRowid } = db
+    const { lastInsertRowid } = await db
       .prepare(
         `INSERT INTO user_relations (user_id, name, phone, frequently, avatar, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
@@ -93,21 +100,23 @@ export function registerContactRoutes(api: ApiRouter): void {
     return ok({ id: Number(lastInsertRowid) }, '添加成功');
   });
 
-  api.postAuthed('/api/v1/user/user-relation-update', ({ user, params }) => {
+  api.postAuthed('/api/v1/user/user-relation-update', async ({ user, params }) => {
     const id = readId(params, 'ur_id', NOT_FOUND);
-    ownContact(db, user.id, id);
-    const fields = readFields(api, user.id, params);
-    db.prepare(
-      `UPDATE user_relations SET name = ?, phone = ?, frequently = ?, avatar = ?, updated_at = ?
+    await ownContact(db, user.id, id);
+    const fields = await readFields(api, user.id, params);
+    await db
+      .prepare(
+        `UPDATE user_relations SET name = ?, phone = ?, frequently = ?, avatar = ?, updated_at = ?
        WHERE id = ? AND user_id = ?`,
-    ).run(fields.name, fields.phone, fields.frequently, fields.avatar, now(), id, user.id);
+      )
+      .run(fields.name, fields.phone, fields.frequently, fields.avatar, now(), id, user.id);
     return ok(null, '修改成功');
   });
 
-  api.postAuthed('/api/v1/user/user-relation-delete', ({ user, params }) => {
+  api.postAuthed('/api/v1/user/user-relation-delete', async ({ user, params }) => {
     const id = readId(params, 'ur_id', NOT_FOUND);
-    ownContact(db, user.id, id);
-    db.prepare('DELETE FROM user_relations WHERE id = ? AND user_id = ?').run(id, user.id);
+    await ownContact(db, user.id, id);
+    await db.prepare('DELETE FROM user_relations WHERE id = ? AND user_id = ?').run(id, user.id);
     return ok(null, '删除成功');
   });
 }

@@ -30,8 +30,8 @@ interface DeviceRow {
   elder_name: string;
 }
 
-function pageHost(db: Db, origin: string): string {
-  const row = db.prepare("SELECT value FROM config_entries WHERE key = 'appH5Host'").get() as
+async function pageHost(db: Db, origin: string): Promise<string> {
+  const row = (await db.prepare("SELECT value FROM config_entries WHERE key = 'appH5Host'").get()) as
     | { value: string }
     | undefined;
   return withOrigin(row?.value ?? `${origin}/h55`, origin);
@@ -66,31 +66,31 @@ export function registerDeviceRoutes(api: ApiRouter): void {
   const { db } = server;
 
   // `album_id` carries no meaning here; the app always sends 1.
-  api.postAuthed('/api/v1/device/bind-list', ({ user, origin }) => {
-    const rows = db
+  api.postAuthed('/api/v1/device/bind-list', async ({ user, origin }) => {
+    const rows = (await db
       .prepare(
         `SELECT d.id, d.elder_id, d.device_num, d.type, d.device_name, d.remark, t.icon, t.label,
                 e.name AS elder_name
          FROM devices d JOIN elders e ON e.id = d.elder_id LEFT JOIN device_types t ON t.value = d.type
          WHERE d.user_id = ? ORDER BY d.id`,
       )
-      .all(user.id) as DeviceRow[];
-    const host = pageHost(db, origin);
+      .all(user.id)) as DeviceRow[];
+    const host = await pageHost(db, origin);
     return ok({ list: rows.map((r) => deviceRecord(r, host, origin)) });
   });
 
-  api.postAuthed('/api/v1/device/bind', ({ params, user }) => {
-    checkRate(db, user.id, BIND_REFUSALS, server.now());
+  api.postAuthed('/api/v1/device/bind', async ({ params, user }) => {
+    await checkRate(db, user.id, BIND_REFUSALS, server.now());
     try {
-      bindDevice(params, user.id);
+      await bindDevice(params, user.id);
     } catch (error) {
-      if (error instanceof ApiError) recordRate(db, user.id, BIND_REFUSALS, server.now());
+      if (error instanceof ApiError) await recordRate(db, user.id, BIND_REFUSALS, server.now());
       throw error;
     }
     return ok(null, '绑定成功');
   });
 
-  function bindDevice(params: Record<string, unknown>, userId: number): void {
+  async function bindDevice(params: Record<string, unknown>, userId: number): Promise<void> {
     const elderId = readId(params, 'bind_relation_id', '请选择老人');
     const deviceNum = readText(params, 'device_num', '设备编号格式不正确（4到32位字母或数字）', {
       max: 64,
@@ -100,28 +100,32 @@ export function registerDeviceRoutes(api: ApiRouter): void {
     }
     const remark = readText(params, 'remark', '备注不能超过50个字', { max: 50, optional: true });
     const type = readText(params, 'type', '不支持的设备类型', { max: 8 });
-    if (!db.prepare('SELECT 1 FROM device_types WHERE value = ?').get(type)) {
+    if (!(await db.prepare('SELECT 1 FROM device_types WHERE value = ?').get(type))) {
       throw new ApiError(CODE_BAD_REQUEST, '不支持的设备类型');
     }
     const deviceName = requiredText(params, 'device_name', '请输入设备名称（不超过20个字）', 20);
     try {
-      db.transaction(() => {
-        const elder = ownElder(db, userId, elderId);
-        if (!isIntact(db, elder)) throw new ApiError(CODE_BAD_REQUEST, '请补全和完善紧急联系人');
-        const bound = db
-          .prepare('SELECT user_id FROM devices WHERE device_num = ? COLLATE NOCASE')
-          .get(deviceNum) as { user_id: number } | undefined;
-        if (bound) {
-          throw new ApiError(
-            CODE_BAD_REQUEST,
-            bound.user_id === userId ? '该设备已绑定，请勿重复绑定' : '该设备已被其他账号绑定',
-          );
-        }
-        db.prepare(
-          `INSERT INTO devices (user_id, elder_id, device_num, type, device_name, remark, created_at)
+      await db
+        .transaction(async () => {
+          const elder = await ownElder(db, userId, elderId);
+          if (!(await isIntact(db, elder))) throw new ApiError(CODE_BAD_REQUEST, '请补全和完善紧急联系人');
+          const bound = (await db
+            .prepare('SELECT user_id FROM devices WHERE device_num = ? COLLATE NOCASE')
+            .get(deviceNum)) as { user_id: number } | undefined;
+          if (bound) {
+            throw new ApiError(
+              CODE_BAD_REQUEST,
+              bound.user_id === userId ? '该设备已绑定，请勿重复绑定' : '该设备已被其他账号绑定',
+            );
+          }
+          await db
+            .prepare(
+              `INSERT INTO devices (user_id, elder_id, device_num, type, device_name, remark, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(userId, elderId, deviceNum, type, deviceName, remark, server.now());
-      }).immediate();
+            )
+            .run(userId, elderId, deviceNum, type, deviceName, remark, server.now());
+        })
+        .immediate();
     } catch (error) {
       // Another request bound the same number between the check and the insert.
       if (isUniqueViolation(error)) throw new ApiError(CODE_BAD_REQUEST, '该设备已被绑定');

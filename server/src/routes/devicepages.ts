@@ -28,21 +28,22 @@ interface MessageRow {
 export function registerDevicePageRoutes(api: ApiRouter): void {
   const { db, now, tokenLifetimeMs } = api.server;
 
-  function pageUser(body: unknown): { user: UserRow; params: Record<string, unknown> } {
+  async function pageUser(body: unknown): Promise<{ user: UserRow; params: Record<string, unknown> }> {
     const params =
       typeof body === 'object' && body !== null && !Array.isArray(body)
         ? (body as Record<string, unknown>)
         : {};
     const token = typeof params.token === 'string' ? params.token : '';
     if (token === '') throw new ApiError(CODE_UNAUTHORIZED, '请先登录');
-    const user = findUserByToken(db, token, 'h5', { now: now(), lifetimeMs: tokenLifetimeMs });
+    const user = await findUserByToken(db, token, 'h5', { now: now(), lifetimeMs: tokenLifetimeMs });
     if (!user) throw new ApiError(CODE_UNAUTHORIZED, '登录已失效，请重新登录');
     return { user, params };
   }
 
-  function answer(reply: FastifyReply, run: () => unknown) {
+  async function answer(reply: FastifyReply, run: () => unknown) {
     try {
-      return reply.send({ code: 0, message: 'OK', data: run() });
+      const data = await run();
+      return reply.send({ code: 0, message: 'OK', data });
     } catch (e) {
       if (!(e instanceof ApiError)) throw e;
       return reply
@@ -64,38 +65,38 @@ export function registerDevicePageRoutes(api: ApiRouter): void {
   });
 
   api.app.post('/h55/api/watch/status', async (request, reply) =>
-    answer(reply, () => {
-      const { user, params } = pageUser(request.body);
+    answer(reply, async () => {
+      const { user, params } = await pageUser(request.body);
       const bindId = readText(params, 'bind_id', '设备编号无效', {
         max: 32,
         pattern: /^[\w-]*$/,
         optional: true,
       });
-      const watch = db
+      const watch = (await db
         .prepare(
           'SELECT bind_id, battery, steps, location, status, updated_at FROM device_watch_status WHERE user_id = ? AND bind_id = ?',
         )
-        .get(user.id, bindId) as WatchRow | undefined;
+        .get(user.id, bindId)) as WatchRow | undefined;
       return { user: who(user), watch: watch ?? null };
     }),
   );
 
   api.app.post('/h55/api/watch/messages', async (request, reply) =>
-    answer(reply, () => {
-      const { user } = pageUser(request.body);
-      const list = db
+    answer(reply, async () => {
+      const { user } = await pageUser(request.body);
+      const list = (await db
         .prepare(
           'SELECT id, title, body, created_at FROM device_messages WHERE user_id = ? ORDER BY created_at DESC LIMIT 50',
         )
-        .all(user.id) as MessageRow[];
+        .all(user.id)) as MessageRow[];
       return { user: who(user), list };
     }),
   );
 
   // The QR page's typed number is checked here so the page can say at once when it is malformed.
   api.app.post('/h55/api/device/check-number', async (request, reply) =>
-    answer(reply, () => {
-      const { params } = pageUser(request.body);
+    answer(reply, async () => {
+      const { params } = await pageUser(request.body);
       const number = readText(params, 'number', '设备号格式不正确', {
         max: 32,
         pattern: /^[A-Za-z0-9-]{4,32}$/,

@@ -43,18 +43,20 @@ interface ContactRow {
   relation_desc: string;
 }
 
-function areaName(db: Db, code: string): string {
+async function areaName(db: Db, code: string): Promise<string> {
   if (code === '') return '';
-  const row = db.prepare('SELECT name FROM areas WHERE code = ?').get(code) as { name: string } | undefined;
+  const row = (await db.prepare('SELECT name FROM areas WHERE code = ?').get(code)) as
+    | { name: string }
+    | undefined;
   return row?.name ?? '';
 }
 
-function contactsOf(db: Db, elderId: number): ContactRow[] {
-  return db
+async function contactsOf(db: Db, elderId: number): Promise<ContactRow[]> {
+  return (await db
     .prepare(
       'SELECT name, mobile, relation, relation_desc FROM elder_contacts WHERE elder_id = ? ORDER BY sort',
     )
-    .all(elderId) as ContactRow[];
+    .all(elderId)) as ContactRow[];
 }
 
 /** What an elder still lacks before a device may be bound to it; [] when complete. */
@@ -69,8 +71,8 @@ export function missingData(row: ElderRow, contacts: number): string[] {
 }
 
 /** The user's own elder, or a refusal that says nothing about other users' elders. */
-export function ownElder(db: Db, userId: number, elderId: number): ElderRow {
-  const row = db.prepare('SELECT * FROM elders WHERE id = ? AND user_id = ?').get(elderId, userId) as
+export async function ownElder(db: Db, userId: number, elderId: number): Promise<ElderRow> {
+  const row = (await db.prepare('SELECT * FROM elders WHERE id = ? AND user_id = ?').get(elderId, userId)) as
     | ElderRow
     | undefined;
   if (!row) throw new ApiError(CODE_BAD_REQUEST, '服务对象不存在');
@@ -81,26 +83,28 @@ export function ownElder(db: Db, userId: number, elderId: number): ElderRow {
  * Whether the user may save an elder with `idCard` (`bindId` 0 adds one): one record per person,
  * at most three. Run inside the transaction that writes, so parallel saves cannot both pass.
  */
-export function checkElderSlot(db: Db, userId: number, idCard: string, bindId: number): void {
-  const twice = db
+export async function checkElderSlot(db: Db, userId: number, idCard: string, bindId: number): Promise<void> {
+  const twice = await db
     .prepare('SELECT 1 FROM elders WHERE user_id = ? AND id_card = ? AND id != ?')
     .get(userId, idCard, bindId);
   if (twice) throw new ApiError(CODE_BAD_REQUEST, '该老人已绑定');
   if (bindId !== 0) return;
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM elders WHERE user_id = ?').get(userId) as { n: number };
+  const { n } = (await db.prepare('SELECT COUNT(*) AS n FROM elders WHERE user_id = ?').get(userId)) as {
+    n: number;
+  };
   if (n >= ELDER_LIMIT) throw new ApiError(CODE_BAD_REQUEST, `最多绑定${ELDER_LIMIT}个账号`);
 }
 
-export function isIntact(db: Db, row: ElderRow): boolean {
-  return missingData(row, contactsOf(db, row.id).length).length === 0;
+export async function isIntact(db: Db, row: ElderRow): Promise<boolean> {
+  return missingData(row, (await contactsOf(db, row.id)).length).length === 0;
 }
 
-function elderRecord(db: Db, row: ElderRow) {
-  const contacts = contactsOf(db, row.id);
+async function elderRecord(db: Db, row: ElderRow) {
+  const contacts = await contactsOf(db, row.id);
   const missing = missingData(row, contacts.length);
   return {
     bind_id: row.id,
-    care_state: careStateOf(db, row.user_id, row.phone),
+    care_state: await careStateOf(db, row.user_id, row.phone),
     name: row.name,
     phone: row.phone,
     id_card: row.id_card,
@@ -112,10 +116,10 @@ function elderRecord(db: Db, row: ElderRow) {
     third_city: row.third_city,
     third_area: row.third_area,
     third_street: row.third_street,
-    third_province_name: areaName(db, row.third_province),
-    third_city_name: areaName(db, row.third_city),
-    third_area_name: areaName(db, row.third_area),
-    third_street_name: areaName(db, row.third_street),
+    third_province_name: await areaName(db, row.third_province),
+    third_city_name: await areaName(db, row.third_city),
+    third_area_name: await areaName(db, row.third_area),
+    third_street_name: await areaName(db, row.third_street),
     relation: row.relation,
     relation_desc: row.relation_desc,
     relation_item: contacts,
@@ -133,13 +137,13 @@ function readSex(params: Record<string, unknown>): number {
 }
 
 /** The four codes must form one chain of the area table: each level a child of the one above. */
-function readAreaChain(db: Db, params: Record<string, unknown>): string[] {
+async function readAreaChain(db: Db, params: Record<string, unknown>): Promise<string[]> {
   const message = '所在地区无效，请重新选择';
   const names = ['third_province', 'third_city', 'third_area', 'third_street'];
   const codes = names.map((n) => readText(params, n, message, { max: 12, pattern: /^\d{2,12}$/ }));
   let parent = '';
   for (const code of codes) {
-    const row = db.prepare('SELECT 1 FROM areas WHERE code = ? AND parent_code = ?').get(code, parent);
+    const row = await db.prepare('SELECT 1 FROM areas WHERE code = ? AND parent_code = ?').get(code, parent);
     if (!row) throw new ApiError(CODE_BAD_REQUEST, message);
     parent = code;
   }
@@ -151,13 +155,15 @@ export function registerElderRoutes(api: ApiRouter): void {
   const { db } = server;
   const care = careContext(api);
 
-  api.postAuthed('/api/v1/user/user-elder-bind-list', ({ user }) => {
-    const rows = db.prepare('SELECT * FROM elders WHERE user_id = ? ORDER BY id').all(user.id) as ElderRow[];
-    return ok({ list: rows.map((r) => elderRecord(db, r)) });
+  api.postAuthed('/api/v1/user/user-elder-bind-list', async ({ user }) => {
+    const rows = (await db
+      .prepare('SELECT * FROM elders WHERE user_id = ? ORDER BY id')
+      .all(user.id)) as ElderRow[];
+    return ok({ list: await Promise.all(rows.map((r) => elderRecord(db, r))) });
   });
 
   // Creates an elder, or with `bind_id` changes one of the user's own.
-  api.postAuthed('/api/v1/user/user-elder-perfect', ({ params, user }) => {
+  api.postAuthed('/api/v1/user/user-elder-perfect', async ({ params, user }) => {
     const name = requiredText(params, 'name', '请填写姓名（不超过20个字）', 20);
     const today = new Date(server.now());
     const { idCard, birthday } = readIdCard(params, 'id_card', '请填写正确的18位身份证号', today);
@@ -167,44 +173,50 @@ export function registerElderRoutes(api: ApiRouter): void {
     if (birth !== birthday) throw new ApiError(CODE_BAD_REQUEST, '生日与身份证号不一致');
     const address = requiredText(params, 'address', '请填写详细居住地址（不超过100个字）', 100);
     const isFirst = readChoice(params, 'is_first', '默认设置无效', [1, 2]);
-    const [province, city, area, street] = readAreaChain(db, params);
+    const [province, city, area, street] = await readAreaChain(db, params);
     const sex = readSex(params);
     // Absent (or 0) adds an elder; a positive id changes one of the user's own.
     const bindId = readInt(params, 'bind_id', '服务对象不存在', { min: 0, fallback: 0 });
     const now = server.now();
     const values = [name, phone, idCard, sex, birth, address, isFirst, province, city, area, street];
-    db.transaction(() => {
-      let savedId = bindId;
-      const oldPhone = bindId > 0 ? ownElder(db, user.id, bindId).phone : '';
-      checkElderSlot(db, user.id, idCard, bindId);
-      if (bindId > 0) {
-        db.prepare(
-          `UPDATE elders SET name = ?, phone = ?, id_card = ?, sex = ?, birth = ?, address = ?, is_first = ?,
+    await db
+      .transaction(async () => {
+        let savedId = bindId;
+        const oldPhone = bindId > 0 ? (await ownElder(db, user.id, bindId)).phone : '';
+        await checkElderSlot(db, user.id, idCard, bindId);
+        if (bindId > 0) {
+          await db
+            .prepare(
+              `UPDATE elders SET name = ?, phone = ?, id_card = ?, sex = ?, birth = ?, address = ?, is_first = ?,
              third_province = ?, third_city = ?, third_area = ?, third_street = ?, updated_at = ?
            WHERE id = ? AND user_id = ?`,
-        ).run(...values, now, bindId, user.id);
-      } else {
-        const { lastInsertRowid } = db
-          .prepare(
-            `INSERT INTO elders (name, phone, id_card, sex, birth, address, is_first, third_province,
+            )
+            .run(...values, now, bindId, user.id);
+        } else {
+          const { lastInsertRowid } = await db
+            .prepare(
+              `INSERT INTO elders (name, phone, id_card, sex, birth, address, is_first, third_province,
                third_city, third_area, third_street, user_id, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(...values, user.id, now, now);
-        savedId = Number(lastInsertRowid);
-      }
-      // One default elder per user.
-      if (isFirst === 1) {
-        db.prepare('UPDATE elders SET is_first = 2 WHERE user_id = ? AND id != ?').run(user.id, savedId);
-      }
-      if (oldPhone !== phone) releaseRecord(care, user.id, oldPhone);
-      inviteForRecord(care, user, phone);
-    }).immediate();
+            )
+            .run(...values, user.id, now, now);
+          savedId = Number(lastInsertRowid);
+        }
+        // One default elder per user.
+        if (isFirst === 1) {
+          await db
+            .prepare('UPDATE elders SET is_first = 2 WHERE user_id = ? AND id != ?')
+            .run(user.id, savedId);
+        }
+        if (oldPhone !== phone) await releaseRecord(care, user.id, oldPhone);
+        await inviteForRecord(care, user, phone);
+      })
+      .immediate();
     return ok(null, '保存成功');
   });
 
   // Replaces an elder's emergency contacts with the list sent (one to three).
-  api.postAuthed('/api/v1/user/user-elder-relation', ({ params, user }) => {
+  api.postAuthed('/api/v1/user/user-elder-relation', async ({ params, user }) => {
     const list = params.list;
     if (!Array.isArray(list) || list.length === 0) throw new ApiError(CODE_BAD_REQUEST, '请正确填写信息');
     if (list.length > MAX_CONTACTS)
@@ -226,15 +238,15 @@ export function registerElderRoutes(api: ApiRouter): void {
       elderId = id;
       return { name, mobile, relation, relation_desc: relationDesc };
     });
-    db.transaction(() => {
-      ownElder(db, user.id, elderId);
-      db.prepare('DELETE FROM elder_contacts WHERE elder_id = ?').run(elderId);
+    await db.transaction(async () => {
+      await ownElder(db, user.id, elderId);
+      await db.prepare('DELETE FROM elder_contacts WHERE elder_id = ?').run(elderId);
       const insert = db.prepare(
         `INSERT INTO elder_contacts (elder_id, user_id, sort, name, mobile, relation, relation_desc)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       );
       for (const [i, c] of contacts.entries()) {
-        insert.run(elderId, user.id, i, c.name, c.mobile, c.relation, c.relation_desc);
+        await insert.run(elderId, user.id, i, c.name, c.mobile, c.relation, c.relation_desc);
       }
     })();
     return ok(null, '保存成功');

@@ -23,28 +23,30 @@ export const TOKEN_RATE: Rate = {
 
 const randomText = (bytes: number) => randomBytes(bytes).toString('base64url');
 
-export function registerFileRoutes(api: ApiRouter): void {
+export async function registerFileRoutes(api: ApiRouter): Promise<void> {
   const { db, now } = api.server;
-  registerObjectStore(api.app, api.server);
+  await registerObjectStore(api.app, api.server);
 
   // Short-lived upload credentials, bound to the user and to the tag's key prefix.
-  api.postAuthed('/api/v1/file/token', ({ user, params, origin }) => {
+  api.postAuthed('/api/v1/file/token', async ({ user, params, origin }) => {
     const tag = readText(params, 'tag', '不支持的上传类型', { max: 32 });
     if (!(tag in TAG_PREFIXES)) throw new ApiError(CODE_BAD_REQUEST, '不支持的上传类型');
     const issuedAt = now();
-    checkRate(db, user.id, TOKEN_RATE, issuedAt);
-    if (!hasUploadRoom(api.server, user.id)) throw new ApiError(CODE_TOO_MANY, QUOTA_MESSAGE);
-    recordRate(db, user.id, TOKEN_RATE, issuedAt);
+    await checkRate(db, user.id, TOKEN_RATE, issuedAt);
+    if (!(await hasUploadRoom(api.server, user.id))) throw new ApiError(CODE_TOO_MANY, QUOTA_MESSAGE);
+    await recordRate(db, user.id, TOKEN_RATE, issuedAt);
     const expiresAt = issuedAt + CREDENTIAL_LIFETIME_MS;
     const keyId = `STS.${randomText(18)}`;
     const secret = randomText(24);
     const securityToken = randomText(48);
-    db.transaction(() => {
-      db.prepare('DELETE FROM upload_credentials WHERE expires_at <= ?').run(issuedAt);
-      db.prepare(
-        `INSERT INTO upload_credentials (key_id, user_id, secret, token_hash, tag, bucket, expires_at)
+    await db.transaction(async () => {
+      await db.prepare('DELETE FROM upload_credentials WHERE expires_at <= ?').run(issuedAt);
+      await db
+        .prepare(
+          `INSERT INTO upload_credentials (key_id, user_id, secret, token_hash, tag, bucket, expires_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(keyId, user.id, secret, hashSecurityToken(securityToken), tag, DEV_BUCKET, expiresAt);
+        )
+        .run(keyId, user.id, secret, hashSecurityToken(securityToken), tag, DEV_BUCKET, expiresAt);
     })();
     return ok({
       access_key_id: keyId,

@@ -59,26 +59,29 @@ export function registerMallRoutes(api: ApiRouter): void {
   // Signs this server's payment links; a fresh key per start is enough for a development peer.
   const signKey = randomBytes(32);
 
-  const send = (reply: FastifyReply, run: () => unknown) => {
+  const send = async (reply: FastifyReply, run: () => unknown) => {
     try {
-      return reply.type('application/json; charset=utf-8').send({ code: 0, message: 'OK', data: run() });
+      const data = await run();
+      return reply.type('application/json; charset=utf-8').send({ code: 0, message: 'OK', data });
     } catch (e) {
       if (e instanceof MallRefusal) return sendPlainError(reply, e.status, e.message);
       throw e;
     }
   };
 
-  const userOf = (request: FastifyRequest): UserRow => {
+  const userOf = async (request: FastifyRequest): Promise<UserRow> => {
     const match = /^Bearer ([0-9a-f]{1,256})$/.exec(request.headers.authorization ?? '');
     const user = match
-      ? findUserByToken(db, match[1], 'mall', { now: server.now(), lifetimeMs: server.tokenLifetimeMs })
+      ? await findUserByToken(db, match[1], 'mall', { now: server.now(), lifetimeMs: server.tokenLifetimeMs })
       : null;
     if (!user) throw new MallRefusal(401, '请先登录');
     return user;
   };
 
-  const findGoods = (id: number): MallGoods => {
-    const goods = db.prepare('SELECT * FROM mall_goods WHERE id = ?').get(id) as MallGoods | undefined;
+  const findGoods = async (id: number): Promise<MallGoods> => {
+    const goods = (await db.prepare('SELECT * FROM mall_goods WHERE id = ?').get(id)) as
+      | MallGoods
+      | undefined;
     if (!goods) throw new MallRefusal(404, '商品不存在');
     return goods;
   };
@@ -100,11 +103,11 @@ export function registerMallRoutes(api: ApiRouter): void {
   app.get(`${MALL_API}/categories`, (_request, reply) => send(reply, () => ({ list: MALL_CATEGORIES })));
 
   app.get<{ Querystring: Record<string, unknown> }>(`${MALL_API}/goods`, (request, reply) =>
-    send(reply, () => {
+    send(reply, async () => {
       const { category, keyword } = request.query;
       if (category !== undefined) {
         const id = positiveInt(category, '分类不存在', MALL_CATEGORIES.length);
-        const rows = db.prepare('SELECT * FROM mall_goods WHERE category_id = ? ORDER BY id').all(id);
+        const rows = await db.prepare('SELECT * FROM mall_goods WHERE category_id = ? ORDER BY id').all(id);
         return { category: MALL_CATEGORIES[id - 1], list: (rows as MallGoods[]).map(goodsView) };
       }
       if (keyword !== undefined) {
@@ -112,30 +115,30 @@ export function registerMallRoutes(api: ApiRouter): void {
         if (text === '' || text.length > KEYWORD_MAX) throw new MallRefusal(400, '请输入要搜索的商品');
         // Matched as a plain substring: LIKE wildcards in the keyword are escaped.
         const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-        const rows = db
+        const rows = await db
           .prepare(
             "SELECT * FROM mall_goods WHERE name LIKE ? ESCAPE '\\' OR summary LIKE ? ESCAPE '\\' ORDER BY id",
           )
           .all(pattern, pattern);
         return { list: (rows as MallGoods[]).map(goodsView) };
       }
-      const rows = db.prepare('SELECT * FROM mall_goods ORDER BY id LIMIT 4').all();
+      const rows = await db.prepare('SELECT * FROM mall_goods ORDER BY id LIMIT 4').all();
       return { list: (rows as MallGoods[]).map(goodsView) };
     }),
   );
 
   app.get<{ Querystring: Record<string, unknown> }>(`${MALL_API}/goods/detail`, (request, reply) =>
-    send(reply, () => goodsView(findGoods(positiveInt(request.query.id, '商品不存在')))),
+    send(reply, async () => goodsView(await findGoods(positiveInt(request.query.id, '商品不存在')))),
   );
 
   app.post<{ Body: unknown }>(`${MALL_API}/order/create`, (request, reply) =>
-    send(reply, () => {
-      const user = userOf(request);
+    send(reply, async () => {
+      const user = await userOf(request);
       const body = (request.body ?? {}) as Record<string, unknown>;
-      const goods = findGoods(positiveInt(body.goods_id, '商品不存在'));
+      const goods = await findGoods(positiveInt(body.goods_id, '商品不存在'));
       const count = positiveInt(body.count, `购买数量应为1到${MAX_COUNT}`, MAX_COUNT);
       const prepayId = `wx${randomBytes(16).toString('hex')}`;
-      const result = db
+      const result = await db
         .prepare(
           `INSERT INTO mall_orders (user_id, goods_id, count, amount_cents, prepay_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?)`,
@@ -149,30 +152,30 @@ export function registerMallRoutes(api: ApiRouter): void {
   );
 
   app.get(`${MALL_API}/order/list`, (request, reply) =>
-    send(reply, () => {
-      const user = userOf(request);
-      const rows = db
+    send(reply, async () => {
+      const user = await userOf(request);
+      const rows = (await db
         .prepare(
           `SELECT o.*, g.name, g.unit FROM mall_orders o JOIN mall_goods g ON g.id = o.goods_id
            WHERE o.user_id = ? ORDER BY o.id DESC LIMIT 100`,
         )
-        .all(user.id) as OrderRow[];
+        .all(user.id)) as OrderRow[];
       return { list: rows.map(orderView) };
     }),
   );
 
   // The payment page knows its order only by the unguessable prepay id in its address.
   app.get<{ Querystring: Record<string, unknown> }>(`${MALL_API}/pay/link`, (request, reply) =>
-    send(reply, () => {
+    send(reply, async () => {
       const prepayId = request.query.prepay_id;
       const row =
         typeof prepayId === 'string' && /^wx[0-9a-f]{32}$/.test(prepayId)
-          ? (db
+          ? ((await db
               .prepare(
                 `SELECT o.amount_cents, g.signed FROM mall_orders o JOIN mall_goods g ON g.id = o.goods_id
                  WHERE o.prepay_id = ?`,
               )
-              .get(prepayId) as { amount_cents: number; signed: number } | undefined)
+              .get(prepayId)) as { amount_cents: number; signed: number } | undefined)
           : undefined;
       if (!row || typeof prepayId !== 'string') throw new MallRefusal(404, '订单不存在');
       return { amount_cents: row.amount_cents, link: payLink(prepayId, row.signed === 1) };

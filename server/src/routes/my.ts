@@ -45,29 +45,31 @@ export function registerMyRoutes(api: ApiRouter): void {
     };
     // Count and write in one immediate transaction, so two parallel binds cannot pass the limit.
     return db
-      .transaction(() => {
-        checkElderSlot(db, user.id, elder.id_card, bindId);
+      .transaction(async () => {
+        await checkElderSlot(db, user.id, elder.id_card, bindId);
         if (bindId !== 0) {
-          const old = db
+          const old = (await db
             .prepare('SELECT phone FROM elders WHERE id = ? AND user_id = ?')
-            .get(bindId, user.id) as { phone: string } | undefined;
-          const changed = db
+            .get(bindId, user.id)) as { phone: string } | undefined;
+          const changed = await db
             .prepare(
               `UPDATE elders SET name = @name, id_card = @id_card, phone = @phone, relation = @relation,
                relation_desc = @relation_desc, updated_at = @now WHERE id = @id AND user_id = @user_id`,
             )
             .run({ ...row, id: bindId });
           if (changed.changes === 0 || !old) throw new ApiError(CODE_BAD_REQUEST, '绑定记录不存在');
-          if (old.phone !== elder.phone) releaseRecord(care, user.id, old.phone);
-          inviteForRecord(care, user, elder.phone);
+          if (old.phone !== elder.phone) await releaseRecord(care, user.id, old.phone);
+          await inviteForRecord(care, user, elder.phone);
           return ok(null, '修改成功');
         }
-        db.prepare(
-          `INSERT INTO elders (user_id, name, id_card, phone, relation, relation_desc, created_at, updated_at)
+        await db
+          .prepare(
+            `INSERT INTO elders (user_id, name, id_card, phone, relation, relation_desc, created_at, updated_at)
            VALUES (@user_id, @name, @id_card, @phone, @relation, @relation_desc, @now, @now)`,
-        ).run(row);
+          )
+          .run(row);
         // The elder is family only once they agree: the number gets an invitation.
-        inviteForRecord(care, user, elder.phone);
+        await inviteForRecord(care, user, elder.phone);
         return ok(null, '绑定成功');
       })
       .immediate();
@@ -76,18 +78,18 @@ export function registerMyRoutes(api: ApiRouter): void {
   api.postAuthed('/api/v1/user/user-elder-unbind', ({ user, params }) => {
     const bindId = readInt(params, 'bind_id', '绑定记录不存在', { min: 1 });
     return db
-      .transaction(() => {
+      .transaction(async () => {
         // Another user's elder reads as absent: no hint that the number exists.
-        const own = db
+        const own = (await db
           .prepare('SELECT phone FROM elders WHERE id = ? AND user_id = ?')
-          .get(bindId, user.id) as { phone: string } | undefined;
+          .get(bindId, user.id)) as { phone: string } | undefined;
         if (!own) throw new ApiError(CODE_BAD_REQUEST, '绑定记录不存在');
-        if (db.prepare('SELECT 1 FROM devices WHERE elder_id = ?').get(bindId)) {
+        if (await db.prepare('SELECT 1 FROM devices WHERE elder_id = ?').get(bindId)) {
           throw new ApiError(CODE_BAD_REQUEST, '该老人已绑定设备，请先解绑设备');
         }
-        db.prepare('DELETE FROM elder_contacts WHERE elder_id = ?').run(bindId);
-        db.prepare('DELETE FROM elders WHERE id = ?').run(bindId);
-        releaseRecord(care, user.id, own.phone);
+        await db.prepare('DELETE FROM elder_contacts WHERE elder_id = ?').run(bindId);
+        await db.prepare('DELETE FROM elders WHERE id = ?').run(bindId);
+        await releaseRecord(care, user.id, own.phone);
         return ok(null, '解绑成功');
       })
       .immediate();

@@ -67,16 +67,16 @@ function trackItem(t: TrackRow) {
   };
 }
 
-function findAlbum(db: Db, id: number): AlbumRow {
-  const row = db.prepare(`SELECT ${ALBUM_COLUMNS} FROM audio_albums a WHERE a.id = ?`).get(id) as
+async function findAlbum(db: Db, id: number): Promise<AlbumRow> {
+  const row = (await db.prepare(`SELECT ${ALBUM_COLUMNS} FROM audio_albums a WHERE a.id = ?`).get(id)) as
     | AlbumRow
     | undefined;
   if (!row) throw new ApiError(CODE_BAD_REQUEST, ALBUM_MISSING);
   return row;
 }
 
-function findTrack(db: Db, id: number): TrackRow {
-  const row = db.prepare('SELECT * FROM audio_tracks WHERE id = ?').get(id) as TrackRow | undefined;
+async function findTrack(db: Db, id: number): Promise<TrackRow> {
+  const row = (await db.prepare('SELECT * FROM audio_tracks WHERE id = ?').get(id)) as TrackRow | undefined;
   if (!row) throw new ApiError(CODE_BAD_REQUEST, TRACK_MISSING);
   return row;
 }
@@ -98,7 +98,7 @@ export function registerRecreationRoutes(api: ApiRouter): void {
   const { db } = api.server;
 
   // The catalogue is open: the first episode of every album can be heard without a login.
-  api.post('/api/v1/recreation/album/list', ({ params, origin }) => {
+  api.post('/api/v1/recreation/album/list', async ({ params, origin }) => {
     const category = readInt(params, 'category_id', '分类无效', {
       min: 0,
       max: CATEGORY_NAMES.length - 1,
@@ -125,64 +125,66 @@ export function registerRecreationRoutes(api: ApiRouter): void {
       );
       args.push(like, like, like, like);
     }
-    const rows = db
+    const rows = (await db
       .prepare(
         `WITH c(id, name) AS (VALUES ${CATEGORY_NAMES.map((_, i) => `(${i}, ?)`).join(', ')})
          SELECT ${ALBUM_COLUMNS} FROM audio_albums a JOIN c ON c.id = a.category_id
          ${where.length > 0 ? `WHERE ${where.join(' AND ')}` : ''}
          ORDER BY a.sort, a.id LIMIT ? OFFSET ?`,
       )
-      .all(...CATEGORY_NAMES, ...args, pageSize, offset) as AlbumRow[];
+      .all(...CATEGORY_NAMES, ...args, pageSize, offset)) as AlbumRow[];
     return ok({ list: rows.map((a) => albumItem(a, origin)) });
   });
 
-  api.post('/api/v1/recreation/album/detail', ({ params, origin }) => {
+  api.post('/api/v1/recreation/album/detail', async ({ params, origin }) => {
     const id = readId(params, 'album_id', ALBUM_MISSING);
-    return ok(albumItem(findAlbum(db, id), origin));
+    return ok(albumItem(await findAlbum(db, id), origin));
   });
 
-  api.post('/api/v1/recreation/track/list', ({ params }) => {
+  api.post('/api/v1/recreation/track/list', async ({ params }) => {
     const id = readId(params, 'album_id', ALBUM_MISSING);
     const { pageSize, offset } = readPaging(params, { defaultPageSize: 30, maxPageSize: MAX_TRACK_PAGE });
-    findAlbum(db, id);
-    const rows = db
+    await findAlbum(db, id);
+    const rows = (await db
       .prepare('SELECT * FROM audio_tracks WHERE album_id = ? ORDER BY position LIMIT ? OFFSET ?')
-      .all(id, pageSize, offset) as TrackRow[];
+      .all(id, pageSize, offset)) as TrackRow[];
     return ok({ list: rows.map(trackItem) });
   });
 
-  api.post('/api/v1/recreation/track/play-url', ({ params, origin }) => {
-    const track = findTrack(db, readId(params, 'track_id', TRACK_MISSING));
+  api.post('/api/v1/recreation/track/play-url', async ({ params, origin }) => {
+    const track = await findTrack(db, readId(params, 'track_id', TRACK_MISSING));
     return ok({ track_id: track.id, url: absoluteUrl(origin, `/audio/${track.clip}`) });
   });
 
-  api.postAuthed('/api/v1/recreation/report-progress', ({ params, user }) => {
-    const track = findTrack(db, readId(params, 'track_id', TRACK_MISSING));
+  api.postAuthed('/api/v1/recreation/report-progress', async ({ params, user }) => {
+    const track = await findTrack(db, readId(params, 'track_id', TRACK_MISSING));
     const progress = readInt(params, 'progress', '播放进度无效', { min: 0, max: 24 * 3600 * 1000 });
     const timeTotal = readInt(params, 'time_total', '时长无效', { min: 0, max: 24 * 3600 });
     const reportTime = readInt(params, 'report_time', '上报时间无效', { min: 0 });
     const extend = readExtend(params);
-    db.prepare(
-      `INSERT INTO audio_progress (user_id, track_id, progress, time_total, extend, report_time, updated_at)
+    await db
+      .prepare(
+        `INSERT INTO audio_progress (user_id, track_id, progress, time_total, extend, report_time, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id) DO UPDATE SET track_id = excluded.track_id, progress = excluded.progress,
          time_total = excluded.time_total, extend = excluded.extend, report_time = excluded.report_time,
          updated_at = excluded.updated_at`,
-    ).run(user.id, track.id, progress, timeTotal, extend, reportTime, api.server.now());
+      )
+      .run(user.id, track.id, progress, timeTotal, extend, reportTime, api.server.now());
     return ok(null);
   });
 
-  api.postAuthed('/api/v1/recreation/recent-progress', ({ user, origin }) => {
-    const row = db
+  api.postAuthed('/api/v1/recreation/recent-progress', async ({ user, origin }) => {
+    const row = (await db
       .prepare('SELECT track_id, progress, extend FROM audio_progress WHERE user_id = ?')
-      .get(user.id) as { track_id: number; progress: number; extend: string } | undefined;
+      .get(user.id)) as { track_id: number; progress: number; extend: string } | undefined;
     if (!row) return ok(null);
-    const track = findTrack(db, row.track_id);
+    const track = await findTrack(db, row.track_id);
     return ok({
       progress: row.progress,
       extend: row.extend,
       track_item: trackItem(track),
-      album_item: albumItem(findAlbum(db, track.album_id), origin),
+      album_item: albumItem(await findAlbum(db, track.album_id), origin),
     });
   });
 }

@@ -13,14 +13,14 @@ const OBJECT_KEY_PATTERN = /^(?!.*\.\.)(?:[A-Za-z0-9_-][A-Za-z0-9_./-]{0,255})?$
 const NAME_MAX = 20;
 
 /** The user record the app stores as `sp_user_info`. */
-export function userRecord(server: ServerContext, user: UserRow, origin: string) {
+export async function userRecord(server: ServerContext, user: UserRow, origin: string) {
   return {
     id: user.id,
     mobile: user.mobile,
     name: user.name,
     nick_name: user.nick_name,
     avatar: user.avatar,
-    avatar_show_url: avatarShowUrl(server, origin, user.avatar),
+    avatar_show_url: await avatarShowUrl(server, origin, user.avatar),
     sex: user.sex,
     birth: user.birth,
     score: user.score,
@@ -36,39 +36,43 @@ function readType(params: Record<string, unknown>): void {
   if (type !== SMS_TYPE_LOGIN) throw new ApiError(CODE_BAD_REQUEST, '不支持的验证码类型');
 }
 
-function findOrRegister(db: Db, mobile: string, now: number): { user: UserRow; isNew: boolean } {
+async function findOrRegister(
+  db: Db,
+  mobile: string,
+  now: number,
+): Promise<{ user: UserRow; isNew: boolean }> {
   const select = db.prepare(
     'SELECT id, mobile, name, nick_name, avatar, sex, birth, score FROM users WHERE mobile = ?',
   );
-  const existing = select.get(mobile) as UserRow | undefined;
+  const existing = (await select.get(mobile)) as UserRow | undefined;
   if (existing) return { user: existing, isNew: false };
   const name = `用户${mobile.slice(-4)}`;
-  db.prepare(
-    `INSERT INTO users (mobile, name, nick_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`,
-  ).run(mobile, name, name, now, now);
-  return { user: select.get(mobile) as UserRow, isNew: true };
+  await db
+    .prepare(`INSERT INTO users (mobile, name, nick_name, created_at, updated_at) VALUES (?, ?, ?, ?, ?)`)
+    .run(mobile, name, name, now, now);
+  return { user: (await select.get(mobile)) as UserRow, isNew: true };
 }
 
 /** The current one, none, a preset, or an upload of this user's own: never someone else's upload. */
-function isUsableAvatar(server: ServerContext, user: UserRow, avatar: string): boolean {
+async function isUsableAvatar(server: ServerContext, user: UserRow, avatar: string): Promise<boolean> {
   if (avatar === '' || avatar === user.avatar) return true;
-  const preset = server.db.prepare('SELECT 1 FROM preset_avatars WHERE object_key = ?').get(avatar);
-  return preset !== undefined || ownsObject(server, user.id, avatar);
+  const preset = await server.db.prepare('SELECT 1 FROM preset_avatars WHERE object_key = ?').get(avatar);
+  return preset !== undefined || (await ownsObject(server, user.id, avatar));
 }
 
 export function registerUserRoutes(api: ApiRouter): void {
   const { server } = api;
   const { db } = server;
 
-  api.post('/api/v1/user/sms-captcha', ({ params, request }) => {
+  api.post('/api/v1/user/sms-captcha', async ({ params, request }) => {
     const mobile = readMobile(params, 'mobile');
     readType(params);
-    sendSmsCode(server, mobile, request.ip);
+    await sendSmsCode(server, mobile, request.ip);
     // The app reads exactly "OK" as success.
     return ok(null, 'OK');
   });
 
-  api.post('/api/v1/user/login', ({ params }) => {
+  api.post('/api/v1/user/login', async ({ params }) => {
     const mobile = readMobile(params, 'account');
     const code = readText(params, 'password', '请输入验证码', { max: 32 });
     if (code === '') throw new ApiError(CODE_BAD_REQUEST, '请输入验证码');
@@ -76,14 +80,14 @@ export function registerUserRoutes(api: ApiRouter): void {
     const now = server.now();
     // One immediate transaction: a second process cannot slip in between the reads and the writes,
     // and the code is spent only when the login itself commits.
-    const outcome = db
-      .transaction(() => {
-        const refusal = consumeSmsCode(server, mobile, code);
+    const outcome = await db
+      .transaction(async () => {
+        const refusal = await consumeSmsCode(server, mobile, code);
         if (refusal) return { refusal };
-        const { user, isNew } = findOrRegister(db, mobile, now);
+        const { user, isNew } = await findOrRegister(db, mobile, now);
         const reply = {
-          token: issueToken(db, user.id, 'app', now),
-          token_h5: issueToken(db, user.id, 'h5', now),
+          token: await issueToken(db, user.id, 'app', now),
+          token_h5: await issueToken(db, user.id, 'h5', now),
           user_id: user.id,
           mobile: user.mobile,
           is_new: isNew,
@@ -95,30 +99,30 @@ export function registerUserRoutes(api: ApiRouter): void {
     return ok(outcome.reply, '登录成功');
   });
 
-  api.postAuthed('/api/v1/user/info', ({ user, origin }) => ok(userRecord(server, user, origin)));
+  api.postAuthed('/api/v1/user/info', async ({ user, origin }) => ok(await userRecord(server, user, origin)));
 
-  api.postAuthed('/api/v1/user/hall-h5-login', ({ user, origin }) =>
+  api.postAuthed('/api/v1/user/hall-h5-login', async ({ user, origin }) =>
     ok({
       h5_res: {
-        token: issueToken(db, user.id, 'mall', server.now()),
+        token: await issueToken(db, user.id, 'mall', server.now()),
         user_id: user.id,
         mobile: user.mobile,
         nick_name: user.nick_name,
-        avatar: avatarShowUrl(server, origin, user.avatar),
+        avatar: await avatarShowUrl(server, origin, user.avatar),
       },
     }),
   );
 
   // Account cancellation (the app's plain logout sends nothing).
-  api.postAuthed('/api/v1/user/sign-out', ({ user }) => {
+  api.postAuthed('/api/v1/user/sign-out', async ({ user }) => {
     // The uploaded pictures go too, once the rows pointing at them are gone for good.
-    const files = objectFilesOf(server, user.id);
-    deleteAccount(db, user.id);
+    const files = await objectFilesOf(server, user.id);
+    await deleteAccount(db, user.id);
     removeObjectFiles(files);
     return ok(null, '账号已注销');
   });
 
-  api.postAuthed('/api/v1/user/info-update', ({ params, user, origin }) => {
+  api.postAuthed('/api/v1/user/info-update', async ({ params, user, origin }) => {
     const name = readText(params, 'name', '请填写名称', { max: 200 }).trim();
     if (isVisiblyEmpty(name)) throw new ApiError(CODE_BAD_REQUEST, '请填写名称');
     if (graphemeCount(name) > NAME_MAX) throw new ApiError(CODE_BAD_REQUEST, `姓名不能超过${NAME_MAX}个字`);
@@ -132,15 +136,17 @@ export function registerUserRoutes(api: ApiRouter): void {
       params.avatar === undefined
         ? user.avatar
         : readText(params, 'avatar', '头像地址无效', { max: 256, pattern: OBJECT_KEY_PATTERN });
-    if (!isUsableAvatar(server, user, avatar)) throw new ApiError(CODE_BAD_REQUEST, '头像地址无效');
+    if (!(await isUsableAvatar(server, user, avatar))) throw new ApiError(CODE_BAD_REQUEST, '头像地址无效');
     const sex = readChoice(params, 'sex', '请选择性别', [1, 2]);
     const birth = readText(params, 'birth', '请选择生日', { max: 10 });
     if (!isBirthDate(birth, new Date(server.now()))) throw new ApiError(CODE_BAD_REQUEST, '请选择正确的生日');
-    db.prepare(
-      `UPDATE users SET name = ?, nick_name = ?, avatar = ?, sex = ?, birth = ?, updated_at = ? WHERE id = ?`,
-    ).run(name, nickName, avatar, sex, birth, server.now(), user.id);
+    await db
+      .prepare(
+        `UPDATE users SET name = ?, nick_name = ?, avatar = ?, sex = ?, birth = ?, updated_at = ? WHERE id = ?`,
+      )
+      .run(name, nickName, avatar, sex, birth, server.now(), user.id);
     return ok(
-      userRecord(server, { ...user, name, nick_name: nickName, avatar, sex, birth }, origin),
+      await userRecord(server, { ...user, name, nick_name: nickName, avatar, sex, birth }, origin),
       '保存成功',
     );
   });

@@ -182,11 +182,9 @@ export const SEED_ALBUMS: SeedAlbum[] = [
 ];
 
 /** Fills the catalogue once (and not at all on a schema without it); episode n takes the clips in turn. */
-export function seedAudio(db: Db): void {
-  const hasTable = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'audio_albums'")
-    .get();
-  if (hasTable === undefined || db.prepare('SELECT 1 FROM audio_albums LIMIT 1').get() !== undefined) return;
+export async function seedAudio(db: Db): Promise<void> {
+  const hasTable = await db.hasTable('audio_albums');
+  if (!hasTable || (await db.prepare('SELECT 1 FROM audio_albums LIMIT 1').get()) !== undefined) return;
   const album = db.prepare(
     `INSERT INTO audio_albums (sort, category_id, recommend, title, short_intro, intro, announcer, cover)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -197,7 +195,7 @@ export function seedAudio(db: Db): void {
   for (const [i, a] of SEED_ALBUMS.entries()) {
     const intro = `${a.shortIntro}。由${a.announcer}演播，共${a.tracks}集，适合闲暇时收听。每一集都短小精悍，随时暂停，随时继续。`;
     const cover = a.cover === '' ? '' : `/audio/covers/${a.cover}`;
-    const row = album.run(
+    const row = await album.run(
       i,
       a.category,
       a.recommend ? 1 : 0,
@@ -209,7 +207,7 @@ export function seedAudio(db: Db): void {
     );
     for (let n = 0; n < a.tracks; n++) {
       const clip = AUDIO_CLIPS[n % AUDIO_CLIPS.length] ?? AUDIO_CLIPS[0];
-      track.run(row.lastInsertRowid, n, `${a.episode} 第${n + 1}集`, clip.seconds, clip.file);
+      await track.run(row.lastInsertRowid, n, `${a.episode} 第${n + 1}集`, clip.seconds, clip.file);
     }
   }
 }

@@ -10,14 +10,12 @@ export const DEMO_CONTACTS: { name: string; phone: string; frequently: number; a
   { name: '社区李医生', phone: '13500003333', frequently: 0, avatar: '' },
 ];
 
-export function seedContacts(db: Db, now: number): void {
+export async function seedContacts(db: Db, now: number): Promise<void> {
   // A database seeded at an older schema step has no contacts table yet.
-  const table = db
-    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'user_relations'")
-    .get();
-  if (table === undefined) return;
-  if (db.prepare('SELECT 1 FROM user_relations LIMIT 1').get() !== undefined) return;
-  const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as
+  const table = await db.hasTable('user_relations');
+  if (!table) return;
+  if ((await db.prepare('SELECT 1 FROM user_relations LIMIT 1').get()) !== undefined) return;
+  const demo = (await db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE)) as
     | { id: number }
     | undefined;
   if (!demo) return;
@@ -25,5 +23,5 @@ export function seedContacts(db: Db, now: number): void {
     `INSERT INTO user_relations (user_id, name, phone, frequently, avatar, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const c of DEMO_CONTACTS) insert.run(demo.id, c.name, c.phone, c.frequently, c.avatar, now, now);
+  for (const c of DEMO_CONTACTS) await insert.run(demo.id, c.name, c.phone, c.frequently, c.avatar, now, now);
 }

@@ -51,16 +51,17 @@ const DEMO_ELDERS: DemoElder[] = [
 ];
 
 /** Streets' codes hold their parents' codes as prefixes: 11 / 1101 / 110101 / 110101010. */
-function areaChain(db: Db, street: string): string[] {
+async function areaChain(db: Db, street: string): Promise<string[]> {
   const codes = [street.slice(0, 2), street.slice(0, 4), street.slice(0, 6), street];
   for (const code of codes) {
-    if (!db.prepare('SELECT 1 FROM areas WHERE code = ?').get(code)) throw new Error(`unknown area ${code}`);
+    if (!(await db.prepare('SELECT 1 FROM areas WHERE code = ?').get(code)))
+      throw new Error(`unknown area ${code}`);
   }
   return codes;
 }
 
-function seedDemoElders(db: Db, now: number): void {
-  const user = db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE) as
+async function seedDemoElders(db: Db, now: number): Promise<void> {
+  const user = (await db.prepare('SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE)) as
     | { id: number }
     | undefined;
   if (!user) return;
@@ -78,8 +79,8 @@ function seedDemoElders(db: Db, now: number): void {
      VALUES (?, ?, ?, ?, ?, '', ?)`,
   );
   for (const e of DEMO_ELDERS) {
-    const [p, c, a, s] = areaChain(db, e.street);
-    const { lastInsertRowid } = insertElder.run(
+    const [p, c, a, s] = await areaChain(db, e.street);
+    const { lastInsertRowid } = await insertElder.run(
       user.id,
       e.name,
       e.phone,
@@ -97,16 +98,17 @@ function seedDemoElders(db: Db, now: number): void {
     );
     const elderId = Number(lastInsertRowid);
     for (const [i, k] of e.contacts.entries()) {
-      insertContact.run(elderId, user.id, i, k.name, k.mobile, k.relation, k.relation_desc);
+      await insertContact.run(elderId, user.id, i, k.name, k.mobile, k.relation, k.relation_desc);
     }
-    for (const d of e.devices) insertDevice.run(user.id, elderId, d.device_num, d.type, d.device_name, now);
+    for (const d of e.devices)
+      await insertDevice.run(user.id, elderId, d.device_num, d.type, d.device_name, now);
   }
 }
 
 /** The area table and the demo user's elders and devices, each only while still empty. */
-export function seedDevices(db: Db, now: number): void {
+export async function seedDevices(db: Db, now: number): Promise<void> {
   // A database still on the schema before these tables (seeded before it is migrated) gets none.
-  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'areas'").get()) return;
-  if (!db.prepare('SELECT 1 FROM areas LIMIT 1').get()) upsertAreas(db);
-  if (!db.prepare('SELECT 1 FROM elders LIMIT 1').get()) seedDemoElders(db, now);
+  if (!(await db.hasTable('areas'))) return;
+  if (!(await db.prepare('SELECT 1 FROM areas LIMIT 1').get())) await upsertAreas(db);
+  if (!(await db.prepare('SELECT 1 FROM elders LIMIT 1').get())) await seedDemoElders(db, now);
 }

@@ -44,7 +44,7 @@ const DEMO_ORDERS: SeedOrder[] = [
 ];
 
 /** Gives one user the demo work orders (used by the seed and by tests for fresh users). */
-export function seedWorkOrders(db: Db, userId: number, now: number): void {
+export async function seedWorkOrders(db: Db, userId: number, now: number): Promise<void> {
   const insert = db.prepare(
     `INSERT INTO work_orders (user_id, service_staff_name, service_type, service_start_time, scores,
        comment, comment_at, commented, created_at)
@@ -52,7 +52,7 @@ export function seedWorkOrders(db: Db, userId: number, now: number): void {
        @comment_at, @commented, @now)`,
   );
   for (const o of DEMO_ORDERS) {
-    insert.run({
+    await insert.run({
       user_id: userId,
       service_staff_name: o.service_staff_name,
       service_type: o.service_type,
@@ -81,24 +81,19 @@ const banners = () => [
 ];
 
 /** Home-page banners, and the demo user's work orders. */
-export function seedHome(db: Db, now: number): void {
+export async function seedHome(db: Db, now: number): Promise<void> {
   // A database from before these tables (an older schema being seeded) has nothing to fill.
-  const hasTables = db
-    .prepare(
-      "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('banners', 'work_orders')",
-    )
-    .get() as { n: number };
-  if (hasTables.n < 2) return;
-  if (db.prepare('SELECT 1 FROM banners LIMIT 1').get() === undefined) {
+  if (!(await db.hasTable('banners')) || !(await db.hasTable('work_orders'))) return;
+  if ((await db.prepare('SELECT 1 FROM banners LIMIT 1').get()) === undefined) {
     const insert = db.prepare(
       'INSERT INTO banners (position, sort, title, pic_url, type, schema) VALUES (1, ?, ?, ?, ?, ?)',
     );
-    for (const [i, b] of banners().entries()) insert.run(i, b.title, b.pic_url, b.type, b.schema);
+    for (const [i, b] of banners().entries()) await insert.run(i, b.title, b.pic_url, b.type, b.schema);
   }
-  if (db.prepare('SELECT 1 FROM work_orders LIMIT 1').get() === undefined) {
-    const demo = db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get() as
+  if ((await db.prepare('SELECT 1 FROM work_orders LIMIT 1').get()) === undefined) {
+    const demo = (await db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").get()) as
       | { id: number }
       | undefined;
-    if (demo) seedWorkOrders(db, demo.id, now);
+    if (demo) await seedWorkOrders(db, demo.id, now);
   }
 }

@@ -102,14 +102,14 @@ export const MALL_GOODS: MallGoods[] = [
 ];
 
 /** The mall's demo goods, once (a database from before the mall has no table for them yet). */
-export function seedMall(db: Db): void {
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'mall_goods'").get();
+export async function seedMall(db: Db): Promise<void> {
+  const table = await db.hasTable('mall_goods');
   if (!table) return;
-  const count = db.prepare('SELECT COUNT(*) AS n FROM mall_goods').get() as { n: number };
+  const count = (await db.prepare('SELECT COUNT(*) AS n FROM mall_goods').get()) as { n: number };
   if (count.n > 0) return;
   const insert = db.prepare(
     `INSERT INTO mall_goods (id, category_id, name, price_cents, unit, summary, signed)
      VALUES (@id, @category_id, @name, @price_cents, @unit, @summary, @signed)`,
   );
-  for (const goods of MALL_GOODS) insert.run(goods);
+  for (const goods of MALL_GOODS) await insert.run({ ...goods });
 }

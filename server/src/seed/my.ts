@@ -10,10 +10,9 @@ export const UPGRADE_SEED: Record<string, string> = {
   description: '1. 优化长辈模式的字号与按钮\n2. 修复已知问题，提升稳定性',
 };
 
-export function seedMy(db: Db): void {
+export async function seedMy(db: Db): Promise<void> {
   // Seeding may run on a database whose schema predates this table.
-  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'upgrade_settings'").get())
-    return;
+  if (!(await db.hasTable('upgrade_settings'))) return;
   const insert = db.prepare('INSERT OR IGNORE INTO upgrade_settings (key, value) VALUES (?, ?)');
-  for (const [key, value] of Object.entries(UPGRADE_SEED)) insert.run(key, value);
+  for (const [key, value] of Object.entries(UPGRADE_SEED)) await insert.run(key, value);
 }

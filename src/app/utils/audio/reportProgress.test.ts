@@ -10,7 +10,7 @@ describe('progress report', () => {
     const { user } = await loginAs(suite.server);
     Get.put(AppIndexPageController, new AppIndexPageController(), { permanent: true });
     const db = suite.server.app.vantrel.db;
-    const track = db.prepare('SELECT id FROM audio_tracks ORDER BY id LIMIT 1 OFFSET 3').get() as {
+    const track = (await db.prepare('SELECT id FROM audio_tracks ORDER BY id LIMIT 1 OFFSET 3').get()) as {
       id: number;
     };
     const c = new AudioPlayerObjController();
@@ -20,15 +20,15 @@ describe('progress report', () => {
     c.totalDuration = 30;
     c.saveServer();
     await new Promise<void>((resolve) => {
-      const poll = setInterval(() => {
-        if (db.prepare('SELECT 1 FROM audio_progress WHERE user_id = ?').get(user.id)) {
+      const poll = setInterval(async () => {
+        if (await db.prepare('SELECT 1 FROM audio_progress WHERE user_id = ?').get(user.id)) {
           clearInterval(poll);
           resolve();
         }
       }, 20);
     });
     expect(
-      db
+      await db
         .prepare('SELECT track_id, progress, time_total, extend FROM audio_progress WHERE user_id = ?')
         .get(user.id),
     ).toEqual({

@@ -72,7 +72,7 @@ describe('avatar upload', () => {
     expect(await uploader.ossUploadFile('blob:photo.png', (key) => told.push(key))).toBe(true);
     const key = `${AVATAR_KEY_PREFIX}1748743200123.jpg`;
     expect([t.avatar.value, t.showAvatar.value, told]).toEqual([key, 'blob:photo.png', [key]]);
-    const stored = suite.server.app.vantrel.db
+    const stored = await suite.server.app.vantrel.db
       .prepare('SELECT size FROM stored_objects WHERE object_key = ?')
       .get(key);
     expect(stored).toEqual({ size: 4 });
@@ -100,7 +100,7 @@ describe('avatar upload', () => {
   it('takes a fresh key once when another user holds the key of the moment', async () => {
     const other = await loginAs(suite.server);
     const taken = `${AVATAR_KEY_PREFIX}1748743200777.jpg`;
-    suite.server.app.vantrel.db
+    await suite.server.app.vantrel.db
       .prepare(
         `INSERT INTO stored_objects (bucket, object_key, user_id, file, content_type, size, created_at)
          VALUES ('vantrel-dev', ?, ?, 'x', 'image/jpeg', 1, 0)`,

@@ -31,10 +31,12 @@ describe('mini player and category page', () => {
     const { platform } = await renderApp();
     AudioPlayerObj.forgetInstance();
     const db = suite.server.app.vantrel.db;
-    const album = db.prepare("SELECT id FROM audio_albums WHERE title = '小品大全'").get() as { id: number };
-    const track = db
+    const album = (await db.prepare("SELECT id FROM audio_albums WHERE title = '小品大全'").get()) as {
+      id: number;
+    };
+    const track = (await db
       .prepare('SELECT id, title FROM audio_tracks WHERE album_id = ? ORDER BY position')
-      .get(album.id) as {
+      .get(album.id)) as {
       id: number;
       title: string;
     };

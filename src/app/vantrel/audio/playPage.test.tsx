@@ -19,12 +19,12 @@ describe('play page', () => {
     jest.restoreAllMocks();
   });
 
-  const album = (title: string) => {
+  const album = async (title: string) => {
     const db = suite.server.app.vantrel.db;
-    const row = db.prepare('SELECT id FROM audio_albums WHERE title = ?').get(title) as AlbumRow;
-    const tracks = db
+    const row = (await db.prepare('SELECT id FROM audio_albums WHERE title = ?').get(title)) as AlbumRow;
+    const tracks = (await db
       .prepare('SELECT id, title FROM audio_tracks WHERE album_id = ? ORDER BY position')
-      .all(row.id) as {
+      .all(row.id)) as {
       id: number;
       title: string;
     }[];
@@ -35,7 +35,7 @@ describe('play page', () => {
     const { platform } = await renderApp();
     await loginAs(suite.server);
     AudioPlayerObj.forgetInstance();
-    const { id, tracks } = album('三国演义评书');
+    const { id, tracks } = await album('三国演义评书');
     const track = { track_id: tracks[45]?.id, title: tracks[45]?.title };
     const setUrl = platform.audio.setUrl.bind(platform.audio);
     jest.spyOn(platform.audio, 'setUrl').mockImplementation((url) => {
@@ -76,7 +76,7 @@ describe('play page', () => {
   it('logged out: the first row plays, the second row and the next button ask for a login', async () => {
     const { platform } = await renderApp();
     AudioPlayerObj.forgetInstance();
-    const { id } = album('小品大全');
+    const { id } = await album('小品大全');
     const list = audioListInfoPageController();
     list.clear();
     await act(async () => {
@@ -136,7 +136,7 @@ describe('play page', () => {
     const { platform } = await renderApp();
     await loginAs(suite.server);
     AudioPlayerObj.forgetInstance();
-    const { id, tracks } = album('三国演义评书');
+    const { id, tracks } = await album('三国演义评书');
     audioListInfoPageController().clear();
     await resume(id, '三国演义评书', tracks[29], 29);
     const list = audioListInfoPageController();
@@ -157,7 +157,7 @@ describe('play page', () => {
     await loginAs(suite.server);
     AudioPlayerObj.forgetInstance();
     clipsOf(platform, 10);
-    const { id, tracks } = album('自然白噪音');
+    const { id, tracks } = await album('自然白噪音');
     audioListInfoPageController().clear();
     await resume(id, '自然白噪音', tracks[4], 4);
     const player = AudioPlayerObj.getInstance().controller;
@@ -182,14 +182,14 @@ describe('play page', () => {
     const { platform } = await renderApp();
     await loginAs(suite.server);
     AudioPlayerObj.forgetInstance();
-    const other = album('小品大全');
+    const other = await album('小品大全');
     const list = audioListInfoPageController();
     list.clear();
     await act(async () => {
       await list.recreation_album_detail(other.id, null);
       await list.recreation_track_list(other.id, null);
     });
-    const { id, tracks } = album('三国演义评书');
+    const { id, tracks } = await album('三国演义评书');
     await resume(id, '三国演义评书', tracks[3], 3);
     const player = AudioPlayerObj.getInstance().controller;
     await waitFor(() => expect(platform.audio.playing).toBe(true));

@@ -10,7 +10,7 @@ describe('floating service row', () => {
   const suite = devServerSuite();
 
   it('keeps the configured hotline without dashes and dials it', async () => {
-    setConfig(suite.server.app.vantrel.db, 'servicePhone', '12-34-56');
+    await setConfig(suite.server.app.vantrel.db, 'servicePhone', '12-34-56');
     render(<GlobalFloatingView />);
     await waitFor(() => expect(UtilSp.getString(SP_SERVICE_PHONE)).toBe('123456'));
     fireEvent.press(screen.getByRole('button', { name: '联系客服' }));

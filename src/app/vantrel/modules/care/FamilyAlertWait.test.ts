@@ -40,12 +40,12 @@ describe("the family's alert watcher", () => {
   async function sonAndElder() {
     const son = await loginAs(suite.server, { name: '张伟' });
     const elder = await loginAs(suite.server, { name: '张桂芳' });
-    suite.server.app.vantrel.db
+    await suite.server.app.vantrel.db
       .prepare(
         "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
       )
       .run(son.user.id, elder.user.mobile);
-    seedConfirmedFamily(suite.server.app.vantrel.db, son.user.id, elder.user.mobile);
+    await seedConfirmedFamily(suite.server.app.vantrel.db, son.user.id, elder.user.mobile);
     await UtilSp.setString('sp_token', son.token);
     const shown: CareAlert[] = [];
     const watcher = new FamilyAlertWatcher(() => ({
@@ -76,7 +76,7 @@ describe("the family's alert watcher", () => {
     const waiters = careOf(suite.server.app).waiters;
     for (let i = 0; i < 200 && waiters.size === 0; i++) await new Promise((r) => setTimeout(r, 5));
     expect(waiters.size).toBe(1);
-    const sos = raise();
+    const sos = await raise();
     expect(await held).toBe(true);
     expect(shown.map((a) => a.alertId)).toEqual([sos.alert_id]);
   });
@@ -88,7 +88,7 @@ describe("the family's alert watcher", () => {
       const { watcher, shown, raise } = await sonAndElder();
       expect(await watcher.waitOnce()).toBe(false);
       expect(careSupport.value).not.toBe('no');
-      const sos = raise();
+      const sos = await raise();
       await watcher.poll();
       expect(shown.map((a) => a.alertId)).toEqual([sos.alert_id]);
       // Once told, it does not ask again.

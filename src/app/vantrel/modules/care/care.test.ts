@@ -62,17 +62,17 @@ describe('urgent help in the app', () => {
   async function elderWithFamily() {
     const son = await loginAs(suite.server, { name: '张伟' });
     const elder = await loginAs(suite.server, { name: '张桂芳' });
-    const { lastInsertRowid } = db()
+    const { lastInsertRowid } = await db()
       .prepare(
         "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
       )
       .run(son.user.id, elder.user.mobile);
-    db()
+    await db()
       .prepare(
         "INSERT INTO elder_contacts (elder_id, user_id, sort, name, mobile, relation, relation_desc) VALUES (?, ?, 0, '王强', ?, '22', '母子')",
       )
       .run(Number(lastInsertRowid), son.user.id, CONTACT);
-    seedConfirmedFamily(db(), son.user.id, elder.user.mobile);
+    await seedConfirmedFamily(db(), son.user.id, elder.user.mobile);
     return { son, elder };
   }
 
@@ -112,9 +112,9 @@ describe('urgent help in the app', () => {
     await waitForIdle(flow);
     expect(suite.platform.launcher.opened).toEqual([`tel:${CONTACT}`]);
     expect(rec.opened).toMatchObject([{ callPhone: CONTACT, notified: ['王强', '张伟'] }]);
-    const row = db()
+    const row = (await db()
       .prepare('SELECT source, latitude, elder_user_id FROM care_alerts WHERE id = ?')
-      .get(rec.opened[0]?.alertId) as { source: string; latitude: number; elder_user_id: number };
+      .get(rec.opened[0]?.alertId)) as { source: string; latitude: number; elder_user_id: number };
     expect(row).toEqual({ source: 'voice', latitude: 39.95, elder_user_id: elder.user.id });
     expect(UtilSp.getString(SP_SOS_CALL_PHONE)).toBe(CONTACT);
   });
@@ -129,7 +129,9 @@ describe('urgent help in the app', () => {
     await jest.advanceTimersByTimeAsync(SOS_COUNTDOWN_S * 1000 + 3000);
     jest.useRealTimers();
     await waitForIdle(flow);
-    const row = db().prepare('SELECT latitude FROM care_alerts ORDER BY id DESC').get() as { latitude: null };
+    const row = (await db().prepare('SELECT latitude FROM care_alerts ORDER BY id DESC').get()) as {
+      latitude: null;
+    };
     expect(row.latitude).toBeNull();
     expect(suite.platform.launcher.opened).toEqual([`tel:${CONTACT}`]);
   });
@@ -138,7 +140,7 @@ describe('urgent help in the app', () => {
     await elderWithFamily();
     serverFriendlyFakeTimers();
     const count = () => db().prepare('SELECT COUNT(*) AS n FROM care_alerts').get();
-    const before = count();
+    const before = await count();
     const flow = new SosFlow(() => recordingScreens().screens);
     flow.start('button');
     await jest.advanceTimersByTimeAsync(2000);
@@ -146,7 +148,7 @@ describe('urgent help in the app', () => {
     await jest.advanceTimersByTimeAsync(10_000);
     expect(flow.phase.value).toBe('idle');
     expect(suite.platform.launcher.opened).toEqual([]);
-    expect(count()).toEqual(before);
+    expect(await count()).toEqual(before);
   });
 
   it('with spoken answers on, says the countdown, the alert and who took it, each once', async () => {
@@ -159,7 +161,7 @@ describe('urgent help in the app', () => {
       flow.start('button');
       flow.cancel();
       jest.useRealTimers();
-      const sos = raiseFor(elder, 'button');
+      const sos = await raiseFor(elder, 'button');
       await UtilSp.setString('sp_token', son.token);
       const shown: CareAlert[] = [];
       const watcher = new FamilyAlertWatcher(() => ({
@@ -240,7 +242,7 @@ describe('urgent help in the app', () => {
 
     it('shows a new alert once, and acknowledging it names who handles it', async () => {
       const { son, elder } = await elderWithFamily();
-      const sos = raiseFor(elder, 'button');
+      const sos = await raiseFor(elder, 'button');
       await UtilSp.setString('sp_token', son.token);
       const rec = recordingAlertScreen();
       const watcher = new FamilyAlertWatcher(() => rec.screen);
@@ -250,7 +252,7 @@ describe('urgent help in the app', () => {
       const alert = rec.shown[0] as CareAlert;
       expect(await watcher.acknowledge(alert)).toBe(true);
       expect(rec.removed).toEqual([sos.alert_id]);
-      const row = db().prepare('SELECT acked_by_name FROM care_alerts WHERE id = ?').get(sos.alert_id);
+      const row = await db().prepare('SELECT acked_by_name FROM care_alerts WHERE id = ?').get(sos.alert_id);
       expect(row).toEqual({ acked_by_name: '张伟' });
       await watcher.poll();
       expect(rec.shown).toHaveLength(1);
@@ -258,7 +260,7 @@ describe('urgent help in the app', () => {
 
     it('shows nothing of a stranger, and the elder sees no alert of their own', async () => {
       const { elder } = await elderWithFamily();
-      raiseFor(elder, 'button');
+      await raiseFor(elder, 'button');
       const rec = recordingAlertScreen();
       const watcher = new FamilyAlertWatcher(() => rec.screen);
       await watcher.poll();
@@ -271,7 +273,7 @@ describe('urgent help in the app', () => {
       const { son, elder } = await elderWithFamily();
       const notices = new MemoryNotifier();
       setNotifier(notices);
-      raiseFor(elder, 'device');
+      await raiseFor(elder, 'device');
       await UtilSp.setString('sp_token', son.token);
       const rec = recordingAlertScreen();
       const watcher = new FamilyAlertWatcher(() => rec.screen);

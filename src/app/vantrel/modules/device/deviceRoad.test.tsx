@@ -22,9 +22,9 @@ async function open(route: Parameters<typeof UtilRouter.toNamed>[0], args?: unkn
 }
 
 /** A complete elder of `userId` straight in the database. */
-function seedElder(userId: number): number {
+async function seedElder(userId: number): Promise<number> {
   const db = suite.server.app.vantrel.db;
-  const { lastInsertRowid } = db
+  const { lastInsertRowid } = await db
     .prepare(
       `INSERT INTO elders (user_id, name, phone, id_card, sex, birth, address, third_province, third_city,
          third_area, third_street, created_at, updated_at)
@@ -32,10 +32,12 @@ function seedElder(userId: number): number {
          '330106', '330106004', 0, 0)`,
     )
     .run(userId);
-  db.prepare(
-    `INSERT INTO elder_contacts (elder_id, user_id, sort, name, mobile, relation, relation_desc)
+  await db
+    .prepare(
+      `INSERT INTO elder_contacts (elder_id, user_id, sort, name, mobile, relation, relation_desc)
      VALUES (?, ?, 0, '周强', '13912345678', '30', '配偶')`,
-  ).run(lastInsertRowid, userId);
+    )
+    .run(lastInsertRowid, userId);
   return Number(lastInsertRowid);
 }
 
@@ -99,7 +101,7 @@ describe('refusals keep what the user entered', () => {
   it('a refused binding keeps the page and the selection', async () => {
     await renderApp();
     const { user } = await loginAs(suite.server);
-    seedElder(user.id);
+    await seedElder(user.id);
     // The demo user's watch: bound to another account.
     const args = {
       icon: '',
@@ -122,7 +124,7 @@ describe('refusals keep what the user entered', () => {
   it('"确定绑定" tapped twice sends one binding', async () => {
     await renderApp();
     const { user } = await loginAs(suite.server);
-    seedElder(user.id);
+    await seedElder(user.id);
     const args = { icon: '', label: '智能手表', value: '2', device_num: 'TWICE-0001', device_name: '手表' };
     await open('/SelectOldPage', args);
     fireEvent.press(await screen.findByRole('radio', { name: '选择周玉梅' }));
@@ -138,7 +140,7 @@ describe('refusals keep what the user entered', () => {
   it('"+服务对象" with three elders says "最多绑定3个账号" and opens no form', async () => {
     await renderApp();
     const { user } = await loginAs(suite.server);
-    for (let i = 0; i < 3; i++) seedElder(user.id);
+    for (let i = 0; i < 3; i++) await seedElder(user.id);
     await open('/SelectOldPage', { icon: '', label: '智能手表', value: '2' });
     await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(3));
     fireEvent.press(screen.getByRole('button', { name: '+服务对象' }));

@@ -32,7 +32,7 @@ describe('work-order evaluations', () => {
     await renderApp();
     const { user } = await loginAs(suite.server);
     const db = suite.server.app.vantrel.db;
-    seedWorkOrders(db, user.id, Date.now());
+    await seedWorkOrders(db, user.id, Date.now());
     act(() => UtilRouter.to(new GongDanListPage()));
     await screen.findByText('王秀梅');
     return { db, user };
@@ -59,7 +59,7 @@ describe('work-order evaluations', () => {
         { key: 'punctual', value: 4 },
       ],
     });
-    const row = db
+    const row = await db
       .prepare(
         "SELECT commented, comment FROM work_orders WHERE user_id = ? AND service_staff_name = '王秀梅'",
       )

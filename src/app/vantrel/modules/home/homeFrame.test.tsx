@@ -118,7 +118,7 @@ describe('tab-bar switch from the server configuration', () => {
 
   it('starts from the stored switch and follows the reply', async () => {
     UtilSp.setString('sp_showRecreation', '0');
-    setSwitch('1');
+    await setSwitch('1');
     const controller = new AppIndexPageController();
     controller.spShowRecreation = UtilSp.getString('sp_showRecreation');
     controller.showRecreation.value = '0';
@@ -129,7 +129,7 @@ describe('tab-bar switch from the server configuration', () => {
   });
 
   it('stores the developer override instead of the server value', async () => {
-    setSwitch('1');
+    await setSwitch('1');
     const controller = new AppIndexPageController();
     controller.showRecreationOverride.value = '2';
     await configured(controller);
@@ -139,7 +139,7 @@ describe('tab-bar switch from the server configuration', () => {
 
   it('keeps the bar and stores nothing when the reply has no switch or the request fails', async () => {
     const { server } = suite;
-    server.app.vantrel.db
+    await server.app.vantrel.db
       .prepare("UPDATE config_entries SET key = 'other' WHERE key = 'showRecreation'")
       .run();
     const controller = new AppIndexPageController();
@@ -151,7 +151,7 @@ describe('tab-bar switch from the server configuration', () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(controller.showRecreation.value).toBe('1');
     expect(UtilSp.getString('sp_showRecreation')).toBeUndefined();
-    server.app.vantrel.db
+    await server.app.vantrel.db
       .prepare("UPDATE config_entries SET key = 'showRecreation' WHERE key = 'other'")
       .run();
 

@@ -104,8 +104,8 @@ describe('home page requests', () => {
   it('logged in: shows the three newest awaiting orders and refreshes only on the home or my tab', async () => {
     await renderApp();
     const { user } = await loginAs(suite.server);
-    seedWorkOrders(suite.server.app.vantrel.db, user.id, Date.now());
-    setConfig(suite.server.app.vantrel.db, 'showRecreation', '1');
+    await seedWorkOrders(suite.server.app.vantrel.db, user.id, Date.now());
+    await setConfig(suite.server.app.vantrel.db, 'showRecreation', '1');
     const frame = appIndexPageController();
     frame.showRecreation.value = '1';
     openHome();
@@ -182,14 +182,14 @@ describe('home page requests', () => {
   it('继续听书 resumes its own album when the shared list holds another one', async () => {
     await renderApp();
     const db = suite.server.app.vantrel.db;
-    const idOf = (title: string) =>
-      (db.prepare('SELECT id FROM audio_albums WHERE title = ?').get(title) as { id: number }).id;
+    const idOf = async (title: string) =>
+      ((await db.prepare('SELECT id FROM audio_albums WHERE title = ?').get(title)) as { id: number }).id;
     const record = {
       audio_progress: 12,
       audio_index: 3,
       time_total: 30,
       track: { track_id: 4, title: '三国演义 第4集' },
-      album: { album_id: idOf('三国演义评书'), title: '三国演义评书' },
+      album: { album_id: await idOf('三国演义评书'), title: '三国演义评书' },
     };
     await UtilSp.setString(SP_AUDIO_GO_ON, JSON.stringify(record));
     const frame = appIndexPageController();
@@ -199,8 +199,8 @@ describe('home page requests', () => {
     const list = audioListInfoPageController();
     list.clear();
     await act(async () => {
-      await list.recreation_album_detail(idOf('小品大全'), null);
-      await list.recreation_track_list(idOf('小品大全'), null);
+      await list.recreation_album_detail(await idOf('小品大全'), null);
+      await list.recreation_track_list(await idOf('小品大全'), null);
     });
     const openPlay = jest.spyOn(homeSections, 'openPlay').mockImplementation(() => undefined);
     openHome();

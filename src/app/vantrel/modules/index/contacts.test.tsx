@@ -41,9 +41,9 @@ describe('contacts page', () => {
   }
 
   it('lists the contacts with the frequent badge', async () => {
-    await openPage((id) => {
-      addRow(id, '王阿姨', '13912345678', 1, 'preset/relation_02.png');
-      addRow(id, '老李', '13612345678', 0);
+    await openPage(async (id) => {
+      await addRow(id, '王阿姨', '13912345678', 1, 'preset/relation_02.png');
+      await addRow(id, '老李', '13612345678', 0);
     });
     await waitFor(() => expect(screen.getByText('王阿姨')).toBeTruthy());
     expect(screen.getByText('13612345678')).toBeTruthy();
@@ -66,7 +66,7 @@ describe('contacts page', () => {
     fireEvent.changeText(screen.getByLabelText('手机号码'), phone);
     fireEvent.press(screen.getByLabelText('保存'));
     expect(toasts).toEqual([message]);
-    expect(rows(userId)).toEqual([]);
+    expect(await rows(userId)).toEqual([]);
   });
 
   it('adds a frequent contact once for a double tap, closes the editor and shows the new list', async () => {
@@ -81,7 +81,7 @@ describe('contacts page', () => {
     await waitFor(() => expect(screen.getByText('老李')).toBeTruthy());
     expect(screen.queryByLabelText('姓名')).toBeNull();
     expect(toasts).toEqual(['添加成功']);
-    expect(rows(userId)).toEqual([{ name: '老李', phone: '13612345678', frequently: 1, avatar: '' }]);
+    expect(await rows(userId)).toEqual([{ name: '老李', phone: '13612345678', frequently: 1, avatar: '' }]);
     expect(screen.getAllByText('常用')).toHaveLength(1);
   });
 
@@ -99,7 +99,7 @@ describe('contacts page', () => {
     await waitFor(() => expect(screen.queryByText('图片九宫格')).toBeNull());
     fireEvent.press(screen.getByLabelText('保存修改'));
     await waitFor(() => expect(toasts).toEqual(['修改成功']));
-    expect(rows(userId)).toEqual([
+    expect(await rows(userId)).toEqual([
       { name: '老李', phone: '13612345678', frequently: 0, avatar: 'preset/relation_03.png' },
     ]);
     await waitFor(() => expect(screen.queryAllByText('常用')).toHaveLength(0));
@@ -112,14 +112,14 @@ describe('contacts page', () => {
     await waitFor(() => expect(screen.getByText('是否删除？')).toBeTruthy());
     fireEvent.press(screen.getByLabelText('取消'));
     await waitFor(() => expect(screen.queryByText('是否删除？')).toBeNull());
-    expect(rows(userId)).toHaveLength(1);
+    expect(await rows(userId)).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('删除老李'));
     await waitFor(() => expect(screen.getByText('是否删除？')).toBeTruthy());
     fireEvent.press(screen.getByLabelText('确定'));
     await waitFor(() => expect(screen.queryByText('老李')).toBeNull());
     await waitFor(() => expect(screen.queryByText('是否删除？')).toBeNull());
     expect(toasts).toEqual(['删除成功']);
-    expect(rows(userId)).toEqual([]);
+    expect(await rows(userId)).toEqual([]);
     // The list is reloaded after the delete; its answer lands before the test ends.
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
   });

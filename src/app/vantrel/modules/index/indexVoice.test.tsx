@@ -90,12 +90,12 @@ describe('voice: contacts, calls and playback', () => {
     expect(screen.getByDisplayValue('张三')).toBeTruthy();
     expect(screen.getByDisplayValue('13912345678')).toBeTruthy();
     await advance(1000);
-    await until(() => rows(userId).length === 1, 'the new row');
-    expect(rows(userId)).toEqual([{ name: '张三', phone: '13912345678' }]);
+    await until(async () => (await rows(userId)).length === 1, 'the new row');
+    expect(await rows(userId)).toEqual([{ name: '张三', phone: '13912345678' }]);
     expect(dismissed).toBe(1);
     await until(() => screen.queryByText('张三') !== null, 'the reloaded list');
     await advance(3000);
-    expect(rows(userId)).toHaveLength(1);
+    expect(await rows(userId)).toHaveLength(1);
     expect(LinkListPageUI.getInstance().name).toBeNull();
   });
 
@@ -115,14 +115,14 @@ describe('voice: contacts, calls and playback', () => {
     await until(() => toasts.some((t) => t.startsWith('没能添加联系人')), 'the reason');
     expect(toasts).toContain('没能添加联系人：请正确输入手机号码（听到的是7位）。');
     expect(screen.getByDisplayValue('1391234')).toBeTruthy();
-    expect([rows(userId), dismissed]).toEqual([[], 0]);
+    expect([await rows(userId), dismissed]).toEqual([[], 0]);
   });
 
   it('deletes by voice the first of two contacts sharing the name, after the list has loaded', async () => {
-    const { userId } = await start((id) => {
-      addRow(id, '张三', '13900000001');
-      addRow(id, '张三', '13900000002');
-      addRow(id, '李四', '13900000003');
+    const { userId } = await start(async (id) => {
+      await addRow(id, '张三', '13900000001');
+      await addRow(id, '张三', '13900000002');
+      await addRow(id, '李四', '13900000003');
     });
     await act(() =>
       runVoiceHandler('LinkListPageUI.create_delete_contacts', 'delete_contacts', command({ name: '张三' })),
@@ -133,8 +133,8 @@ describe('voice: contacts, calls and playback', () => {
     await advance(500);
     expect(screen.getByText('是否删除？')).toBeTruthy();
     await advance(520);
-    await until(() => rows(userId).length === 2, 'the deletion');
-    expect(rows(userId)).toEqual([
+    await until(async () => (await rows(userId)).length === 2, 'the deletion');
+    expect(await rows(userId)).toEqual([
       { name: '张三', phone: '13900000002' },
       { name: '李四', phone: '13900000003' },
     ]);
@@ -154,7 +154,7 @@ describe('voice: contacts, calls and playback', () => {
     expect(toasts).toEqual([DELETE_NOT_FOUND]);
     expect(LinkListPageUI.getInstance().name).toBeNull();
     await advance(2000);
-    expect(rows(userId)).toHaveLength(1);
+    expect(await rows(userId)).toHaveLength(1);
   });
 
   it.each([

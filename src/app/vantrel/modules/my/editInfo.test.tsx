@@ -63,7 +63,7 @@ describe('profile editor', () => {
       fireEvent.press(screen.getByLabelText('保存修改'));
     }
     expect(toasts).toEqual(['请填写名称', '请填写名称', '姓名不能超过20个字', '请选择生日']);
-    expect(stored(user.id)).toMatchObject({ name: '张建华', birth: '' });
+    expect(await stored(user.id)).toMatchObject({ name: '张建华', birth: '' });
   });
 
   it('saves name, sex, the picked birth and a preset once for a double tap, announces the record and closes', async () => {
@@ -97,7 +97,7 @@ describe('profile editor', () => {
       sex: 2,
       birth: '1960-10-01',
     };
-    expect(stored(user.id)).toEqual(row);
+    expect(await stored(user.id)).toEqual(row);
     expect(announced).toEqual([expect.objectContaining(row)]);
     expect(JSON.parse(UtilSp.readString(SP_USER_INFO) ?? '{}')).toMatchObject(row);
     bus.unbindPage('profile-test');
@@ -118,13 +118,13 @@ describe('profile editor', () => {
     fireEvent.press(screen.getByLabelText('保存修改'));
     await waitFor(() => expect(toasts).toEqual(['保存成功']));
     await waitFor(() => expect(post.mock.calls.some(([url]) => url === HttpUrl.user_info)).toBe(true));
-    expect(stored(user.id)).toMatchObject({ name: '张三' });
+    expect(await stored(user.id)).toMatchObject({ name: '张三' });
     fireEvent.changeText(screen.getByLabelText('姓名'), '张三丰');
     await waitFor(() => {
       fireEvent.press(screen.getByLabelText('保存修改'));
       expect(saves()).toBe(2);
     });
-    await waitFor(() => expect(stored(user.id)).toMatchObject({ name: '张三丰' }));
+    await waitFor(async () => expect(await stored(user.id)).toMatchObject({ name: '张三丰' }));
   });
 
   it('keeps the editor open with every typed value when the server refuses', async () => {
@@ -136,11 +136,13 @@ describe('profile editor', () => {
     expect(screen.getByLabelText('姓名').props.value).toBe(long);
     expect(screen.getByRole('radio', { name: '女', checked: true })).toBeTruthy();
     expect(screen.getByText('1960年10月01日')).toBeTruthy();
-    expect(stored(user.id)).toMatchObject({ name: '张建华' });
+    expect(await stored(user.id)).toMatchObject({ name: '张建华' });
     // The same save goes through once the name is fixed; the birth is sent with dashes.
     fireEvent.changeText(screen.getByLabelText('姓名'), '张三');
     fireEvent.press(screen.getByLabelText('保存修改'));
-    await waitFor(() => expect(stored(user.id)).toMatchObject({ name: '张三', birth: '1960-10-01' }));
+    await waitFor(async () =>
+      expect(await stored(user.id)).toMatchObject({ name: '张三', birth: '1960-10-01' }),
+    );
   });
 });
 
@@ -162,9 +164,9 @@ describe('profile save while an avatar upload runs', () => {
       await held;
       return inner(config);
     });
-    const avatarOf = () =>
+    const avatarOf = async () =>
       (
-        suite.server.app.vantrel.db.prepare('SELECT avatar FROM users WHERE id = ?').get(user.id) as {
+        (await suite.server.app.vantrel.db.prepare('SELECT avatar FROM users WHERE id = ?').get(user.id)) as {
           avatar: string;
         }
       ).avatar;
@@ -174,12 +176,12 @@ describe('profile save while an avatar upload runs', () => {
 
     const upload = c.ossUploadFile('blob:new.png', () => undefined);
     await c.info_update(null);
-    expect(avatarOf()).toBe('preset/relation_01.png');
+    expect(await avatarOf()).toBe('preset/relation_01.png');
 
     release();
     expect(await upload).toBe(true);
     expect(c.avatar.value).toMatch(/^user_center\/user_avatar\/\d+\.jpg$/);
     expect(c.pickedFile.value).toBe('blob:new.png');
-    expect(avatarOf()).toBe('preset/relation_01.png');
+    expect(await avatarOf()).toBe('preset/relation_01.png');
   });
 });

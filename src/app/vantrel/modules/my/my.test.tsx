@@ -27,8 +27,8 @@ afterEach(() => jest.restoreAllMocks());
 describe('elder accounts in the app', () => {
   const suite = devServerSuite();
 
-  function bind(userId: number, n: number) {
-    suite.server.app.vantrel.db
+  async function bind(userId: number, n: number) {
+    await suite.server.app.vantrel.db
       .prepare(
         `INSERT INTO elders (user_id, name, id_card, phone, relation, created_at, updated_at)
          VALUES (?, ?, ?, ?, 22, 0, 0)`,
@@ -44,7 +44,7 @@ describe('elder accounts in the app', () => {
   it('with three bound, "添加账号" says "最多绑定3个账号" and opens nothing', async () => {
     await renderApp();
     const { user } = await loginAs(suite.server);
-    for (const n of [1, 2, 3]) bind(user.id, n);
+    for (const n of [1, 2, 3]) await bind(user.id, n);
     await act(async () => UtilRouter.to(new BindAccountListPage()));
     await screen.findByText('老人3');
     fireEvent.press(screen.getByRole('button', { name: '添加账号' }));
@@ -103,7 +103,7 @@ describe('my page', () => {
   }
 
   it('shows three rows unless showRecreation is "1"', async () => {
-    setConfig(suite.server.app.vantrel.db, 'showRecreation', '0');
+    await setConfig(suite.server.app.vantrel.db, 'showRecreation', '0');
     await renderApp();
     appIndexPageController().showRecreation.value = '0';
     await showMyPage();

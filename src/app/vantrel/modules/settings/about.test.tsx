@@ -23,7 +23,7 @@ describe('about page controller', () => {
     ['signed', true],
     ['none', false],
   ] as const)('with offer %s, hasUpdate is %s', async (offer, expected) => {
-    setUpgradeOffer(suite.server.app.vantrel.db, offer);
+    await setUpgradeOffer(suite.server.app.vantrel.db, offer);
     const c = new AboutPageController();
     await c.appVersionInfo();
     expect(c.hasUpdate.value).toBe(expected);

@@ -27,13 +27,13 @@ describe('the elder’s reminders on the phone', () => {
     const elder = await loginAs(suite.server, { name: '张桂芳' });
     const zone = careOf(suite.server.app).settings.timeZone;
     const { date, clock } = localDay(Date.now() + 2 * 60_000, zone);
-    const { lastInsertRowid: elderId } = db()
+    const { lastInsertRowid: elderId } = await db()
       .prepare(
         "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
       )
       .run(son.user.id, elder.user.mobile);
-    seedConfirmedFamily(db(), son.user.id, elder.user.mobile);
-    const { lastInsertRowid } = db()
+    await seedConfirmedFamily(db(), son.user.id, elder.user.mobile);
+    const { lastInsertRowid } = await db()
       .prepare(
         `INSERT INTO care_reminders (elder_id, title, note, times, weekdays, schedule_from, created_at, updated_at)
          VALUES (?, '降压药', '饭后一粒', ?, '[1,2,3,4,5,6,7]', 0, 0, 0)`,
@@ -79,7 +79,7 @@ describe('the elder’s reminders on the phone', () => {
     const closed = jest.fn();
     await reminders.done(reminderId, slot, null, closed);
     expect(closed).toHaveBeenCalled();
-    expect(db().prepare('SELECT slot FROM care_doses WHERE reminder_id = ?').all(reminderId)).toEqual([
+    expect(await db().prepare('SELECT slot FROM care_doses WHERE reminder_id = ?').all(reminderId)).toEqual([
       { slot },
     ]);
     reminders.released();
@@ -92,7 +92,7 @@ describe('the elder’s reminders on the phone', () => {
     const reminders = new DailyReminders(() => undefined);
     await reminders.refresh();
     expect(notifications.groups.get('care-reminder')).toHaveLength(7);
-    db().prepare('DELETE FROM care_reminders WHERE id = ?').run(reminderId);
+    await db().prepare('DELETE FROM care_reminders WHERE id = ?').run(reminderId);
     await reminders.refresh();
     expect(notifications.groups.get('care-reminder')).toEqual([]);
   });

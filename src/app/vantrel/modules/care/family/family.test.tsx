@@ -30,13 +30,13 @@ describe('the family circle in the app', () => {
   const db = () => suite.server.app.vantrel.db;
 
   /** The son's record of the elder, waiting for her answer. */
-  function invite(sonId: number, elderMobile: string): number {
-    const { lastInsertRowid } = db()
+  async function invite(sonId: number, elderMobile: string): Promise<number> {
+    const { lastInsertRowid } = await db()
       .prepare(
         "INSERT INTO elders (user_id, name, phone, relation, created_at, updated_at) VALUES (?, '张桂芳', ?, 22, 0, 0)",
       )
       .run(sonId, elderMobile);
-    db()
+    await db()
       .prepare(
         "INSERT INTO care_links (family_user_id, elder_phone, state, invited_at) VALUES (?, ?, 'pending', 0)",
       )
@@ -44,15 +44,18 @@ describe('the family circle in the app', () => {
     return Number(lastInsertRowid);
   }
 
-  const linkState = (sonId: number) =>
-    (db().prepare('SELECT state FROM care_links WHERE family_user_id = ?').get(sonId) as { state: string })
-      .state;
+  const linkState = async (sonId: number) =>
+    (
+      (await db().prepare('SELECT state FROM care_links WHERE family_user_id = ?').get(sonId)) as {
+        state: string;
+      }
+    ).state;
 
   it('asks the elder full screen, and "同意" makes the inviter family; "我的家人" removes him again', async () => {
     await renderApp();
     const son = await loginAs(suite.server, { name: '张伟' });
     const elder = await loginAs(suite.server, { name: '张桂芳' });
-    invite(son.user.id, elder.user.mobile);
+    await invite(son.user.id, elder.user.mobile);
 
     await act(async () => familyCircle.checkInvitations(null));
     await screen.findByText(INVITATION);
@@ -60,7 +63,7 @@ describe('the family circle in the app', () => {
     await act(async () => familyCircle.checkInvitations(null));
     expect(screen.getAllByText(INVITATION)).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: '同意' }));
-    await waitFor(() => expect(linkState(son.user.id)).toBe('confirmed'));
+    await waitFor(async () => expect(await linkState(son.user.id)).toBe('confirmed'));
     expect(toasts).toContain('已同意，对方成为您的家人');
     await waitFor(() => expect(screen.queryByText(INVITATION)).toBeNull());
 
@@ -69,22 +72,22 @@ describe('the family circle in the app', () => {
     fireEvent.press(screen.getByRole('button', { name: '移除张伟' }));
     await screen.findByText('移除后对方不再收到您的求助和位置');
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
-    await waitFor(() => expect(linkState(son.user.id)).toBe('removed'));
+    await waitFor(async () => expect(await linkState(son.user.id)).toBe('removed'));
   });
 
   it('lets the family member type the code the elder read out, from the bound elder list', async () => {
     await renderApp();
     const elder = await loginAs(suite.server, { name: '张桂芳' });
     const son = await loginAs(suite.server, { name: '张伟' });
-    invite(son.user.id, elder.user.mobile);
+    await invite(son.user.id, elder.user.mobile);
 
     await act(async () => UtilRouter.to(new BindAccountListPage()));
     fireEvent.press(await screen.findByRole('button', { name: '张桂芳等待老人确认，输入验证码' }));
     fireEvent.press(await screen.findByRole('button', { name: '重新发送验证码' }));
     await waitFor(() => expect(toasts).toContain('验证码已发送到老人手机，请老人告诉您'));
-    const { text } = db()
+    const { text } = (await db()
       .prepare("SELECT text FROM sms_outbox WHERE mobile = ? AND kind = 'family_code'")
-      .get(elder.user.mobile) as { text: string };
+      .get(elder.user.mobile)) as { text: string };
     const code = /验证码 (\d{6})/.exec(text)?.[1] ?? '';
 
     const field = screen.getByLabelText('老人收到的验证码');
@@ -93,7 +96,7 @@ describe('the family circle in the app', () => {
     expect(toasts).toContain('请输入6位验证码');
     fireEvent.changeText(field, code);
     fireEvent.press(screen.getByRole('button', { name: '确认' }));
-    await waitFor(() => expect(linkState(son.user.id)).toBe('confirmed'));
+    await waitFor(async () => expect(await linkState(son.user.id)).toBe('confirmed'));
     expect(toasts).toContain('验证成功，您已成为老人的家人');
     await waitFor(() => expect(screen.queryByText('等待老人确认 ›')).toBeNull());
   });

@@ -1,0 +1,295 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import type Database from 'better-sqlite3';
+import pg from 'pg';
+
+export type Param = string | number | null | Buffer;
+/** Values for `?` in order, or one object for `@name` placeholders. */
+export type Bind = Param | Readonly<Record<string, Param>>;
+
+export interface RunResult {
+  changes: number;
+  /** The id of the row an INSERT made (0 for tables without an `id`). */
+  lastInsertRowid: number;
+}
+
+/** A statement of either engine; SQL text uses `?` placeholders on both. */
+export interface Statement {
+  get(...params: Bind[]): Promise<unknown>;
+  all(...params: Bind[]): Promise<unknown[]>;
+  run(...params: Bind[]): Promise<RunResult>;
+}
+
+/** A transaction made by `Db.transaction`: call it (or its `immediate`) to run it. */
+export type Transaction<T> = (() => Promise<T>) & { immediate: () => Promise<T> };
+
+/**
+ * The server's database, SQLite or PostgreSQL. Queries are plain SQL both engines read; code that
+ * needs an engine's own form asks `engine`. Inside `transaction`, every query of the same async
+ * flow runs in that transaction, so callers need not pass a handle down.
+ */
+export interface Db {
+  readonly engine: 'sqlite' | 'postgres';
+  prepare(text: string): Statement;
+  /** Several statements, no parameters (schema steps). */
+  exec(text: string): Promise<void>;
+  /**
+   * Runs `fn` as one transaction: on SQLite holding the write lock from the start (no other query
+   * of this process runs meanwhile), on PostgreSQL serializable, retried when it lost a race.
+   * Nested calls are savepoints.
+   */
+  transaction<T>(fn: () => Promise<T> | T): Transaction<T>;
+  /** Whether the schema has this table yet (seeding runs on databases of older schema steps too). */
+  hasTable(name: string): Promise<boolean>;
+  close(): Promise<void>;
+  /** The driver's handle on SQLite, for tools and tests that read the file directly; null on PostgreSQL. */
+  readonly sqlite: Database.Database | null;
+}
+
+interface TxScope {
+  owner: object;
+  depth: number;
+  client: pg.PoolClient | null;
+}
+
+const scope = new AsyncLocalStorage<TxScope>();
+
+function transactionOf<T>(run: () => Promise<T>): Transaction<T> {
+  const tx = () => run();
+  tx.immediate = tx;
+  return tx;
+}
+
+async function nested<T>(
+  current: TxScope,
+  fn: () => Promise<T> | T,
+  query: (text: string) => Promise<void>,
+): Promise<T> {
+  const name = `sp${current.depth}`;
+  await query(`SAVEPOINT ${name}`);
+  current.depth++;
+  try {
+    const result = await fn();
+    await query(`RELEASE ${name}`);
+    return result;
+  } catch (error) {
+    await query(`ROLLBACK TO ${name}`);
+    await query(`RELEASE ${name}`);
+    throw error;
+  } finally {
+    current.depth--;
+  }
+}
+
+/** SQLite through better-sqlite3: one connection; statements are prepared once and kept. */
+export class SqliteDb implements Db {
+  readonly engine = 'sqlite';
+  private readonly statements = new Map<string, Database.Statement>();
+  /** The transaction holding the connection; queries of other flows wait for it. */
+  private held: Promise<void> | null = null;
+
+  constructor(readonly sqlite: Database.Database) {}
+
+  private statement(text: string): Database.Statement {
+    let stmt = this.statements.get(text);
+    if (!stmt) {
+      stmt = this.sqlite.prepare(text);
+      this.statements.set(text, stmt);
+    }
+    return stmt;
+  }
+
+  /** Waits until no transaction of another flow holds the connection. */
+  private async free(): Promise<void> {
+    const current = scope.getStore();
+    if (current?.owner === this) return;
+    while (this.held) await this.held;
+  }
+
+  prepare(text: string): Statement {
+    const stmt = () => this.statement(text);
+    return {
+      get: async (...params) => {
+        await this.free();
+        return stmt().get(...params);
+      },
+      all: async (...params) => {
+        await this.free();
+        return stmt().all(...params);
+      },
+      run: async (...params) => {
+        await this.free();
+        const info = stmt().run(...params);
+        return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+      },
+    };
+  }
+
+  async exec(text: string): Promise<void> {
+    await this.free();
+    this.sqlite.exec(text);
+  }
+
+  transaction<T>(fn: () => Promise<T> | T): Transaction<T> {
+    return transactionOf(async () => {
+      const current = scope.getStore();
+      if (current?.owner === this) {
+        return nested(current, fn, async (q) => {
+          this.sqlite.exec(q);
+        });
+      }
+      await this.free();
+      let release = () => {};
+      this.held = new Promise((resolve) => {
+        release = resolve;
+      });
+      try {
+        this.sqlite.exec('BEGIN IMMEDIATE');
+        try {
+          const result = await scope.run({ owner: this, depth: 0, client: null }, fn);
+          this.sqlite.exec('COMMIT');
+          return result;
+        } catch (error) {
+          if (this.sqlite.inTransaction) this.sqlite.exec('ROLLBACK');
+          throw error;
+        }
+      } finally {
+        this.held = null;
+        release();
+      }
+    });
+  }
+
+  async hasTable(name: string): Promise<boolean> {
+    const row = await this.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+    return row !== undefined;
+  }
+
+  async close(): Promise<void> {
+    this.sqlite.close();
+  }
+}
+
+// 64-bit integers (ids, times in ms, counts) and sums come back as numbers, as SQLite gives them.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+
+/**
+ * `?` and `@name` placeholders as PostgreSQL's `$n`, with the names in the order they became
+ * numbers; quoted text and identifiers are left alone.
+ */
+export function numberPlaceholders(text: string): { text: string; names: string[] } {
+  let out = '';
+  const names: string[] = [];
+  let n = 0;
+  let quote: string | null = null;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i] as string;
+    if (quote) {
+      if (ch === quote) quote = null;
+      out += ch;
+    } else if (ch === "'" || ch === '"') {
+      quote = ch;
+      out += ch;
+    } else if (ch === '?') {
+      n++;
+      out += `$${n}`;
+    } else if (ch === '@' && /[a-z_]/i.test(text[i + 1] ?? '')) {
+      const name = /^[a-z_][a-z0-9_]*/i.exec(text.slice(i + 1))?.[0] as string;
+      let index = names.indexOf(name);
+      if (index < 0) index = names.push(name) - 1;
+      out += `$${index + 1}`;
+      i += name.length;
+    } else {
+      out += ch;
+    }
+  }
+  return { text: out, names };
+}
+
+function isNamed(params: readonly Bind[]): params is [Readonly<Record<string, Param>>] {
+  const [first] = params;
+  return params.length === 1 && typeof first === 'object' && first !== null && !Buffer.isBuffer(first);
+}
+
+/** Serialization failures and deadlocks: the transaction lost a race and may simply run again. */
+const RETRYABLE = new Set(['40001', '40P01']);
+const MAX_ATTEMPTS = 8;
+
+/** PostgreSQL through a `pg` pool; every server instance has its own pool on the same database. */
+export class PostgresDb implements Db {
+  readonly engine = 'postgres';
+  readonly sqlite = null;
+  private readonly texts = new Map<string, { text: string; names: string[] }>();
+
+  constructor(readonly pool: pg.Pool) {}
+
+  private query(sql: string, params: Bind[], returning = false): Promise<pg.QueryResult> {
+    const key = returning ? `${sql}\u0000` : sql;
+    let numbered = this.texts.get(key);
+    if (numbered === undefined) {
+      // An INSERT tells its new id as SQLite does, through the row it returns.
+      const insert = returning && /^\s*INSERT\b/i.test(sql) && !/\bRETURNING\b/i.test(sql);
+      numbered = numberPlaceholders(insert ? `${sql} RETURNING *` : sql);
+      this.texts.set(key, numbered);
+      this.texts.set(sql, numbered);
+    }
+    const values = isNamed(params) ? numbered.names.map((name) => params[0][name] ?? null) : params;
+    const store = scope.getStore();
+    const client = store?.owner === this ? store.client : null;
+    return (client ?? this.pool).query(numbered.text, values);
+  }
+
+  prepare(sql: string): Statement {
+    return {
+      get: async (...params) => (await this.query(sql, params)).rows[0],
+      all: async (...params) => (await this.query(sql, params)).rows,
+      run: async (...params) => {
+        const result = await this.query(sql, params, true);
+        const id = (result.rows[0] as { id?: unknown } | undefined)?.id;
+        return { changes: result.rowCount ?? 0, lastInsertRowid: typeof id === 'number' ? id : 0 };
+      },
+    };
+  }
+
+  async exec(text: string): Promise<void> {
+    const client = scope.getStore()?.owner === this ? scope.getStore()?.client : null;
+    await (client ?? this.pool).query(text);
+  }
+
+  transaction<T>(fn: () => Promise<T> | T): Transaction<T> {
+    return transactionOf(async () => {
+      const current = scope.getStore();
+      if (current?.owner === this && current.client) {
+        const client = current.client;
+        return nested(current, fn, async (q) => {
+          await client.query(q);
+        });
+      }
+      for (let attempt = 1; ; attempt++) {
+        const client = await this.pool.connect();
+        try {
+          await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+          const result = await scope.run({ owner: this, depth: 0, client }, fn);
+          await client.query('COMMIT');
+          return result;
+        } catch (error) {
+          await client.query('ROLLBACK').catch(() => undefined);
+          const code = (error as { code?: unknown }).code;
+          if (typeof code !== 'string' || !RETRYABLE.has(code) || attempt >= MAX_ATTEMPTS) throw error;
+          await new Promise((resolve) => setTimeout(resolve, Math.random() * 10 * attempt));
+        } finally {
+          client.release();
+        }
+      }
+    });
+  }
+
+  async hasTable(name: string): Promise<boolean> {
+    const row = await this.prepare('SELECT to_regclass(?) AS t').get(name);
+    return (row as { t: string | null }).t !== null;
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

@@ -11,30 +11,58 @@ interface Reference {
 const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
 
 async function tables(db: Db): Promise<string[]> {
-  return (
-    (await db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all()) as {
-      name: string;
-    }[]
-  ).map((t) => t.name);
+  const sql =
+    db.engine === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'"
+      : "SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'";
+  return ((await db.prepare(sql).all()) as { name: string }[]).map((t) => t.name);
+}
+
+interface ForeignKey {
+  table: string;
+  from: string;
+  to: string | null;
+}
+
+async function foreignKeys(db: Db, table: string): Promise<ForeignKey[]> {
+  if (db.engine === 'sqlite') {
+    return (await db.prepare(`PRAGMA foreign_key_list(${quote(table)})`).all()) as ForeignKey[];
+  }
+  return (await db
+    .prepare(
+      `SELECT ccu.table_name AS "table", kcu.column_name AS "from", ccu.column_name AS "to"
+       FROM information_schema.table_constraints tc
+       JOIN information_schema.key_column_usage kcu
+         ON kcu.constraint_name = tc.constraint_name AND kcu.table_schema = tc.table_schema
+       JOIN information_schema.constraint_column_usage ccu
+         ON ccu.constraint_name = tc.constraint_name AND ccu.table_schema = tc.table_schema
+       WHERE tc.constraint_type = 'FOREIGN KEY' AND tc.table_schema = current_schema() AND tc.table_name = ?`,
+    )
+    .all(table)) as ForeignKey[];
+}
+
+async function columnsOf(db: Db, table: string): Promise<string[]> {
+  const rows =
+    db.engine === 'sqlite'
+      ? await db.prepare(`PRAGMA table_info(${quote(table)})`).all()
+      : await db
+          .prepare(
+            'SELECT column_name AS name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ?',
+          )
+          .all(table);
+  return (rows as { name: string }[]).map((c) => c.name);
 }
 
 /** Tables whose rows point at `parent`, by foreign key or, for `users`, by a `user_id` column. */
 async function referencesTo(db: Db, parent: string): Promise<Reference[]> {
   const found: Reference[] = [];
   for (const table of await tables(db)) {
-    const keys = (await db.prepare(`PRAGMA foreign_key_list(${quote(table)})`).all()) as {
-      table: string;
-      from: string;
-      to: string | null;
-    }[];
+    const keys = await foreignKeys(db, table);
     for (const key of keys) {
       if (key.table === parent) found.push({ table, column: key.from, parentColumn: key.to ?? 'rowid' });
     }
     if (parent !== 'users' || keys.some((k) => k.table === 'users')) continue;
-    const columns = (await db.prepare(`PRAGMA table_info(${quote(table)})`).all()) as { name: string }[];
-    if (columns.some((c) => c.name === 'user_id')) {
+    if ((await columnsOf(db, table)).includes('user_id')) {
       found.push({ table, column: 'user_id', parentColumn: 'id' });
     }
   }

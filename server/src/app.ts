@@ -80,7 +80,7 @@ declare module 'fastify' {
 }
 
 // Each feature area adds its register function here.
-const ROUTES: ((api: ApiRouter) => void)[] = [
+const ROUTES: ((api: ApiRouter) => void | Promise<void>)[] = [
   registerCommonRoutes,
   registerUserRoutes,
   registerDeviceRoutes,
@@ -171,7 +171,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   });
 
   const api = new ApiRouter(app, new PayloadCipher(keys.privatePem), server);
-  for (const register of ROUTES) register(api);
+  for (const register of ROUTES) await register(api);
 
   const webDir = opts.webDir ? path.resolve(REPO_ROOT, opts.webDir) : null;
   const roots = [opts.publicDir ?? PUBLIC_DIR, webDir].filter(isDirectory);

@@ -172,6 +172,29 @@ export class SqliteDb implements Db {
 // 64-bit integers (ids, times in ms, counts) and sums come back as numbers, as SQLite gives them.
 pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v));
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v));
+// The schema keeps flags as integers; a truth value a query computes (EXISTS, a comparison) reads
+// as SQLite gives it, 1 or 0.
+pg.types.setTypeParser(pg.types.builtins.BOOL, (v) => (v === 't' ? 1 : 0));
+
+/**
+ * The few SQLite forms the server's queries use, in PostgreSQL's words: conflict-ignoring inserts,
+ * case-folded comparisons (PostgreSQL's unique index is on lower()), the row address, and a JSON
+ * array of ids as a row set.
+ */
+export function postgresSql(text: string): string {
+  let out = text
+    .replace(/\b(\S+) = \? COLLATE NOCASE\b/g, 'lower($1) = lower(?)')
+    .replace(/\browid\b/g, 'ctid')
+    .replace(/\bAS INTEGER\)/g, 'AS BIGINT)')
+    .replace(
+      /SELECT value FROM json_each\(\?\)/g,
+      'SELECT CAST(value AS BIGINT) FROM json_array_elements_text(CAST(? AS json))',
+    );
+  if (/^\s*INSERT OR IGNORE INTO\b/i.test(out)) {
+    out = `${out.replace(/^\s*INSERT OR IGNORE INTO\b/i, 'INSERT INTO')} ON CONFLICT DO NOTHING`;
+  }
+  return out;
+}
 
 /**
  * `?` and `@name` placeholders as PostgreSQL's `$n`, with the names in the order they became
@@ -221,7 +244,13 @@ export class PostgresDb implements Db {
   readonly sqlite = null;
   private readonly texts = new Map<string, { text: string; names: string[] }>();
 
-  constructor(readonly pool: pg.Pool) {}
+  constructor(
+    readonly pool: pg.Pool,
+    log: (line: string) => void = () => {},
+  ) {
+    // An idle connection the database ended (a restart, a failover) is replaced on next use.
+    pool.on('error', (error) => log(`[db] 空闲数据库连接已断开：${error.message}`));
+  }
 
   private query(sql: string, params: Bind[], returning = false): Promise<pg.QueryResult> {
     const key = returning ? `${sql}\u0000` : sql;
@@ -229,7 +258,8 @@ export class PostgresDb implements Db {
     if (numbered === undefined) {
       // An INSERT tells its new id as SQLite does, through the row it returns.
       const insert = returning && /^\s*INSERT\b/i.test(sql) && !/\bRETURNING\b/i.test(sql);
-      numbered = numberPlaceholders(insert ? `${sql} RETURNING *` : sql);
+      const text = postgresSql(sql);
+      numbered = numberPlaceholders(insert ? `${text} RETURNING *` : text);
       this.texts.set(key, numbered);
       this.texts.set(sql, numbered);
     }

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { buildServer, DEFAULT_DATA_DIR, REPO_ROOT } from './app';
+import { isPostgresUrl } from './db';
 import { seedDatabase } from './seed';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost']);
@@ -42,7 +43,10 @@ async function main(): Promise<void> {
     fail(`拒绝监听 ${host}：仅允许本机地址；确需对外监听请同时设置 VANTREL_ALLOW_REMOTE=1`);
   }
   const dataDir = path.resolve(REPO_ROOT, env.VANTREL_DATA_DIR || DEFAULT_DATA_DIR);
-  const dbPath = path.resolve(REPO_ROOT, env.VANTREL_DB || path.join(dataDir, 'vantrel.db'));
+  // A PostgreSQL address lets several instances share one database; otherwise one SQLite file.
+  const databaseUrl = env.VANTREL_DATABASE_URL || '';
+  if (databaseUrl !== '' && !isPostgresUrl(databaseUrl)) fail('VANTREL_DATABASE_URL 应以 postgres:// 开头');
+  const dbPath = databaseUrl || path.resolve(REPO_ROOT, env.VANTREL_DB || path.join(dataDir, 'vantrel.db'));
   const isProduction = env.NODE_ENV === 'production';
   const devSmsCode = env.VANTREL_DEV_SMS_CODE ?? (isProduction ? null : DEFAULT_DEV_SMS_CODE);
 
@@ -54,7 +58,7 @@ async function main(): Promise<void> {
 
   // Every family with the app in the foreground holds one connection (care/alert-wait).
   const maxConnections = readMaxConnections(env.VANTREL_MAX_CONNECTIONS);
-  mkdirSync(path.dirname(dbPath), { recursive: true });
+  if (!databaseUrl) mkdirSync(path.dirname(dbPath), { recursive: true });
   const app = await buildServer({
     seed: seedDatabase,
     dataDir,

@@ -74,7 +74,7 @@ async function seedDemoFamily(db: Db, now: number): Promise<void> {
   await db
     .prepare(
       `INSERT OR IGNORE INTO care_links (family_user_id, elder_phone, state, invited_at, confirmed_at)
-     SELECT DISTINCT u.id, e.phone, 'confirmed', ?, ? FROM users u JOIN elders e ON e.user_id = u.id
+     SELECT DISTINCT u.id, e.phone, 'confirmed', CAST(? AS INTEGER), CAST(? AS INTEGER) FROM users u JOIN elders e ON e.user_id = u.id
      WHERE u.mobile = ? AND e.phone != '' AND e.phone != u.mobile`,
     )
     .run(now, now, DEMO_USERS[0]?.mobile);

@@ -6,7 +6,7 @@ import { careOf } from '../src/care/context';
 import { checkMissedDoses } from '../src/care/doseEngine';
 import type { Db } from '../src/db';
 import type { Bind } from '../src/dbEngine';
-import { startTestServer, type TestClient, type TestServer } from './client';
+import { startTestServer, TEST_DATABASE_URL, type TestClient, type TestServer } from './client';
 import { acceptInvitations } from './family';
 
 const CODE = '123456';
@@ -89,13 +89,13 @@ async function statementsOf(db: Db, work: () => Promise<unknown>): Promise<Map<s
   return seen;
 }
 
-/** Plan lines that read a whole table (or a whole index) rather than searching it. */
+/** Plan lines that read a whole table (or a whole index) rather than searching it; `branchN` are subquery results. */
 async function fullScans(db: Db, statements: Map<string, Bind[]>): Promise<string[]> {
   const scans: string[] = [];
   for (const [sql, args] of statements) {
     const plan = (await db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args)) as { detail: string }[];
     for (const { detail } of plan) {
-      if (/^SCAN /.test(detail) && !/^SCAN (CONSTANT ROW|\(subquery|json_each)/.test(detail)) {
+      if (/^SCAN /.test(detail) && !/^SCAN (CONSTANT ROW|\(subquery|json_each|branch\d)/.test(detail)) {
         scans.push(`${detail}  ←  ${sql.replace(/\s+/g, ' ').slice(0, 120)}`);
       }
     }
@@ -124,6 +124,8 @@ async function until(check: () => boolean): Promise<void> {
   expect(check()).toBe(true);
 }
 
+const describeOnSqlite = TEST_DATABASE_URL ? describe.skip : describe;
+
 describe('care at scale', () => {
   let server: TestServer;
   let people: People;
@@ -133,7 +135,9 @@ describe('care at scale', () => {
   });
   afterEach(() => server.app.close());
 
-  describe('indexed reads', () => {
+  // Query plans are SQLite's: PostgreSQL plans by its statistics, so a small test table reads in full.
+  describeOnSqlite('indexed reads', () => {
+    // biome-ignore lint/suspicious/noDuplicateTestHooks: the hook of this block, which biome reads as part of its parent
     beforeEach(async () => {
       await saveReminder(people, ['08:00', '20:00']);
       await people.son.post('/api/v1/care/settings-save', {

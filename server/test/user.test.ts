@@ -1,3 +1,4 @@
+import { postgresDdl } from '../src/db';
 import { lastSmsCode, startTestServer, type TestServer } from './client';
 
 const DEMO = '13800138000';
@@ -185,11 +186,12 @@ describe('phone login and account', () => {
   describe('account cancellation', () => {
     const addFeatureTables = async () => {
       const { db } = server.app.vantrel;
-      await db.exec(`
+      const tables = `
         CREATE TABLE contacts (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), name TEXT);
         CREATE TABLE contact_notes (id INTEGER PRIMARY KEY, contact_id INTEGER NOT NULL REFERENCES contacts(id));
         CREATE TABLE orders (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, total INTEGER);
-      `);
+      `;
+      await db.exec(db.engine === 'sqlite' ? tables : postgresDdl(tables));
       return db;
     };
 
@@ -231,7 +233,10 @@ describe('phone login and account', () => {
       const { data } = await c.login(DEMO, '123456');
       await db.prepare('INSERT INTO orders (user_id, total) VALUES (?, 100)').run(data.user_id);
       await db.exec(
-        "CREATE TRIGGER no_delete BEFORE DELETE ON orders BEGIN SELECT RAISE(ABORT, 'kept'); END",
+        db.engine === 'sqlite'
+          ? "CREATE TRIGGER no_delete BEFORE DELETE ON orders BEGIN SELECT RAISE(ABORT, 'kept'); END"
+          : `CREATE FUNCTION keep_orders() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN RAISE EXCEPTION 'kept'; END $$;
+             CREATE TRIGGER no_delete BEFORE DELETE ON orders FOR EACH ROW EXECUTE FUNCTION keep_orders()`,
       );
       expect((await c.post('/api/v1/user/sign-out')).code).toBe(500);
       expect((await c.post('/api/v1/user/info')).data).toMatchObject({ name: '张建国' });

@@ -197,8 +197,10 @@ export function registerCheckinRoutes(api: ApiRouter, care: CareContext): void {
       .prepare(
         `INSERT INTO care_elder_settings (elder_id, checkin_deadline, active_from, next_deadline_at) VALUES (?, ?, ?, ?)
        ON CONFLICT (elder_id) DO UPDATE SET checkin_deadline = excluded.checkin_deadline,
-         active_from = CASE WHEN checkin_deadline = excluded.checkin_deadline THEN active_from ELSE excluded.active_from END,
-         next_deadline_at = CASE WHEN checkin_deadline = excluded.checkin_deadline THEN next_deadline_at
+         active_from = CASE WHEN care_elder_settings.checkin_deadline = excluded.checkin_deadline
+           THEN care_elder_settings.active_from ELSE excluded.active_from END,
+         next_deadline_at = CASE WHEN care_elder_settings.checkin_deadline = excluded.checkin_deadline
+           THEN care_elder_settings.next_deadline_at
            ELSE excluded.next_deadline_at END`,
       )
       .run(elder.id, deadline, now, next);

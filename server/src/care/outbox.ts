@@ -49,7 +49,7 @@ const DAY_MS = 24 * 60 * 60_000;
 export async function smsCount(db: Db, mobile: string, since: number, kind?: string): Promise<number> {
   const { n } = (await db
     .prepare(
-      'SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ? AND created_at > ? AND (? IS NULL OR kind = ?)',
+      'SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ? AND created_at > ? AND (CAST(? AS TEXT) IS NULL OR kind = ?)',
     )
     .get(mobile, since, kind ?? null, kind ?? null)) as { n: number };
   return n;

@@ -27,18 +27,18 @@ import { registerSosRoutes } from './sos';
  */
 const VISIBLE_SQL = `SELECT * FROM (
     SELECT * FROM care_alerts WHERE elder_user_id = @me AND id > @after AND (@all = 1 OR state = 'open')
-    ORDER BY id DESC LIMIT @window)
+    ORDER BY id DESC LIMIT @window) branch1
   UNION SELECT * FROM (
     SELECT * FROM care_alerts WHERE elder_phone = @mobile AND id > @after AND (@all = 1 OR state = 'open')
-    ORDER BY id DESC LIMIT @window)
+    ORDER BY id DESC LIMIT @window) branch2
   UNION SELECT * FROM (
     SELECT * FROM care_alerts WHERE device_user_id = @me AND id > @after AND (@all = 1 OR state = 'open')
-    ORDER BY id DESC LIMIT @window)
+    ORDER BY id DESC LIMIT @window) branch3
   UNION SELECT * FROM (
     SELECT a.* FROM (${confirmedLinksSql('@me')}) f
     JOIN care_alerts a ON a.elder_phone = f.elder_phone AND a.created_at >= f.confirmed_at
     WHERE a.id > @after AND (@all = 1 OR a.state = 'open')
-    ORDER BY a.id DESC LIMIT @window)
+    ORDER BY a.id DESC LIMIT @window) branch4
   ORDER BY id DESC LIMIT @limit OFFSET @offset`;
 
 interface VisibleQuery {

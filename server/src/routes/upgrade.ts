@@ -21,7 +21,11 @@ async function setting(db: Db, key: string): Promise<string> {
 
 /** Development switch: which package the update check offers (tests and demos flip it). */
 export async function setUpgradeOffer(db: Db, offer: UpgradeOffer): Promise<void> {
-  await db.prepare('INSERT OR REPLACE INTO upgrade_settings (key, value) VALUES (?, ?)').run('offer', offer);
+  await db
+    .prepare(
+      'INSERT INTO upgrade_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    )
+    .run('offer', offer);
 }
 
 export function registerUpgradeRoutes(api: ApiRouter): void {

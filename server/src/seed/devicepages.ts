@@ -45,8 +45,10 @@ export async function seedWatchFor(db: Db, mobile: string, now: number): Promise
   if (!user) throw new Error(`no user ${mobile}`);
   await db
     .prepare(
-      `INSERT OR REPLACE INTO device_watch_status (user_id, bind_id, battery, steps, location, status, updated_at)
-     VALUES (?, '1', 64, 1520, '上海市静安区共和新路社区', '佩戴中', ?)`,
+      `INSERT INTO device_watch_status (user_id, bind_id, battery, steps, location, status, updated_at)
+     VALUES (?, '1', 64, 1520, '上海市静安区共和新路社区', '佩戴中', ?)
+     ON CONFLICT (user_id, bind_id) DO UPDATE SET battery = excluded.battery, steps = excluded.steps,
+       location = excluded.location, status = excluded.status, updated_at = excluded.updated_at`,
     )
     .run(user.id, now);
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encryptText, type PayloadCipher, PayloadError, type SessionKeys } from './crypto';
 import type { Db } from './db';
-import type { ClientSmsLog } from './smsLog';
+import type { SmsLimits } from './smsLog';
 import { findUserByToken, type UserRow } from './tokens';
 
 export const API_PREFIX = '/api/v1/';
@@ -57,7 +57,7 @@ export interface ServerContext {
   devSmsCode: string | null;
   /** How long a token lives after its last use. */
   tokenLifetimeMs: number;
-  smsLog: ClientSmsLog;
+  smsLimits: SmsLimits;
   /** Where the object store keeps uploaded files. */
   objectDir: string;
 }

@@ -32,7 +32,7 @@ import { registerMyRoutes } from './routes/my';
 import { registerRecreationRoutes } from './routes/recreation';
 import { registerUpgradeRoutes } from './routes/upgrade';
 import { registerUserRoutes } from './routes/user';
-import { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
+import { DEFAULT_SMS_LIMITS, type SmsLimits } from './sms';
 import { registerStatic } from './static';
 import { DEFAULT_TOKEN_LIFETIME_MS } from './tokens';
 
@@ -134,7 +134,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     log: opts.log ?? ((line) => console.log(line)),
     devSmsCode: opts.devSmsCode || null,
     tokenLifetimeMs: opts.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
-    smsLog: new ClientSmsLog({ ...DEFAULT_SMS_LIMITS, ...opts.smsLimits }),
+    smsLimits: { ...DEFAULT_SMS_LIMITS, ...opts.smsLimits },
     objectDir:
       opts.objectDir ?? defaultObjectDir(opts.dbPath ?? ':memory:', opts.dataDir ?? DEFAULT_DATA_DIR),
   };

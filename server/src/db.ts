@@ -399,6 +399,9 @@ export const MIGRATIONS: readonly Migration[] = [
   CREATE INDEX care_activity_day ON care_activity (day);
   CREATE INDEX tokens_revoked ON tokens (revoked_at) WHERE revoked_at IS NOT NULL;
   CREATE INDEX tokens_used ON tokens (COALESCE(last_used_at, created_at)) WHERE revoked_at IS NULL`,
+  // several instances: the per-client SMS limit counts in the database, not in one process
+  `ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_client ON sms_codes (client, created_at)`,
 ];
 
 /**
@@ -477,7 +480,14 @@ export async function openDb(
 ): Promise<Db> {
   let db: Db;
   if (isPostgresUrl(location)) {
-    db = new PostgresDb(new pg.Pool({ connectionString: location, max: 10 }));
+    // A transaction left open by a hung instance ends, so the rows it held (a claimed care job)
+    // go to another instance.
+    const pool = new pg.Pool({
+      connectionString: location,
+      max: 10,
+      idle_in_transaction_session_timeout: 30_000,
+    });
+    db = new PostgresDb(pool, location);
   } else {
     const file = new Database(location);
     if (location !== ':memory:') file.pragma('journal_mode = WAL');

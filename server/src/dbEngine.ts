@@ -234,6 +234,61 @@ function isNamed(params: readonly Bind[]): params is [Readonly<Record<string, Pa
   return params.length === 1 && typeof first === 'object' && first !== null && !Buffer.isBuffer(first);
 }
 
+/** How long a dropped listening connection waits before it connects again. */
+const LISTEN_RETRY_MS = 1_000;
+
+/**
+ * One connection that listens on a channel for as long as it is not closed, connecting again
+ * after it was lost. `onState` hears whether it listens: while it does not, notifications can be
+ * missed, and whoever relies on them should look for themselves.
+ */
+export class Listener {
+  private client: pg.Client | null = null;
+  private closed = false;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly connectionString: string,
+    private readonly channel: string,
+    private readonly onMessage: (payload: string) => void,
+    private readonly onState: (listening: boolean) => void,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  async start(): Promise<void> {
+    if (this.closed) return;
+    const client = new pg.Client({ connectionString: this.connectionString });
+    const lost = (error?: Error) => {
+      if (this.client !== client) return;
+      this.client = null;
+      this.onState(false);
+      if (error && !this.closed) this.log(`[db] 通知连接已断开：${error.message}`);
+      client.end().catch(() => undefined);
+      if (!this.closed) this.retry = setTimeout(() => void this.start(), LISTEN_RETRY_MS);
+    };
+    client.on('error', lost);
+    client.on('end', () => lost());
+    client.on('notification', (message) => this.onMessage(message.payload ?? ''));
+    this.client = client;
+    try {
+      await client.connect();
+      // The channel is our own constant, never outside input.
+      await client.query(`LISTEN ${this.channel}`);
+      if (this.client === client) this.onState(true);
+    } catch (error) {
+      lost(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.retry) clearTimeout(this.retry);
+    const client = this.client;
+    this.client = null;
+    await client?.end().catch(() => undefined);
+  }
+}
+
 /** Serialization failures and deadlocks: the transaction lost a race and may simply run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
 const MAX_ATTEMPTS = 8;
@@ -246,6 +301,8 @@ export class PostgresDb implements Db {
 
   constructor(
     readonly pool: pg.Pool,
+    /** Where the pool connects, for connections of their own (LISTEN). */
+    readonly connectionString: string,
     log: (line: string) => void = () => {},
   ) {
     // An idle connection the database ended (a restart, a failover) is replaced on next use.

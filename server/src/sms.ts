@@ -3,7 +3,7 @@ import { ApiError, CODE_BAD_REQUEST, CODE_TOO_MANY, type ServerContext } from '.
 import { sha256 } from './tokens';
 import { maskMobile } from './validate';
 
-export { ClientSmsLog, DEFAULT_SMS_LIMITS, type SmsLimits } from './smsLog';
+export { DEFAULT_SMS_LIMITS, type SmsLimits } from './smsLog';
 
 export const SMS_TTL_MS = 5 * 60_000;
 export const SMS_INTERVAL_MS = 60_000;
@@ -17,15 +17,18 @@ function sameText(a: string, b: string): boolean {
 
 /** "Sends" a code: there is no SMS gateway here, so the code goes to the server's console. */
 export async function sendSmsCode(server: ServerContext, mobile: string, client: string): Promise<void> {
-  const { db, smsLog } = server;
-  const { limits } = smsLog;
+  const { db, smsLimits: limits } = server;
   const now = server.now();
-  if (smsLog.recent(client, now) >= limits.perClient) {
-    throw new ApiError(CODE_TOO_MANY, '当前设备获取验证码次数过多，请一小时后再试');
-  }
-  // Immediate: the counts read here must still hold when the new code is written.
+  // Immediate: the counts read here must still hold when the new code is written. The counts are
+  // all in the database, so every server instance on it keeps the same limits.
   const code = await db
     .transaction(async () => {
+      const byClient = (await db
+        .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE client = ? AND created_at > ?')
+        .get(client, now - limits.windowMs)) as { n: number };
+      if (byClient.n >= limits.perClient) {
+        throw new ApiError(CODE_TOO_MANY, '当前设备获取验证码次数过多，请一小时后再试');
+      }
       const overall = (await db
         .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?')
         .get(now - limits.windowMs)) as { n: number };
@@ -45,12 +48,13 @@ export async function sendSmsCode(server: ServerContext, mobile: string, client:
       }
       const fresh = String(randomInt(0, 1_000_000)).padStart(6, '0');
       await db
-        .prepare('INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
-        .run(mobile, sha256(fresh), now, now + SMS_TTL_MS);
+        .prepare(
+          'INSERT INTO sms_codes (mobile, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(mobile, sha256(fresh), now, now + SMS_TTL_MS, client);
       return fresh;
     })
     .immediate();
-  smsLog.record(client, now);
   server.log(`[dev] 短信验证码 ${maskMobile(mobile)}: ${code}`);
 }
 

@@ -5,8 +5,8 @@ export const ALERT_WAIT_MS = 25_000;
 /** Held requests per user; a further one answers the oldest, so one account cannot pile up sockets. */
 export const MAX_WAITS_PER_USER = 4;
 
-/** Why a held request was let go. */
-export type WaitEnd = 'raised' | 'timeout' | 'closed';
+/** Why a held request was let go; `displaced` by a newer one of the same user. */
+export type WaitEnd = 'raised' | 'timeout' | 'closed' | 'displaced';
 type Wake = (end: WaitEnd) => void;
 
 /**
@@ -36,7 +36,7 @@ export class AlertWaiters {
       };
       const timer = setTimeout(() => wake('timeout'), ms);
       socket.once('close', onClose);
-      if (own.size >= MAX_WAITS_PER_USER) own.values().next().value?.('timeout');
+      if (own.size >= MAX_WAITS_PER_USER) own.values().next().value?.('displaced');
       own.add(wake);
     });
   }
@@ -46,6 +46,14 @@ export class AlertWaiters {
     const wakes: Wake[] = [];
     for (const id of userIds) wakes.push(...(this.byUser.get(id) ?? []));
     if (wakes.length === 0) return;
+    setImmediate(() => {
+      for (const wake of wakes) wake('raised');
+    });
+  }
+
+  /** Lets every held request look again, e.g. after notifications may have been missed. */
+  wakeAll(): void {
+    const wakes = [...this.byUser.values()].flatMap((set) => [...set]);
     setImmediate(() => {
       for (const wake of wakes) wake('raised');
     });

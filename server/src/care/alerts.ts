@@ -227,7 +227,7 @@ export async function raiseAlert(care: CareContext, input: RaiseAlertInput): Pro
       return { alert, created: true };
     })
     .immediate();
-  care.waiters.notify(waiting);
+  await care.alertRaised(waiting);
   return raised;
 }
 

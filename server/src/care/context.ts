@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { isTimeZone } from '../../../src/shared/clock';
 import type { ApiRouter, AuthedContext, Envelope } from '../api';
 import type { Db } from '../db';
+import { Listener, PostgresDb } from '../dbEngine';
 import { type Rate, takeRate } from '../rates';
 import { ALERT_WAIT_MS, AlertWaiters } from './alertWait';
 import { OutboxSmsSender, type SmsSender } from './outbox';
@@ -19,6 +20,10 @@ export interface CareSettings {
 }
 
 export const DEFAULT_ESCALATE_S = 180;
+/** How often a held request looks for new alerts itself while notifications may be missed. */
+export const REQUERY_MS = 1_000;
+/** The PostgreSQL channel that tells every instance which users an alert was raised for. */
+const ALERT_CHANNEL = 'vantrel_alerts';
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
 
 /** Shared by every care feature of one server: its database, clock, SMS sender and timer. */
@@ -30,6 +35,13 @@ export interface CareContext {
   timer: CareTimer;
   /** Requests of `care/alert-wait` held until an alert is raised for their user. */
   waiters: AlertWaiters;
+  /** Wakes the held requests of these users on every instance on the database. */
+  alertRaised: (userIds: readonly number[]) => Promise<void>;
+  /**
+   * How often a held request looks for itself, or null when it can rely on being woken: always on
+   * SQLite (one process), on PostgreSQL while this instance listens for the others' alerts.
+   */
+  requeryMs: () => number | null;
   settings: CareSettings;
   /** How long a token lives after its last use; an older one is deleted with the revoked ones. */
   tokenLifetimeMs: number;
@@ -47,10 +59,13 @@ export function readCareSettings(env: NodeJS.ProcessEnv): CareSettings {
   }
   const timeZone = env.VANTREL_TIME_ZONE || DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone)) throw new Error(`VANTREL_TIME_ZONE 无效：${timeZone}`);
+  const tickText = env.VANTREL_CARE_TICK_MS;
+  const tickMs = tickText === undefined || tickText === '' ? DEFAULT_TICK_MS : Number(tickText);
+  if (!Number.isInteger(tickMs) || tickMs < 10) throw new Error(`VANTREL_CARE_TICK_MS 无效：${tickText}`);
   return {
     escalateMs: escalateS * 1000,
     timeZone,
-    tickMs: DEFAULT_TICK_MS,
+    tickMs,
     alertWaitMs: ALERT_WAIT_MS,
     retention: readRetention(env),
   };
@@ -93,21 +108,57 @@ export function careContext(api: ApiRouter): CareContext {
   const { db, now, log, devSmsCode, tokenLifetimeMs } = api.server;
   const settings = readCareSettings(process.env);
   const timer = new CareTimer(db, now, log, settings.tickMs);
+  const waiters = new AlertWaiters();
+  let listening = false;
+  const listener =
+    db instanceof PostgresDb
+      ? new Listener(
+          db.connectionString,
+          ALERT_CHANNEL,
+          (payload) => waiters.notify(userIdsOf(payload)),
+          (up) => {
+            listening = up;
+            // What was raised while this instance did not listen is read by every held request.
+            if (up) waiters.wakeAll();
+          },
+          log,
+        )
+      : null;
   const care: CareContext = {
     db,
     now,
     log,
     sms: new OutboxSmsSender(db, now, log),
     timer,
-    waiters: new AlertWaiters(),
+    waiters,
+    alertRaised: async (userIds) => {
+      waiters.notify(userIds);
+      if (listener && userIds.length > 0) {
+        await db.prepare('SELECT pg_notify(?, ?)').get(ALERT_CHANNEL, userIds.join(','));
+      }
+    },
+    requeryMs: () => (listener && !listening ? REQUERY_MS : null),
     settings,
     tokenLifetimeMs,
     devMode: devSmsCode !== null,
   };
   contexts.set(api.app, care);
-  api.app.addHook('onReady', async () => timer.start());
-  api.app.addHook('preClose', async () => timer.stop());
+  api.app.addHook('onReady', async () => {
+    await listener?.start();
+    timer.start();
+  });
+  api.app.addHook('preClose', async () => {
+    timer.stop();
+    await listener?.close();
+  });
   return care;
+}
+
+function userIdsOf(payload: string): number[] {
+  return payload
+    .split(',')
+    .map(Number)
+    .filter((id) => Number.isSafeInteger(id) && id > 0);
 }
 
 /** The care context of a built server, for tests that drive its timer. */

@@ -95,10 +95,24 @@ export function registerCareAlertRoutes(api: ApiRouter): void {
       );
     const now = await newer();
     if (now.length > 0) return ok({ list: now });
-    // Every alert is raised through raiseAlert, which wakes its users: a hold that ran out (or a
-    // closed connection) has nothing to read.
-    const woken = await care.waiters.wait(user.id, care.settings.alertWaitMs, request.raw.socket);
-    return ok({ list: woken === 'raised' ? await newer() : [] });
+    // Every alert is raised through raiseAlert, which wakes its users on every instance: a hold
+    // that ran out (or a closed connection) has nothing to read. While this instance may miss
+    // another's wake-up, the hold looks for itself every few moments.
+    const until = Date.now() + care.settings.alertWaitMs;
+    for (;;) {
+      const left = until - Date.now();
+      const slice = care.requeryMs();
+      const end = await care.waiters.wait(
+        user.id,
+        slice === null ? left : Math.min(slice, left),
+        request.raw.socket,
+      );
+      if (end === 'closed' || end === 'displaced') return ok({ list: [] });
+      const last = until - Date.now() <= 0;
+      if (end === 'timeout' && (slice === null || last)) return ok({ list: [] });
+      const list = await newer();
+      if (list.length > 0 || last) return ok({ list });
+    }
   });
 
   postCare(api, care, '/api/v1/care/alert-detail', CARE_READS, async ({ params, user }) => {

@@ -130,6 +130,15 @@ export class CareTimer {
       try {
         const claimed = await this.db
           .transaction(async () => {
+            // Instances on one PostgreSQL database: a job another instance is running is left to
+            // it. Its row lock lasts as long as that instance's transaction, so a job whose
+            // instance died is taken on a later tick.
+            if (this.db.engine === 'postgres') {
+              const free = await this.db
+                .prepare('SELECT id FROM care_jobs WHERE id = ? AND done_at IS NULL FOR UPDATE SKIP LOCKED')
+                .get(job.id);
+              if (!free) return false;
+            }
             const mark = await this.db
               .prepare('UPDATE care_jobs SET done_at = ? WHERE id = ? AND done_at IS NULL')
               .run(now, job.id);

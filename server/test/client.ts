@@ -46,14 +46,17 @@ export interface RawResponse {
   json: () => unknown;
 }
 
+/** A server in this process, or the port of one in another process. */
+export type Target = FastifyInstance | number;
+
 /** A real HTTP exchange with the listening server; the path goes out exactly as written. */
 export function send(
-  app: FastifyInstance,
+  app: Target,
   method: string,
   path: string,
   opts: { body?: string; headers?: Record<string, string> } = {},
 ): Promise<RawResponse> {
-  const { port } = app.server.address() as AddressInfo;
+  const port = typeof app === 'number' ? app : (app.server.address() as AddressInfo).port;
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, method, path, headers: opts.headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -87,7 +90,7 @@ export class TestClient {
   token = '';
 
   constructor(
-    readonly app: FastifyInstance,
+    readonly app: Target,
     private readonly publicPem: string,
   ) {}
 

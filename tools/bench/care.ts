@@ -10,6 +10,10 @@
  *
  *   npx tsx tools/bench/care.ts --families 10000 --reminders 200000 --mode wait [--seconds 60]
  *   npx tsx tools/bench/care.ts ... --root /path/to/other/checkout   (the same load on other code)
+ *   npx tsx tools/bench/care.ts ... --database postgres://user@host:port/postgres --instances 3
+ *
+ * With `--database` the data goes to a fresh database made on that PostgreSQL server (and dropped
+ * afterwards) and `--instances` server processes share it; every request goes to any of them.
  *
  * `--burst K` makes K reminders turn missed at once a third into the measurement (the 08:30 of a
  * city whose reminders say 08:00), so the check's batches meet the requests.
@@ -173,17 +177,21 @@ function timesOf(seed: number): string[] {
 /** Writes families N-API_SAMPLE… in bulk: users, tokens, elder records, reminders, deadlines. */
 async function buildDatabase(root: string, dbPath: string, families: number, reminders: number, now: number) {
   const { openDb } = (await import(pathToFileURL(path.join(root, 'server/src/db.ts')).href)) as {
-    openDb: (file: string, now: number, steps?: unknown, seed?: unknown) => Db;
+    openDb: (file: string, now: number, steps?: unknown, seed?: unknown) => Db | Promise<Db>;
   };
   const { seedDatabase } = await import(pathToFileURL(path.join(root, 'server/src/seed.ts')).href);
   const { firstSlotFrom } = await import(
     pathToFileURL(path.join(OWN_ROOT, 'server/src/care/doseEngine.ts')).href
   );
   const { slotInstant } = await import(pathToFileURL(path.join(OWN_ROOT, 'src/shared/clock.ts')).href);
-  const db = openDb(dbPath, now, undefined, seedDatabase);
-  const columns = ((await db.prepare('PRAGMA table_info(care_reminders)').all()) as { name: string }[]).map(
-    (c) => c.name,
-  );
+  const db = await openDb(dbPath, now, undefined, seedDatabase);
+  // Other checkouts may predate a column; PostgreSQL databases are always this checkout's schema.
+  const onSqlite = !dbPath.startsWith('postgres');
+  const columnsOf = async (table: string) =>
+    onSqlite
+      ? ((await db.prepare(`PRAGMA table_info(${table})`).all()) as { name: string }[]).map((c) => c.name)
+      : ['next_due_at', 'next_deadline_at'];
+  const columns = await columnsOf('care_reminders');
   const planned = columns.includes('next_due_at');
   const tokens: Family[] = [];
   const user = db.prepare(
@@ -200,9 +208,7 @@ async function buildDatabase(root: string, dbPath: string, families: number, rem
       : `INSERT INTO care_reminders (elder_id, title, times, weekdays, schedule_from, created_at, updated_at)
            VALUES (?, '降压药', ?, '[1,2,3,4,5,6,7]', ?, ?, ?)`,
   );
-  const deadlineColumns = (
-    (await db.prepare('PRAGMA table_info(care_elder_settings)').all()) as { name: string }[]
-  ).map((c) => c.name);
+  const deadlineColumns = await columnsOf('care_elder_settings');
   const setting = db.prepare(
     deadlineColumns.includes('next_deadline_at')
       ? 'INSERT INTO care_elder_settings (elder_id, checkin_deadline, active_from, next_deadline_at) VALUES (?, ?, ?, ?)'
@@ -211,6 +217,7 @@ async function buildDatabase(root: string, dbPath: string, families: number, rem
   const hash = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
   // Servers with the family circle count only links the elder confirmed.
   const hasLinks =
+    !onSqlite ||
     (await db.prepare("SELECT name FROM sqlite_master WHERE name = 'care_links'").all()).length > 0;
   const link = hasLinks
     ? db.prepare(
@@ -227,7 +234,7 @@ async function buildDatabase(root: string, dbPath: string, families: number, rem
       await token.run(hash(familyToken), familyId, now);
       await token.run(hash(elderToken), elderUserId, now);
       const elderId = Number((await elder.run(familyId, elderMobile(i), now, now)).lastInsertRowid);
-      link?.run(familyId, elderMobile(i), now, now);
+      await link?.run(familyId, elderMobile(i), now, now);
       elderIds.push(elderId);
       // Half the elders have a check-in deadline, spread over the morning.
       if (i % 2 === 0) {
@@ -291,7 +298,10 @@ async function serve(): Promise<void> {
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const care = careOf(app);
-  const timer = care.timer as { lastTick?: ServerReport['ticks'][number]; runDue: () => number };
+  const timer = care.timer as {
+    lastTick?: ServerReport['ticks'][number];
+    runDue: () => number | Promise<number>;
+  };
   const ticks: ServerReport['ticks'] = [];
   let seen: unknown = timer.lastTick;
   const watch = setInterval(() => {
@@ -307,7 +317,7 @@ async function serve(): Promise<void> {
   }).observe({ entryTypes: ['gc'] });
   let cpu = process.cpuUsage();
   let wall = performance.now();
-  process.on('message', (message: string) => {
+  process.on('message', async (message: string) => {
     if (message === 'measure') {
       loop.reset();
       loop.enable();
@@ -320,7 +330,7 @@ async function serve(): Promise<void> {
     if (message === 'burst') {
       // The worst minute: many reminders share one slot (08:00 is common) and all turn missed now.
       const slotAgo = new Date(Date.now() + 8 * 3600_000 - 31 * 60_000).toISOString().slice(0, 16);
-      care.db
+      void care.db
         .prepare(
           'UPDATE care_reminders SET next_slot = ?, next_due_at = ? WHERE id IN (SELECT id FROM care_reminders LIMIT ?)',
         )
@@ -333,7 +343,7 @@ async function serve(): Promise<void> {
       loop.disable();
       // A check with nothing new due: what every tick costs between due slots.
       const start = performance.now();
-      timer.runDue();
+      await timer.runDue();
       const idleCheckMs = performance.now() - start;
       const report: ServerReport = {
         cpuMs: (used.user + used.system) / 1000,
@@ -366,7 +376,7 @@ interface DriveReport {
 
 async function drive(): Promise<void> {
   const job = JSON.parse(readFileSync(arg('job', ''), 'utf8')) as {
-    port: number;
+    ports: number[];
     publicPem: string;
     families: Family[];
     waiting: number;
@@ -385,7 +395,9 @@ async function drive(): Promise<void> {
   const call = async (route: string, params: Record<string, unknown>, token: string) => {
     const start = performance.now();
     try {
-      const reply = await post(agent, job.port, wire, route, params, token);
+      // Any instance serves any request, as behind a load balancer.
+      const port = job.ports[Math.floor(Math.random() * job.ports.length)] as number;
+      const reply = await post(agent, port, wire, route, params, token);
       if (reply.code !== 0) throw new Error(`code ${reply.code} ${reply.message}`);
       if (measuring) addTo(latencies, route, [performance.now() - start]);
       return reply.data as Record<string, unknown>;
@@ -514,9 +526,12 @@ async function run(): Promise<void> {
   const maxHeld = Number(arg('max-held', '18000'));
   const workers = Number(arg('workers', '3'));
   const root = arg('root', OWN_ROOT);
+  const instances = Number(arg('instances', '1'));
+  const database = arg('database', '');
   const dir = mkdtempSync(path.join(tmpdir(), 'vantrel-care-bench-'));
+  const fresh = database === '' ? null : await freshDatabase(database);
   try {
-    const dbPath = path.join(dir, 'care.db');
+    const dbPath = fresh?.url ?? path.join(dir, 'care.db');
     const now = Date.now();
     const built = performance.now();
     const bulk = await buildDatabase(root, dbPath, families, reminders, now);
@@ -524,21 +539,15 @@ async function run(): Promise<void> {
       `[bench] ${families} 家庭、${reminders} 条提醒写入用时 ${((performance.now() - built) / 1000).toFixed(1)} s`,
     );
 
-    const server = forkSelf([
-      'serve',
-      '--root',
-      root,
-      '--db',
-      dbPath,
-      '--data',
-      dir,
-      '--burst',
-      arg('burst', '0'),
-    ]);
-    const { port } = await once(
-      server,
-      (m): m is { port: number } => typeof (m as { port?: number }).port === 'number',
-    );
+    const serverArgs = ['serve', '--root', root, '--db', dbPath, '--data', dir, '--burst', arg('burst', '0')];
+    const started = (child: ChildProcess) =>
+      once(child, (m): m is { port: number } => typeof (m as { port?: number }).port === 'number');
+    // The first makes the key pair the others read.
+    const server = forkSelf(serverArgs);
+    const { port } = await started(server);
+    const others = Array.from({ length: instances - 1 }, () => forkSelf(serverArgs));
+    const ports = [port, ...(await Promise.all(others.map(started))).map((m) => m.port)];
+    const servers = [server, ...others];
     const publicPem = readFileSync(path.join(dir, 'keys', 'rsa_public.pem'), 'utf8');
 
     // The sample through the API: log in, keep a record of the elder, save a reminder.
@@ -622,7 +631,7 @@ async function run(): Promise<void> {
       writeFileSync(
         job,
         JSON.stringify({
-          port,
+          ports,
           publicPem,
           families: slice,
           waiting: Math.ceil(waiting / workers),
@@ -634,7 +643,7 @@ async function run(): Promise<void> {
       return forkSelf(['drive', '--job', job]);
     });
     await Promise.all(drivers.map((d) => once(d, (m): m is 'measuring' => m === 'measuring')));
-    server.send('measure');
+    for (const s of servers) s.send('measure');
     const burst = Number(arg('burst', '0'));
     if (burst > 0) setTimeout(() => server.send('burst'), (seconds * 1000) / 3);
     const reports = await Promise.all(
@@ -642,11 +651,13 @@ async function run(): Promise<void> {
         once(d, (m): m is DriveReport => typeof m === 'object' && m !== null && 'latencies' in m),
       ),
     );
-    server.send('report');
-    const figures = await once(
-      server,
-      (m): m is ServerReport => typeof m === 'object' && m !== null && 'cpuMs' in m,
+    const allFigures = await Promise.all(
+      servers.map((s) => {
+        s.send('report');
+        return once(s, (m): m is ServerReport => typeof m === 'object' && m !== null && 'cpuMs' in m);
+      }),
     );
+    const figures = allFigures[0] as ServerReport;
 
     const latencies: Record<string, number[]> = {};
     const errors: Record<string, number> = {};
@@ -660,8 +671,9 @@ async function run(): Promise<void> {
       mode === 'wait'
         ? `${waiting} 等待${all.length - waiting > 0 ? `、${all.length - waiting} 轮询` : ''}`
         : '全部轮询';
+    const engine = fresh ? `PostgreSQL，${instances} 个实例` : 'SQLite，1 个进程';
     console.log(
-      `\n=== ${families} 家庭，${reminders} 条提醒，${held}，测量 ${seconds} s（${root === OWN_ROOT ? '本分支' : root}）`,
+      `\n=== ${families} 家庭，${reminders} 条提醒，${held}，测量 ${seconds} s，${engine}（${root === OWN_ROOT ? '本分支' : root}）`,
     );
     console.log('接口              次数      p50 ms   p99 ms   max ms');
     const everything: number[] = [];
@@ -696,12 +708,38 @@ async function run(): Promise<void> {
     console.log(
       `事件循环延迟 p99 ${ms(figures.loopDelayP99)} ms，max ${ms(figures.loopDelayMax)} ms；最长 GC 停顿 ${ms(figures.longestGcMs)} ms`,
     );
-    console.log(
-      `服务器进程：CPU ${((figures.cpuMs / figures.wallMs) * 100).toFixed(0)}%（一核），RSS ${figures.rssMb.toFixed(0)} MB，堆 ${figures.heapMb.toFixed(0)} MB`,
-    );
+    for (const [i, f] of allFigures.entries()) {
+      console.log(
+        `服务器进程${allFigures.length > 1 ? ` ${i + 1}` : ''}：CPU ${((f.cpuMs / f.wallMs) * 100).toFixed(0)}%（一核），RSS ${f.rssMb.toFixed(0)} MB，堆 ${f.heapMb.toFixed(0)} MB`,
+      );
+    }
   } finally {
+    await fresh?.drop();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** A new database on the PostgreSQL server of `base`, and how to drop it. */
+async function freshDatabase(base: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const { default: pg } = await import('pg');
+  const name = `vantrel_bench_${process.pid}`;
+  const at = (database: string) => {
+    const url = new URL(base);
+    url.pathname = `/${database}`;
+    return url.toString();
+  };
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: at('postgres') });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  // The name is made here from the process id, never from outside input.
+  await admin(`CREATE DATABASE ${name}`);
+  return { url: at(name), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
 if (role === 'serve') void serve();

@@ -2,7 +2,11 @@ import { fileSystem } from '#/platform/filesystem';
 import { MapFileSystem } from '#/platform/filesystem/mapFileSystem';
 import { appCertificateSha256 } from '#/platform/host/apk/appCertificate';
 import { apkSignatureAnswer } from '#/platform/host/apk/hostVerdict';
-import { type AssistantNames, assistantAnswer } from '#/platform/host/assistantIntent';
+import {
+  type AssistantNames,
+  assistantAnswer,
+  forgetAssistantQuestion,
+} from '#/platform/host/assistantIntent';
 import {
   HOST_CHANNEL,
   HOST_EVENT_CHANNEL,
@@ -115,7 +119,8 @@ export class DevHost implements HostChannels {
       // Without names the rules still cut the name out of the sentence.
     }
     if (!this.assistantListening) return false;
-    this.emitAssistantEvent(JSON.stringify(assistantAnswer(request, names)));
+    const { code, msg, data } = assistantAnswer(request, names);
+    this.emitAssistantEvent(JSON.stringify({ code, msg, data }));
     return true;
   }
 
@@ -147,6 +152,7 @@ export class DevHost implements HostChannels {
     if (method === 'bailian') {
       if (args.key === 'bl_start') {
         this.assistantListening = true;
+        forgetAssistantQuestion();
         return JSON.stringify({ code: '0', msg: '语音助手已启动（开发环境）' });
       }
       if (args.key === 'bl_stop') {

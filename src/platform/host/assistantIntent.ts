@@ -1,4 +1,12 @@
-import { matchContactNames, soundsLike } from '#/platform/host/contactMatch';
+import { closestContactNames, matchContact, soundsLike } from '#/platform/host/contactMatch';
+import {
+  clausesOf,
+  declinedReply,
+  isEmergency,
+  isNegated,
+  isReported,
+  withoutNegation,
+} from '#/platform/host/requestMeaning';
 import { digitsOf, spokenNumber, toHalfWidth } from '#/platform/host/spokenNumber';
 
 /**
@@ -10,6 +18,8 @@ import { digitsOf, spokenNumber, toHalfWidth } from '#/platform/host/spokenNumbe
 export interface AssistantNames {
   contacts: readonly string[];
   albums: readonly string[];
+  /** The programme playing or last played: "第八集" and "再放一遍" are about it. */
+  programme?: { album: string; episode: number } | null;
 }
 
 export interface AssistantIntent {
@@ -72,6 +82,11 @@ const intent = (name: string, args: Record<string, string>, reply: string): Assi
 });
 const answer = (reply: string): AssistantIntent => intent('', {}, reply);
 
+/** A command on a guess is asked about first; the next request answers the question. */
+export const ASK_CONFIRM = 'ask_confirm';
+const ask = (command: string, args: Record<string, string>, question: string): AssistantIntent =>
+  intent(ASK_CONFIRM, { command, ...args }, question);
+
 const cleanName = (s: string) => s.replace(NAME_LEAD, '').replace(NAME_TAIL, '').replace(NAME_LEAD, '');
 
 /** Digits read one by one, for the spoken answer. */
@@ -102,8 +117,11 @@ const PAUSE =
 const RESUME =
   /^(?:刚才|刚刚)?(?:那个|这个)?(?:再|还)?(?:继续|接着|接下去|恢复|开始|重新)(?:往下|下去)?(?:听|放|播|播放|唱|讲|说)?(?:一下|一会儿?|下去)?$|^(?:播放|放吧|播吧|接着来)$/;
 // Recognisers often write 级 for 集.
-const NEXT = /下一(?:集|级|个|首|回|期|段|章)|换一(?:集|个|首)|换下一个|往后一集/;
-const PREV = /上一(?:集|级|个|首|回|期|段|章)|前一(?:集|个|首)|回到上一|往前一集/;
+const NEXT = /下一(?:集|级|个|首|回|期|段|章)|换一(?:集|个|首)|换下一个|往后一集|后面(?:那|的)?一?集/;
+const PREV =
+  /上一(?:集|级|个|首|回|期|段|章)|前一(?:集|个|首)|回到上一|往前一集|前面(?:那|的)?一?集|上(?:那|个)集/;
+/** "等会再放": what is wanted later is no request now. */
+const LATER = /^(?:等会儿?|待会儿?|一会儿?|过会儿?|回头|晚点|晚一点)/;
 
 function playbackIntent(core: string): AssistantIntent | null {
   if (PREV.test(core)) return intent('vtapp_audio_prev', {}, '好的，播放上一集。');
@@ -113,15 +131,34 @@ function playbackIntent(core: string): AssistantIntent | null {
   return null;
 }
 
-/** "太吵了，关了吧": the playback words may be a clause of their own after a remark. */
-function clausePlaybackIntent(request: string): AssistantIntent | null {
-  const clauses = request.split(PUNCTUATION).reverse();
-  for (const clause of clauses) {
-    const core = clause.replace(TRAILING_PARTICLES, '').replace(POLITE_LEAD, '');
-    const found = core === '' ? null : playbackIntent(core);
-    if (found) return found;
+const KEEP_PLAYING = answer('好的，不暂停。');
+
+/** One clause's playback meaning: 别暂停 keeps playing, 不要继续放了 pauses. */
+function clausePlayback(clause: string): AssistantIntent | null {
+  if (LATER.test(clause)) return null;
+  if (isNegated(clause)) {
+    const rest = withoutNegation(clause).replace(/^(?:再|继续|接着)?/, '');
+    if (/^(?:暂停|停|关)/.test(rest)) return KEEP_PLAYING;
+    if (/^(?:放|播|听|唱|响|说|讲)(?:了|下去)?$/.test(rest) || RESUME.test(rest)) {
+      return intent('vtapp_audio_pause', {}, '好的，已暂停。');
+    }
+    return null;
   }
-  return null;
+  return playbackIntent(clause.replace(POLITE_LEAD, ''));
+}
+
+/**
+ * Pause and resume as one rule: the last clause that asks either wins ("不要暂停，继续放"
+ * resumes; "太吵了，关了吧" pauses after a remark).
+ */
+function clausesPlaybackIntent(clauses: readonly string[]): AssistantIntent | null {
+  let kept: AssistantIntent | null = null;
+  for (let i = clauses.length - 1; i >= 0; i -= 1) {
+    const found = clausePlayback(clauses[i]);
+    if (found === KEEP_PLAYING) kept ??= found;
+    else if (found) return found;
+  }
+  return kept;
 }
 
 // ---- contacts -------------------------------------------------------------------------------
@@ -141,30 +178,56 @@ function nameAndCode(rest: string): { name: string; code: string } {
     nameText = rest.slice(0, phone.at);
     code = phone.code;
   }
-  const name = cleanName(nameText.replace(/^(?:叫做?|名字是|名叫|是)/, ''));
+  const name = cleanName(
+    nameText.replace(/^(?:(?:他|她)?(?:的)?(?:名字|姓名|名称)(?:叫做?|是|为)?|叫做?|名叫|是)/, ''),
+  );
   return { name, code };
 }
 
 const ADD_AFTER = /(?:新增|添加|新建|增加|加)(?:一?个|一位)?(?:新的)?联系人(.*)$/;
 const ADD_MOVE =
   /把(.+?)(?:加到|加进|加入|加为|加成|添加到|添加为|存到|存进|存为|存成|保存到|放到)(?:我的)?(?:联系人|通讯录)(?:里面|里|中)?(.*)$/;
+/** "存一下王师傅的电话139…", "把李大爷的号码139…存起来". */
+const ADD_STORE =
+  /^(?:存|保存|记|记下|存下)(?:一下|下)?(.+?)的(?:电话号码|手机号码|电话|号码|手机号|手机)(?:是)?(.+)$/;
+const ADD_STORE_MOVE =
+  /^把(.+?)的(?:电话号码|手机号码|电话|号码|手机号|手机)(?:是)?(.+?)(?:存|记|保存)(?:起来|下来|上|一下|好)?$/;
 const DELETE_WORDS = '(?:删除|删掉|删了|删去|删|移除|去掉)';
 const DELETE_AFTER = new RegExp(`${DELETE_WORDS}(?:一?个)?联系人(.*)$`);
 const DELETE_MOVE = new RegExp(`把(.+?)从(?:我的)?(?:联系人|通讯录)(?:列表)?(?:里面|里|中)?${DELETE_WORDS}`);
 /** "把老刘删了": only for a name among the contacts, as the words alone could mean anything. */
 const DELETE_KNOWN = new RegExp(`^把(.+?)${DELETE_WORDS}了?$`);
+const DELETE_SHORT = new RegExp(`^${DELETE_WORDS}(?:掉)?(.+)$`);
 
-/** The stored name when the contact is known, else what was said. */
-const storedName = (said: string, names: AssistantNames) =>
-  matchContactNames(said, names.contacts)[0] ?? said;
+/** "没有找到…": the closest names are offered, so the next request can name one of them. */
+function notFound(said: string, names: AssistantNames, what: string): AssistantIntent {
+  const closest = closestContactNames(said, names.contacts);
+  const offer = closest.length > 0 ? `您的联系人里有${closest.join('、')}，` : '';
+  return answer(`没有找到联系人${said}。${offer}请再说一次${what}。`);
+}
+
+/** A delete always asks first, naming whom it removes. */
+function deleteIntent(parts: { name: string; code: string }, names: AssistantNames): AssistantIntent {
+  const args: Record<string, string> = {};
+  if (parts.code) args.code = parts.code;
+  if (parts.name) {
+    const found = matchContact(parts.name, names.contacts).names[0];
+    if (!found && names.contacts.length > 0) return notFound(parts.name, names, '要删除谁');
+    args.name = found ?? parts.name;
+  }
+  return ask('delete_contacts', args, `您是要删除联系人${args.name ?? spaced(parts.code)}吗？`);
+}
 
 function contactIntent(text: string, core: string, names: AssistantNames): AssistantIntent | null {
   const after = ADD_AFTER.exec(text);
   const moved = after ? null : ADD_MOVE.exec(text);
-  if (after || moved) {
+  const stored = after || moved ? null : (ADD_STORE.exec(core) ?? ADD_STORE_MOVE.exec(core));
+  if (after || moved || stored) {
     const parts = after
       ? nameAndCode(after[1])
-      : { name: cleanName(moved?.[1] ?? ''), code: nameAndCode(moved?.[2] ?? '').code };
+      : moved
+        ? { name: cleanName(moved[1]), code: nameAndCode(moved[2]).code }
+        : { name: cleanName(stored?.[1] ?? ''), code: digitsOf(stored?.[2] ?? '') ?? '' };
     if (!parts.name) return answer('请说出联系人的名字和电话，比如“新增联系人张三，电话一三九……”。');
     const args: Record<string, string> = parts.code
       ? { name: parts.name, code: parts.code }
@@ -175,14 +238,11 @@ function contactIntent(text: string, core: string, names: AssistantNames): Assis
   if (del) {
     const parts = nameAndCode(del[1]);
     if (!parts.name && !parts.code) return answer('请说出要删除的联系人名字。');
-    const args: Record<string, string> = {};
-    if (parts.name) args.name = storedName(parts.name, names);
-    if (parts.code) args.code = parts.code;
-    return intent('delete_contacts', args, `好的，正在删除联系人${args.name ?? spaced(parts.code)}。`);
+    return deleteIntent(parts, names);
   }
-  const known = DELETE_KNOWN.exec(core)?.[1];
-  const stored = known ? matchContactNames(cleanName(known), names.contacts)[0] : undefined;
-  if (stored) return intent('delete_contacts', { name: stored }, `好的，正在删除联系人${stored}。`);
+  const known = DELETE_KNOWN.exec(core)?.[1] ?? DELETE_SHORT.exec(core)?.[1];
+  const contact = known ? matchContact(cleanName(known), names.contacts).names[0] : undefined;
+  if (contact) return deleteIntent({ name: contact, code: '' }, names);
   if (/^(?:打开|查看|进入|看看|看一下|去)?(?:我的)?(?:联系人|通讯录)(?:页面|列表)?$/.test(core)) {
     return intent('page_contacts', {}, '好的，正在打开联系人。');
   }
@@ -201,7 +261,18 @@ const CALL_PATTERNS = [
 /** Words that ask for a call without naming whom: with a number elsewhere in the request, dial it. */
 const CALL_WORD = /打(?:一?个|一下)?电话|拨|打给|呼叫|打(?:这个|这|一下)?号/;
 
-function callIntent(text: string, names: AssistantNames): AssistantIntent | null {
+/** "打13912345678", "拨110": the verb and a number alone. */
+const DIAL =
+  /^(?:打|拨|拨打|呼叫|打给|拨给)(?:一下|个电话给?|电话给?)?([0-9零〇洞一幺二两三四五六七八九\-\s]+)$/;
+/** Numbers shorter than a landline that are still dialled: police, fire, ambulance, traffic. */
+const SHORT_NUMBERS = ['110', '119', '120', '122'];
+
+function callIntent(text: string, core: string, names: AssistantNames): AssistantIntent | null {
+  const dial = DIAL.exec(core);
+  const direct = dial ? digitsOf(dial[1]) : null;
+  if (direct && ((direct.length >= 7 && direct.length <= 12) || SHORT_NUMBERS.includes(direct))) {
+    return callNumber(direct);
+  }
   let said: string | null = null;
   for (const pattern of CALL_PATTERNS) {
     const m = pattern.exec(text);
@@ -224,18 +295,42 @@ function callIntent(text: string, names: AssistantNames): AssistantIntent | null
   if (number) return callNumber(number.code);
   const name = cleanName(said);
   if (name === '') return answer('请问要打给谁？您可以说“给儿子打个电话”。');
-  const stored = matchContactNames(name, names.contacts)[0] ?? name;
-  return intent('call_one', { name: stored }, `好的，正在为您拨打${stored}的电话。`);
+  // Without the contact list the home page's handler looks the name up itself.
+  if (names.contacts.length === 0) return intent('call_one', { name }, `好的，正在找联系人${name}。`);
+  const found = matchContact(name, names.contacts);
+  const best = found.names[0];
+  if (!best) return notFound(name, names, '要打给谁');
+  if (!found.sure) return ask('call_one', { name: best }, `您是要打给${best}吗？`);
+  return intent('call_one', { name: best }, `正在打给${best}。`);
 }
 
-const callNumber = (code: string) => intent('call_number', { code }, `好的，正在为您拨打${spaced(code)}。`);
+const callNumber = (code: string) => intent('call_number', { code }, `正在拨打${spaced(code)}。`);
 
 // ---- mall -----------------------------------------------------------------------------------
 
 const PRODUCT_LEAD = /^(?:[一两几]?(?:个|台|双|副|盒|瓶|些|点|件|把|张|条|根|套|袋|包|支|块|只|罐|箱))/;
 const cleanProduct = (s: string) => s.replace(PRODUCT_LEAD, '').replace(/(?:的|吗|没有|没)+$/, '');
 
+/** Goods elders ask for by name: searched in the mall, never in the audio catalogue. */
+const PRODUCTS =
+  /老花镜|眼镜|放大镜|拐杖|手杖|助行器|轮椅|血压计|血糖仪|血氧仪|体温计|温度计|制氧机|雾化器|助听器|按摩椅|按摩器|足浴盆|泡脚桶|护膝|护腰|老人鞋|棉鞋|纸尿裤|尿不湿|护理垫|坐便椅|洗澡椅|老人手机|老年机|暖手宝|热水袋|保温杯|牛奶|大米|食用油|保健品|降压药/;
+const SHOPPING_ASK = /找|搜|买|查|看看|有没有|多少钱|哪里|哪儿/;
+/** "我想买点东西": the mall itself, nothing in particular. */
+const BROWSE =
+  /^(?:我)?(?:想|要)?(?:去)?(?:买|购|逛)(?:点|些|一些|一点)?(?:东西|吃的|用的|喝的|日用品)$|^(?:我)?(?:想|要)?购物$/;
+
 function mallIntent(text: string, core: string): AssistantIntent | null {
+  if (BROWSE.test(core)) return intent('page_mall', {}, '好的，正在打开商城。');
+  const product = PRODUCTS.exec(core);
+  if (product && SHOPPING_ASK.test(core) && !/商城|商店/.test(core)) {
+    const search =
+      /(?:找一找|找一下|找找|找|搜一搜|搜一下|搜搜|搜索|搜|查一下|查|买|看看)(?:一下)?(.+?)(?:多少钱|的价格|吗|没有)?$/.exec(
+        core,
+      );
+    const phrase = search ? cleanProduct(search[1]) : '';
+    const name = phrase.includes(product[0]) && phrase.length <= product[0].length + 4 ? phrase : product[0];
+    return intent('product_name', { name }, `好的，正在为您在商城搜索${name}。`);
+  }
   if (
     /^(?:打开|进入|进去|进|上|去|到|逛逛?|看看|看一下)?(?:一下)?(?:商城|商店|购物)(?:的)?(?:页面|界面)?(?:看看|逛逛)?$/.test(
       core,
@@ -325,14 +420,26 @@ function albumIn(text: string, spoken: string, albums: readonly string[], loose:
 
 const kindIn = (text: string) => KINDS.find((k) => text.includes(k)) ?? null;
 
-function episodeIntent(album: string, raw: string): AssistantIntent {
+/** "再放一遍", "这一集再听一遍": the current episode again. */
+const REPLAY = /(?:再|重新)(?:放|播|听|来)(?:一遍|一次|一回|一下)|从头(?:放|播|听)/;
+/** Words left before 第…集 that name no album (从第八集开始, 前面那一集). */
+const NOT_AN_ALBUM = /^(?:从|就|那|这|那个|这个|前面那?|后面那?|再|给我|我要|我想)?$/;
+
+function replayIntent(core: string, names: AssistantNames): AssistantIntent | null {
+  if (!REPLAY.test(core)) return null;
+  const programme = names.programme;
+  if (!programme) return answer('现在没有在听的节目，请说出节目的名字。');
+  return episodeIntent(programme.album, String(programme.episode), true);
+}
+
+function episodeIntent(album: string, raw: string, known: boolean): AssistantIntent {
   const n = spokenNumber(raw);
   if (n === null) return answer('没有听清是第几集，请再说一遍。');
   if (n < 1 || n > MAX_EPISODE) return answer(`没有第${n}集，请换一集再试试。`);
   return intent(
     'play_episode_one',
     { name: album, episode: String(n) },
-    `好的，正在为您播放《${album}》第${n}集。`,
+    known ? `好的，正在为您播放《${album}》第${n}集。` : `好的，正在找《${album}》第${n}集。`,
   );
 }
 
@@ -353,10 +460,16 @@ function audioIntent(text: string, core: string, names: AssistantNames): Assista
   const kind = kindIn(spoken === '' ? text : spoken);
   const ofKind = kind ? albumIn(kind, kind, names.albums, false) : null;
   if (episode) {
-    const album = known ?? (spoken || null);
-    return album
-      ? episodeIntent(album, episode[1] ?? episode[2])
-      : answer('请说出专辑的名字，比如“播放三国演义第一集”。');
+    const raw = episode[1] ?? episode[2];
+    if (known) return episodeIntent(known, raw, true);
+    // "从第八集开始放三国演义": the album may follow the episode.
+    const following = cleanName(
+      body.slice(episode.index + episode[0].length).replace(/^(?:开始)?(?:放|播放|播|听)?/, ''),
+    );
+    const said = NOT_AN_ALBUM.test(spoken) ? (following.length >= 2 ? following : '') : spoken;
+    if (said !== '' && said.length >= 2) return episodeIntent(said, raw, false);
+    if (names.programme) return episodeIntent(names.programme.album, raw, true);
+    return answer('请说出专辑的名字，比如“播放三国演义第一集”。');
   }
   if (search) {
     const name = known ?? spoken;
@@ -375,35 +488,98 @@ function audioIntent(text: string, core: string, names: AssistantNames): Assista
   }
   const name = known ?? ofKind;
   if (name) return intent('play_audio_name', { name }, `好的，正在为您播放《${name}》。`);
-  if (spoken === '') return null;
+  // One character is no album's name: 放心 is a remark.
+  if (spoken.length < 2) return null;
   return listen
     ? intent('search_audio_name', { name: spoken }, `好的，正在为您搜索${spoken}。`)
-    : intent('play_audio_name', { name: spoken }, `好的，正在为您播放《${spoken}》。`);
+    : intent('play_audio_name', { name: spoken }, `好的，正在找《${spoken}》。`);
 }
 
 // ---- entry ----------------------------------------------------------------------------------
 
-const SOS = /救命|救救我|摔倒|摔了一?跤|跌倒|紧急呼叫|快叫人|快来人|叫救护车|我不行了/;
+/** How long an open question waits for its answer. */
+export const QUESTION_MS = 20000;
 
-/** The command a request asks for, or null (the assistant then answers NOT_UNDERSTOOD). */
+const YES =
+  /^(?:是|是的|是啊|对|对的|对对|对啊|嗯|嗯嗯|好|好的|行|可以|没错|确定|确认|要|打|打过去|删|删掉|删除|就是|就是他|就是她|是他|是她)+$/;
+const NO = /^(?:不是|不对|不|不要|不用|别|算了|取消|错了|不打|不删|没有)/;
+
+/** The question waiting for an answer: one at a time, forgotten after QUESTION_MS. */
+let openQuestion: { intent: AssistantIntent; at: number } | null = null;
+
+/** Forgets an open question (a new panel, or a test). */
+export function forgetAssistantQuestion(): void {
+  openQuestion = null;
+}
+
+/** The reply to a confirmed command, naming what is being done. */
+function confirmed(question: AssistantIntent): AssistantIntent | null {
+  const { command, ...args } = question.arguments;
+  if (command === 'call_one') return intent(command, args, `正在打给${args.name}。`);
+  if (command === 'delete_contacts') {
+    return intent(command, args, `好的，正在删除联系人${args.name ?? spaced(args.code ?? '')}。`);
+  }
+  return command ? intent(command, args, '好的。') : null;
+}
+
+/** A request read against the open question: yes carries the command out, no drops it. */
+function answerTo(question: AssistantIntent, text: string): AssistantIntent | null {
+  if (YES.test(text)) return confirmed(question);
+  if (NO.test(text))
+    return answer(question.arguments.command === 'delete_contacts' ? '好的，不删除。' : '好的，不打了。');
+  return null;
+}
+
+/**
+ * The command a request asks for, or null (the assistant then answers NOT_UNDERSTOOD). A guess
+ * comes back as ASK_CONFIRM with the command in its arguments; the next request within
+ * QUESTION_MS is read as the answer to it.
+ */
 export function parseAssistantRequest(
   request: string,
   names: AssistantNames = NO_NAMES,
+  now: number = Date.now(),
+): AssistantIntent | null {
+  const question = openQuestion && now - openQuestion.at <= QUESTION_MS ? openQuestion.intent : null;
+  openQuestion = null;
+  const found = understand(request, names, question);
+  if (found?.name === ASK_CONFIRM) openQuestion = { intent: found, at: now };
+  return found;
+}
+
+function understand(
+  request: string,
+  names: AssistantNames,
+  question: AssistantIntent | null,
 ): AssistantIntent | null {
   const full = toHalfWidth(request);
   // Quoted album names keep their marks; everything else is read without punctuation.
   const text = full.replace(PUNCTUATION, '').replace(TRAILING_PARTICLES, '');
   if (text === '') return null;
+  if (question) {
+    const answered = answerTo(question, text);
+    if (answered) return answered;
+  }
+  if (isReported(text)) return answer('好的。');
+  const clauses = clausesOf(full);
+  if (isEmergency(clauses)) return intent('sos_call', {}, '别着急，正在为您呼叫紧急联系人。');
+  const playback = clausesPlaybackIntent(clauses);
+  if (playback) return playback;
+  // What is not wanted is dropped; what remains (if anything) is the request.
+  const wanted = clauses.filter((c) => !isNegated(c));
+  if (wanted.length < clauses.length) {
+    return wanted.length === 0
+      ? answer(declinedReply(clauses.find(isNegated) ?? ''))
+      : understand(wanted.join('，'), names, null);
+  }
   const core = text.replace(POLITE_LEAD, '').replace(/^(?:我要|我想要|我想)(?=打开|去|看)/, '');
-  if (SOS.test(text)) return intent('sos_call', {}, '别着急，正在为您呼叫紧急联系人。');
   if (text.includes('客服')) return intent('service_call_one', {}, '好的，正在为您拨打客服电话。');
   return (
     contactIntent(text, core, names) ??
-    playbackIntent(core) ??
+    replayIntent(core, names) ??
     mallIntent(text, core) ??
-    callIntent(text, names) ??
-    audioIntent(text, core, names) ??
-    clausePlaybackIntent(full)
+    callIntent(text, core, names) ??
+    audioIntent(text, core, names)
   );
 }
 
@@ -411,7 +587,7 @@ export function parseAssistantRequest(
 export function assistantAnswer(
   request: string,
   names: AssistantNames,
-): { code: string; msg: string; data: Record<string, string> } {
+): { code: string; msg: string; data: Record<string, string>; question: boolean } {
   const found = parseAssistantRequest(request, names);
   const data: Record<string, string> = {
     myMsg: request,
@@ -420,5 +596,7 @@ export function assistantAnswer(
   };
   if (found && found.name !== '')
     data.response2 = JSON.stringify({ name: found.name, arguments: JSON.stringify(found.arguments) });
-  return { code: '0', msg: found?.name ? '识别成功' : '未识别到指令', data };
+  if (!found) data.understood = '0';
+  const question = found?.name === ASK_CONFIRM;
+  return { code: '0', msg: question ? '请确认' : found?.name ? '识别成功' : '未识别到指令', data, question };
 }

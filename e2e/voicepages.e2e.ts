@@ -73,6 +73,10 @@ test('voice: a contact is added, then deleted', () =>
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('heading', { name: '我的联系人' }).waitFor({ state: 'detached' });
     await say(page, '删除联系人张三');
+    // A delete is asked about first, naming whom it removes.
+    await page.getByText('您是要删除联系人张三吗？').waitFor();
+    await page.getByLabel('模拟语音', { exact: true }).fill('是');
+    await page.getByRole('button', { name: '发送模拟语音' }).click();
     await page.getByRole('heading', { name: '我的联系人' }).waitFor();
     await page.getByRole('button', { name: '删除张三' }).waitFor({ state: 'detached', timeout: 15_000 });
     await panelGone(page);

@@ -9,7 +9,8 @@ after(closeBrowser);
 
 async function openAssistant(page: Page): Promise<void> {
   await page.getByRole('button', { name: '语音助手' }).click();
-  await page.getByText('Vantrel正在听').waitFor();
+  // The heading says "正在听" only while a recogniser listens; typed requests need none.
+  await page.getByRole('dialog', { name: '语音助手' }).waitFor();
   await page.waitForFunction(
     () =>
       (window as unknown as { __vantrelDevHost?: { assistantListening: boolean } }).__vantrelDevHost

@@ -1,4 +1,14 @@
-import { closestContactNames, matchContact, soundsLike } from '#/platform/host/contactMatch';
+import { callIntent, contactIntent } from '#/platform/host/contactIntents';
+import { soundsLike } from '#/platform/host/contactMatch';
+import {
+  ASK_CONFIRM,
+  type AssistantIntent,
+  type AssistantNames,
+  answer,
+  cleanName,
+  intent,
+  spaced,
+} from '#/platform/host/intentParts';
 import {
   clausesOf,
   declinedReply,
@@ -7,7 +17,7 @@ import {
   isReported,
   withoutNegation,
 } from '#/platform/host/requestMeaning';
-import { digitsOf, spokenNumber, toHalfWidth } from '#/platform/host/spokenNumber';
+import { spokenNumber, toHalfWidth } from '#/platform/host/spokenNumber';
 
 /**
  * Our assistant's understanding of a request as elders phrase it: the command the real host would
@@ -15,21 +25,7 @@ import { digitsOf, spokenNumber, toHalfWidth } from '#/platform/host/spokenNumbe
  * over what the rules cut out of the sentence.
  */
 
-export interface AssistantNames {
-  contacts: readonly string[];
-  albums: readonly string[];
-  /** The programme playing or last played: "第八集" and "再放一遍" are about it. */
-  programme?: { album: string; episode: number } | null;
-}
-
-export interface AssistantIntent {
-  /** The command name the panel dispatches on; "" for an answer that carries no command. */
-  name: string;
-  arguments: Record<string, string>;
-  /** The assistant's short answer. */
-  reply: string;
-}
-
+export { ASK_CONFIRM, type AssistantIntent, type AssistantNames } from '#/platform/host/intentParts';
 export const NOT_UNDERSTOOD = '抱歉，我没听懂。您可以说“给儿子打个电话”或“我想听相声”。';
 
 const NO_NAMES: AssistantNames = { contacts: [], albums: [] };
@@ -72,43 +68,6 @@ const KINDS = [
 const PUNCTUATION = /[\s。．.！!？?，,、：:；;"“”'‘’（）()~～…]+/g;
 const TRAILING_PARTICLES = /(?:吧|啊|呀|呢|哦|嘛|哈|啦|好吗|好不好|行吗|行不行|可以吗|谢谢你?)+$/;
 const POLITE_LEAD = /^(?:好了|行了|算了|哎呀|哎|嗯|那个|请你?|麻烦你?|劳驾|你|帮我|帮忙|帮帮我|给我)+/;
-const NAME_LEAD = /^(?:我的|我家|我|咱家|咱们?家?的?|一个|个|那个|这个)+/;
-const NAME_TAIL = /(?:的电话号码|的电话|的手机|电话|的|一下|一个|个)+$/;
-
-const intent = (name: string, args: Record<string, string>, reply: string): AssistantIntent => ({
-  name,
-  arguments: args,
-  reply,
-});
-const answer = (reply: string): AssistantIntent => intent('', {}, reply);
-
-/** A command on a guess is asked about first; the next request answers the question. */
-export const ASK_CONFIRM = 'ask_confirm';
-const ask = (command: string, args: Record<string, string>, question: string): AssistantIntent =>
-  intent(ASK_CONFIRM, { command, ...args }, question);
-
-const cleanName = (s: string) => s.replace(NAME_LEAD, '').replace(NAME_TAIL, '').replace(NAME_LEAD, '');
-
-/** Digits read one by one, for the spoken answer. */
-const spaced = (digits: string) => digits.split('').join(' ');
-
-/** A phone number of 7 to 12 digits inside the text, written or spoken, or null. */
-function phoneIn(text: string): { code: string; at: number } | null {
-  // Written digits first: a name such as 张三 must not lend its 三 to the number after it.
-  const run = /\d[\d\-－—\s]{6,}/.exec(text) ?? /[0-9零〇洞一幺二两三四五六七八九\-－—杠]{7,}/.exec(text);
-  if (!run) return null;
-  let at = run.index;
-  let chars = run[0];
-  let code = digitsOf(chars);
-  // A spoken run longer than a mobile number took a digit from the words before it.
-  while (code !== null && code.length > 11 && chars.length > 1) {
-    chars = chars.slice(1);
-    at += 1;
-    code = digitsOf(chars);
-  }
-  return code !== null && code.length >= 7 && code.length <= 12 ? { code, at } : null;
-}
-
 // ---- playback -------------------------------------------------------------------------------
 
 const PAUSE =
@@ -160,151 +119,6 @@ function clausesPlaybackIntent(clauses: readonly string[]): AssistantIntent | nu
   }
   return kept;
 }
-
-// ---- contacts -------------------------------------------------------------------------------
-
-const PHONE_WORD = /(?:的)?(?:电话号码|手机号码|电话|号码|手机号|手机)(?:是|为|号)?/;
-
-/** A contact's name and number from what follows the add or delete words. */
-function nameAndCode(rest: string): { name: string; code: string } {
-  const keyword = PHONE_WORD.exec(rest);
-  const phone = phoneIn(rest);
-  let nameText = rest;
-  let code = '';
-  if (keyword) {
-    nameText = rest.slice(0, keyword.index);
-    code = digitsOf(rest.slice(keyword.index + keyword[0].length)) ?? phoneIn(rest)?.code ?? '';
-  } else if (phone) {
-    nameText = rest.slice(0, phone.at);
-    code = phone.code;
-  }
-  const name = cleanName(
-    nameText.replace(/^(?:(?:他|她)?(?:的)?(?:名字|姓名|名称)(?:叫做?|是|为)?|叫做?|名叫|是)/, ''),
-  );
-  return { name, code };
-}
-
-const ADD_AFTER = /(?:新增|添加|新建|增加|加)(?:一?个|一位)?(?:新的)?联系人(.*)$/;
-const ADD_MOVE =
-  /把(.+?)(?:加到|加进|加入|加为|加成|添加到|添加为|存到|存进|存为|存成|保存到|放到)(?:我的)?(?:联系人|通讯录)(?:里面|里|中)?(.*)$/;
-/** "存一下王师傅的电话139…", "把李大爷的号码139…存起来". */
-const ADD_STORE =
-  /^(?:存|保存|记|记下|存下)(?:一下|下)?(.+?)的(?:电话号码|手机号码|电话|号码|手机号|手机)(?:是)?(.+)$/;
-const ADD_STORE_MOVE =
-  /^把(.+?)的(?:电话号码|手机号码|电话|号码|手机号|手机)(?:是)?(.+?)(?:存|记|保存)(?:起来|下来|上|一下|好)?$/;
-const DELETE_WORDS = '(?:删除|删掉|删了|删去|删|移除|去掉)';
-const DELETE_AFTER = new RegExp(`${DELETE_WORDS}(?:一?个)?联系人(.*)$`);
-const DELETE_MOVE = new RegExp(`把(.+?)从(?:我的)?(?:联系人|通讯录)(?:列表)?(?:里面|里|中)?${DELETE_WORDS}`);
-/** "把老刘删了": only for a name among the contacts, as the words alone could mean anything. */
-const DELETE_KNOWN = new RegExp(`^把(.+?)${DELETE_WORDS}了?$`);
-const DELETE_SHORT = new RegExp(`^${DELETE_WORDS}(?:掉)?(.+)$`);
-
-/** "没有找到…": the closest names are offered, so the next request can name one of them. */
-function notFound(said: string, names: AssistantNames, what: string): AssistantIntent {
-  const closest = closestContactNames(said, names.contacts);
-  const offer = closest.length > 0 ? `您的联系人里有${closest.join('、')}，` : '';
-  return answer(`没有找到联系人${said}。${offer}请再说一次${what}。`);
-}
-
-/** A delete always asks first, naming whom it removes. */
-function deleteIntent(parts: { name: string; code: string }, names: AssistantNames): AssistantIntent {
-  const args: Record<string, string> = {};
-  if (parts.code) args.code = parts.code;
-  if (parts.name) {
-    const found = matchContact(parts.name, names.contacts).names[0];
-    if (!found && names.contacts.length > 0) return notFound(parts.name, names, '要删除谁');
-    args.name = found ?? parts.name;
-  }
-  return ask('delete_contacts', args, `您是要删除联系人${args.name ?? spaced(parts.code)}吗？`);
-}
-
-function contactIntent(text: string, core: string, names: AssistantNames): AssistantIntent | null {
-  const after = ADD_AFTER.exec(text);
-  const moved = after ? null : ADD_MOVE.exec(text);
-  const stored = after || moved ? null : (ADD_STORE.exec(core) ?? ADD_STORE_MOVE.exec(core));
-  if (after || moved || stored) {
-    const parts = after
-      ? nameAndCode(after[1])
-      : moved
-        ? { name: cleanName(moved[1]), code: nameAndCode(moved[2]).code }
-        : { name: cleanName(stored?.[1] ?? ''), code: digitsOf(stored?.[2] ?? '') ?? '' };
-    if (!parts.name) return answer('请说出联系人的名字和电话，比如“新增联系人张三，电话一三九……”。');
-    const args: Record<string, string> = parts.code
-      ? { name: parts.name, code: parts.code }
-      : { name: parts.name };
-    return intent('add_contacts', args, `好的，正在添加联系人${parts.name}。`);
-  }
-  const del = DELETE_AFTER.exec(text) ?? DELETE_MOVE.exec(text);
-  if (del) {
-    const parts = nameAndCode(del[1]);
-    if (!parts.name && !parts.code) return answer('请说出要删除的联系人名字。');
-    return deleteIntent(parts, names);
-  }
-  const known = DELETE_KNOWN.exec(core)?.[1] ?? DELETE_SHORT.exec(core)?.[1];
-  const contact = known ? matchContact(cleanName(known), names.contacts).names[0] : undefined;
-  if (contact) return deleteIntent({ name: contact, code: '' }, names);
-  if (/^(?:打开|查看|进入|看看|看一下|去)?(?:我的)?(?:联系人|通讯录)(?:页面|列表)?$/.test(core)) {
-    return intent('page_contacts', {}, '好的，正在打开联系人。');
-  }
-  return null;
-}
-
-// ---- calls ----------------------------------------------------------------------------------
-
-const CALL_PATTERNS = [
-  /打(?:一?个|一下|一通)?电话给(.+)$/,
-  /给(.+?)(?:打|拨)(?:一?个|一下|一通)?(?:电话|过去)/,
-  /(?:打给|拨给|拨打|呼叫|拨通|拨号|联系一下|联系(?!人)|打电话找)(.+)$/,
-  /(?:拨|打)(?:一下|一个)?(.+?)的(?:电话|手机)$/,
-];
-
-/** Words that ask for a call without naming whom: with a number elsewhere in the request, dial it. */
-const CALL_WORD = /打(?:一?个|一下)?电话|拨|打给|呼叫|打(?:这个|这|一下)?号/;
-
-/** "打13912345678", "拨110": the verb and a number alone. */
-const DIAL =
-  /^(?:打|拨|拨打|呼叫|打给|拨给)(?:一下|个电话给?|电话给?)?([0-9零〇洞一幺二两三四五六七八九\-\s]+)$/;
-/** Numbers shorter than a landline that are still dialled: police, fire, ambulance, traffic. */
-const SHORT_NUMBERS = ['110', '119', '120', '122'];
-
-function callIntent(text: string, core: string, names: AssistantNames): AssistantIntent | null {
-  const dial = DIAL.exec(core);
-  const direct = dial ? digitsOf(dial[1]) : null;
-  if (direct && ((direct.length >= 7 && direct.length <= 12) || SHORT_NUMBERS.includes(direct))) {
-    return callNumber(direct);
-  }
-  let said: string | null = null;
-  for (const pattern of CALL_PATTERNS) {
-    const m = pattern.exec(text);
-    if (m) {
-      said = m[1];
-      break;
-    }
-  }
-  if (said === null || phoneIn(said) === null) {
-    const spoken = CALL_WORD.test(text) ? phoneIn(text) : null;
-    if (spoken && spoken.code.length === 11) return callNumber(spoken.code);
-  }
-  if (said === null) {
-    if (/^(?:打|拨)(?:一?个)?电话$/.test(text)) return answer('请问要打给谁？您可以说“给儿子打个电话”。');
-    // A number said on its own is a number to dial.
-    const bare = digitsOf(text);
-    return bare !== null && bare.length === 11 ? callNumber(bare) : null;
-  }
-  const number = phoneIn(said);
-  if (number) return callNumber(number.code);
-  const name = cleanName(said);
-  if (name === '') return answer('请问要打给谁？您可以说“给儿子打个电话”。');
-  // Without the contact list the home page's handler looks the name up itself.
-  if (names.contacts.length === 0) return intent('call_one', { name }, `好的，正在找联系人${name}。`);
-  const found = matchContact(name, names.contacts);
-  const best = found.names[0];
-  if (!best) return notFound(name, names, '要打给谁');
-  if (!found.sure) return ask('call_one', { name: best }, `您是要打给${best}吗？`);
-  return intent('call_one', { name: best }, `正在打给${best}。`);
-}
-
-const callNumber = (code: string) => intent('call_number', { code }, `正在拨打${spaced(code)}。`);
 
 // ---- mall -----------------------------------------------------------------------------------
 

@@ -235,6 +235,7 @@ describe('confirming a guess', () => {
     ['给老太婆打电话', 'call_one', '老伴'],
     ['给孙子打电话', 'call_one', '孙子小明'],
     ['给外孙打个电话', 'call_one', '外孙小宝'],
+    ['给儿子打电话，不对，给女儿打', 'call_one', '女儿张丽'],
     // by sound, or one of several: asked
     ['给李姨打电话', 'ask_confirm', '社区李医生'],
     ['给张威打个电话', 'ask_confirm', '儿子张伟'],

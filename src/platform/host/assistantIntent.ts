@@ -311,6 +311,8 @@ function audioIntent(text: string, core: string, names: AssistantNames): Assista
 
 // ---- entry ----------------------------------------------------------------------------------
 
+const CORRECTION = /^(?:不对|不是|错了|说错了|哦不|啊不|不不)$/;
+
 /** How long an open question waits for its answer. */
 export const QUESTION_MS = 20000;
 
@@ -376,6 +378,14 @@ function understand(
   }
   if (isReported(text)) return answer('好的。');
   const clauses = clausesOf(full);
+  // "给儿子打电话，不对，给女儿打": what follows a correction replaces what came before it.
+  let corrected = -1;
+  clauses.forEach((c, i) => {
+    if (CORRECTION.test(c)) corrected = i;
+  });
+  if (corrected > 0 && corrected < clauses.length - 1) {
+    return understand(clauses.slice(corrected + 1).join('，'), names, null);
+  }
   if (isEmergency(clauses)) return intent('sos_call', {}, '别着急，正在为您呼叫紧急联系人。');
   const playback = clausesPlaybackIntent(clauses);
   if (playback) return playback;

@@ -108,6 +108,7 @@ const CALL_PATTERNS = [
   /给(.+?)(?:打|拨)(?:一?个|一下|一通)?(?:电话|过去)/,
   /(?:打给|拨给|拨打|呼叫|拨通|拨号|联系一下|联系(?!人)|打电话找)(.+)$/,
   /(?:拨|打)(?:一下|一个)?(.+?)的(?:电话|手机)$/,
+  /^给(.+?)(?:打|拨)(?:一?个|一下)?$/,
 ];
 
 /** Words that ask for a call without naming whom: with a number elsewhere in the request, dial it. */

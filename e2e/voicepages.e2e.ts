@@ -75,7 +75,8 @@ test('voice: a contact is added, then deleted', () =>
     await page.getByRole('heading', { name: '我的联系人' }).waitFor({ state: 'detached' });
     await say(page, '删除联系人张三');
     // A delete is asked about first, naming whom it removes.
-    await page.getByText('您是要删除联系人张三吗？').waitFor();
+    // Shown alone, or above why a recogniser heard no answer (headless Chromium has no microphone).
+    await page.getByText('您是要删除联系人张三吗？', { exact: false }).waitFor();
     await page.getByLabel('模拟语音', { exact: true }).fill('是');
     await page.getByRole('button', { name: '发送模拟语音' }).click();
     await page.getByRole('heading', { name: '我的联系人' }).waitFor();

@@ -122,6 +122,18 @@ describe('our own assistant', () => {
     expect(JSON.parse(last?.data.response2 ?? '').name).toBe('call_one');
   });
 
+  it('keeps an unanswered question in view above why nothing was heard', async () => {
+    const s = setup(true);
+    await s.start();
+    s.recognizer.hear('给李姨打电话');
+    await settle();
+    s.recognizer.stop();
+    expect(s.events.at(-1)?.data).toEqual({
+      aiMsg: `您是要打给社区李医生吗？\n${FAILURE_TEXT['no-speech']}`,
+      retry: '1',
+    });
+  });
+
   it('leaves a host that listens to itself', async () => {
     const s = setup();
     await s.start();

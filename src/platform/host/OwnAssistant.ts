@@ -126,9 +126,11 @@ export class OwnAssistant {
     for (const l of [...this.listeners]) l.onEvent(text);
   }
 
-  private fail(turn: number, failure: keyof typeof FAILURE_TEXT, detail: string): void {
+  /** `asked`: a question still open, kept in view above why its answer was not heard. */
+  private fail(turn: number, failure: keyof typeof FAILURE_TEXT, detail: string, asked = ''): void {
     if (turn !== this.turn) return;
-    this.emit(`识别失败: ${detail}`, { aiMsg: FAILURE_TEXT[failure], retry: '1' });
+    const text = asked === '' ? FAILURE_TEXT[failure] : `${asked}\n${FAILURE_TEXT[failure]}`;
+    this.emit(`识别失败: ${detail}`, { aiMsg: text, retry: '1' });
   }
 
   private async listenTurn(turn: number): Promise<void> {
@@ -171,6 +173,7 @@ export class OwnAssistant {
 
   private recognise(turn: number, recognizer: SpeechRecognizer, prompt: string): void {
     this.emit('正在听', { aiMsg: prompt, listening: '1', spoken: '1' });
+    const asked = prompt === LISTENING_TEXT ? '' : prompt;
     let heard = false;
     let failed = false;
     let echo = false;
@@ -192,12 +195,12 @@ export class OwnAssistant {
         onError: (failure, message) => {
           if (turn !== this.turn) return;
           failed = true;
-          this.fail(turn, failure, message);
+          this.fail(turn, failure, message, asked);
         },
         onEnd: () => {
           if (turn !== this.turn || heard || failed) return;
           if (echo) this.recognise(turn, recognizer, prompt);
-          else this.fail(turn, 'no-speech', 'ended');
+          else this.fail(turn, 'no-speech', 'ended', asked);
         },
       },
     );

@@ -6,7 +6,7 @@ import { audioListInfoPageController, LOGIN_PROMPT } from '#/app/vantrel/audio/A
 import { LOAD_MORE } from '#/app/vantrel/modules/amusement/AmusementTypePageViewController';
 import * as bridge from '#/app/vantrel/modules/bailian/voiceBridge';
 import { devServerSuite, loginAs } from '#/testing/devServer';
-import { advance, serverFriendlyFakeTimers } from '#/testing/fakeClock';
+import { advance, framesUntil, serverFriendlyFakeTimers } from '#/testing/fakeClock';
 import { renderApp } from '#/testing/renderApp';
 import { AmusementSearchPageAudioUI } from './AmusementSearchPageAudioUI';
 
@@ -20,18 +20,6 @@ function say(episode: string) {
       arguments: JSON.stringify({ name: ALBUM, episode }),
     }),
   );
-}
-
-/** Runs frames of the fake clock, letting the server answer between them, until `cond` holds. */
-async function framesUntil(cond: () => boolean, label: string): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${label}`);
-    await advance(16);
-    await act(async () => {
-      await new Promise<void>((resolve) => setImmediate(resolve));
-    });
-  }
 }
 
 /** From the command to the album page: the name is typed and searched as soon as the field is there. */

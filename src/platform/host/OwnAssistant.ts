@@ -3,6 +3,7 @@ import {
   assistantAnswer,
   forgetAssistantQuestion,
 } from '#/platform/host/assistantIntent';
+import { loadSoundAlike } from '#/platform/host/soundAlike';
 import type { HostEventListener } from '#/platform/host/types';
 import type { RecognitionFailure, SpeechRecognizer } from '#/platform/speechrecognition';
 
@@ -88,6 +89,8 @@ export class OwnAssistant {
     const turn = ++this.turn;
     this.active = true;
     forgetAssistantQuestion();
+    // The sound-alike dictionary loads while the elder speaks.
+    void loadSoundAlike();
     // The panel subscribes after this answer; the first event must not arrive before it.
     setTimeout(() => void this.listenTurn(turn), 0);
     // Started, but not yet listening: the microphone opens after the permission and the prompt.
@@ -214,6 +217,7 @@ export class OwnAssistant {
     } catch {
       // Without names the rules still cut the name out of the sentence.
     }
+    await loadSoundAlike();
     if (turn !== this.turn) return;
     const { msg, data, question } = assistantAnswer(request, names);
     if (!question) {

@@ -4,9 +4,7 @@ import { isSideLoadingEnabledAsync, platformApiLevel } from 'expo-device';
 import { File } from 'expo-file-system';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import { oneShotHasher } from '#/platform/host/apk/contentDigest';
-import { hostAnswer } from '#/platform/host/apk/hostVerdict';
 import { InstalledSigners } from '#/platform/host/apk/installedSigners';
-import { verifyApkPackage } from '#/platform/host/apk/verifyApkPackage';
 import {
   HOST_CHANNEL,
   type HostChannels,
@@ -85,6 +83,11 @@ export class AndroidInstallerHost implements HostChannels {
   async invoke(channel: HostMethodChannel, method: string, args: HostMap): Promise<unknown> {
     if (channel === HOST_CHANNEL && method === VERIFY_APK_SIGNATURE) {
       const bytes = readPackage(packagePath(args.path));
+      // Read on the first update only: nothing at start needs the verifier.
+      const [{ verifyApkPackage }, { hostAnswer }] = await Promise.all([
+        import('#/platform/host/apk/verifyApkPackage'),
+        import('#/platform/host/apk/hostVerdict'),
+      ]);
       const verdict = await verifyApkPackage(bytes, await this.signers.current(), {
         hasher: nativeHasher(),
         deviceSdk: platformApiLevel ?? undefined,

@@ -17,6 +17,8 @@ const pills: MyReminder = {
   weekdays: [1, 2, 3, 4, 5, 6, 7],
   slots: ['2026-12-21T08:00', '2026-12-21T20:00'],
   doneSlots: [],
+  fromName: '张丽',
+  fromRelation: '女儿',
 };
 const shanghai = (slot: string) => slotInstant(slot, 480);
 const data = (list: MyReminder[] = [pills]): MyReminders => ({ list, utcOffset: 480 });

@@ -1,5 +1,6 @@
 import { asMap, asMapList, asText, expectMap } from '#/app/utils/http/Reply';
 import type { WeeklyNotification } from '#/platform/scheduledNotifications';
+import { type CareState, careStateOf } from '../family/familyCircle';
 
 /* The daily-care replies as the screens use them, and the reminder times worked out on the phone. */
 
@@ -13,6 +14,9 @@ export interface MyReminder {
   /** Today's slots, "yyyy-MM-ddTHH:MM" in the server's zone. */
   slots: string[];
   doneSlots: string[];
+  /** Who set it, as the elder knows them ("张丽"), and what they are to the elder ("女儿"). */
+  fromName: string;
+  fromRelation: string;
 }
 
 export interface MyReminders {
@@ -37,9 +41,16 @@ export function decodeMyReminders(data: unknown): MyReminders {
       weekdays: numbers(r.weekdays),
       slots: texts(r.slots),
       doneSlots: texts(r.done_slots),
+      fromName: asText(r.from_name),
+      fromRelation: asText(r.from_relation),
     })),
     utcOffset: typeof map.utc_offset === 'number' ? map.utc_offset : -new Date().getTimezoneOffset(),
   };
+}
+
+/** "女儿张丽为您设置" on the ring screen; "" when the server does not say who. */
+export function setByText(reminder: MyReminder): string {
+  return reminder.fromName ? `${reminder.fromRelation}${reminder.fromName}为您设置` : '';
 }
 
 export type DoseState = 'done' | 'missed' | 'due';
@@ -55,6 +66,8 @@ export interface OverviewElder {
   elderId: number;
   name: string;
   phone: string;
+  /** "" from a server without consent, where every record is family. */
+  careState: CareState | '';
   lastActiveAt: string;
   checkedInToday: boolean;
   checkinDeadline: string;
@@ -69,6 +82,7 @@ export function decodeOverview(data: unknown): OverviewElder[] {
     elderId: idOf(e.elder_id),
     name: asText(e.name),
     phone: asText(e.phone),
+    careState: careStateOf(e.care_state),
     lastActiveAt: asText(e.last_active_at),
     checkedInToday: e.checked_in_today === true,
     checkinDeadline: asText(e.checkin_deadline),

@@ -5,13 +5,14 @@ import { Rx } from '#/app/utils/Rx';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { familyCircle } from '../family/familyWatch';
 import { decodeOverview, type OverviewElder } from './dailyCare';
 import { DailyReminders } from './dailyReminders';
 import { ReminderAlertPage } from './ReminderAlertPage';
 
 export interface CheckinState {
   checkedIn: boolean;
-  /** Someone keeps an elder record with this number: the check-in reaches a family. */
+  /** The elder has confirmed family: the check-in reaches someone. */
   hasFamily: boolean;
 }
 
@@ -28,10 +29,12 @@ export class DailyCareHome {
 
   start(): void {
     this.reminders.start();
+    familyCircle.start();
   }
 
   stop(): void {
     this.reminders.stop();
+    familyCircle.stop();
   }
 
   async refresh(context: PageContext | null): Promise<void> {
@@ -55,6 +58,7 @@ export class DailyCareHome {
       },
     });
     await this.loadOverview(context, false);
+    await familyCircle.checkInvitations(null);
   }
 
   loadOverview(context: PageContext | null, showLoading: boolean): Promise<void> {

@@ -147,6 +147,8 @@ describe('voice: contacts, calls and playback', () => {
     ['阿姨', ['tel:13912345678'], [], 1],
     ['王阿妈', [], ['没有找到你说的联系人“王阿妈”。您是不是要找：王阿姨？'], 0],
     ['李叔叔', [], ['没有找到你说的联系人“李叔叔”。'], 0],
+    // only the sound fits: never dialled on a guess
+    ['王阿宜', [], ['没有找到你说的联系人“王阿宜”。您是不是要找：王阿姨？'], 0],
   ])(
     '"call_one" %p dials the home contact it means, or names the closest',
     async (name, dialled, said, closed) => {

@@ -165,6 +165,9 @@ describe('meaning before matching', () => {
 
   it.each([
     '别给儿子打电话',
+    '不给女儿打电话',
+    '我不给儿子打电话',
+    '不删老刘',
     '先别打给王阿姨',
     '不想给老伴打电话',
     '我没说要打给张伟',
@@ -240,6 +243,7 @@ describe('confirming a guess', () => {
     ['给李姨打电话', 'ask_confirm', '社区李医生'],
     ['给张威打个电话', 'ask_confirm', '儿子张伟'],
     ['给老张打电话', 'ask_confirm', '儿子张伟'],
+    ['要不要给儿子打个电话', 'ask_confirm', '儿子张伟'],
     // deletes always ask
     ['删除联系人王阿姨', 'ask_confirm', '王阿姨'],
     ['删除联系人李姨', 'ask_confirm', '社区李医生'],
@@ -273,6 +277,7 @@ describe('confirming a guess', () => {
     [['删除联系人李姨', '不对'], ''],
     // anything else ends the question and is read as a request of its own
     [['给李姨打电话', '打开商城'], 'page_mall'],
+    [['给李姨打电话', '不，给女儿打电话'], 'call_one'],
     [['给李姨打电话', '打开商城', '对'], null],
   ])('%j → %s', (steps, name) => {
     let found = null;

@@ -339,11 +339,19 @@ function confirmed(question: AssistantIntent): AssistantIntent | null {
 }
 
 /** A request read against the open question: yes carries the command out, no drops it. */
-function answerTo(question: AssistantIntent, text: string): AssistantIntent | null {
+function answerTo(
+  question: AssistantIntent,
+  text: string,
+  full: string,
+  names: AssistantNames,
+): AssistantIntent | null {
   if (YES.test(text)) return confirmed(question);
-  if (NO.test(text))
-    return answer(question.arguments.command === 'delete_contacts' ? '好的，不删除。' : '好的，不打了。');
-  return null;
+  if (!NO.test(text)) return null;
+  // "不，给女儿打电话": the refusal is followed by what was meant instead.
+  const [first, ...rest] = clausesOf(full);
+  const instead = NO.test(first ?? '') && rest.length > 0 ? understand(rest.join('，'), names, null) : null;
+  if (instead && instead.name !== '') return instead;
+  return answer(question.arguments.command === 'delete_contacts' ? '好的，不删除。' : '好的，不打了。');
 }
 
 /**
@@ -373,7 +381,7 @@ function understand(
   const text = full.replace(PUNCTUATION, '').replace(TRAILING_PARTICLES, '');
   if (text === '') return null;
   if (question) {
-    const answered = answerTo(question, text);
+    const answered = answerTo(question, text, full, names);
     if (answered) return answered;
   }
   if (isReported(text)) return answer('好的。');

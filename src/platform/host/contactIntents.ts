@@ -114,6 +114,8 @@ const CALL_PATTERNS = [
 /** Words that ask for a call without naming whom: with a number elsewhere in the request, dial it. */
 const CALL_WORD = /打(?:一?个|一下)?电话|拨|打给|呼叫|打(?:这个|这|一下)?号/;
 
+const PONDERING = /要不要|用不用|该不该|需不需要|是不是该/;
+
 /** "打13912345678", "拨110": the verb and a number alone. */
 const DIAL =
   /^(?:打|拨|拨打|呼叫|打给|拨给)(?:一下|个电话给?|电话给?)?([0-9零〇洞一幺二两三四五六七八九\-\s]+)$/;
@@ -153,7 +155,8 @@ export function callIntent(text: string, core: string, names: AssistantNames): A
   const found = matchContact(name, names.contacts);
   const best = found.names[0];
   if (!best) return notFound(name, names, '要打给谁');
-  if (!found.sure) return ask('call_one', { name: best }, `您是要打给${best}吗？`);
+  // "要不要给儿子打个电话" wonders aloud: asked, however sure the name.
+  if (!found.sure || PONDERING.test(text)) return ask('call_one', { name: best }, `您是要打给${best}吗？`);
   return intent('call_one', { name: best }, `正在打给${best}。`);
 }
 

@@ -18,7 +18,7 @@ export function clausesOf(request: string): string[] {
 
 // 没 negates only what happened or was asked (没摔倒, 没事, 没让你打); 没力气 is a symptom.
 const NEGATION =
-  /^(?:我|你|咱)?(?:先|就|可|千万|还是|暂时)?(?:别(?!人)|不要|不用|不想|不必|甭|不需要|用不着|不是|没让你?|没叫你?|没说要?|没要|没有?(?=摔|跌|栽|滑|出事|事|喊|叫|要|倒|晕|不舒服|难受|疼|痛))/;
+  /^(?:我|你|咱)?(?:先|就|可|千万|还是|暂时)?(?:别(?!人)|不要|不用|不想|不必|甭|不需要|用不着|不是|没让你?|没叫你?|没说要?|没要|没有?(?=摔|跌|栽|滑|出事|事|喊|叫|要|倒|晕|不舒服|难受|疼|痛)|不(?=给|打|拨|删|放|播|听|买|叫|找|联系|呼叫|暂停|停))/;
 
 /** Whether a clause says what is not wanted or did not happen (别给儿子打电话, 我没摔倒). */
 export const isNegated = (clause: string): boolean => NEGATION.test(clause);

@@ -79,6 +79,9 @@ describe('assistant requests as elders phrase them', () => {
     ['给幺三九零零零零一二三四打电话', 'call_number', { code: '13900001234' }],
     ['打电话幺三九零零零零一二三四', 'call_number', { code: '13900001234' }],
     ['拨这个号 139 0000 1234', 'call_number', { code: '13900001234' }],
+    ['打13912345678', 'call_number', { code: '13912345678' }],
+    ['我要打120', 'call_number', { code: '120' }],
+    ['帮我打个一二零', 'call_number', { code: '120' }],
     // emergency, service, pages
     ['救命', 'sos_call', {}],
     ['我摔倒了', 'sos_call', {}],

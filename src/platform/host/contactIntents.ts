@@ -118,7 +118,7 @@ const PONDERING = /要不要|用不用|该不该|需不需要|是不是该/;
 
 /** "打13912345678", "拨110": the verb and a number alone. */
 const DIAL =
-  /^(?:打|拨|拨打|呼叫|打给|拨给)(?:一下|个电话给?|电话给?)?([0-9零〇洞一幺二两三四五六七八九\-\s]+)$/;
+  /^(?:我?(?:要|想))?(?:打|拨|拨打|呼叫|打给|拨给)(?:一下|一个|个|个电话给?|电话给?)?([0-9零〇洞一幺二两三四五六七八九\-\s]+)$/;
 /** Numbers shorter than a landline that are still dialled: police, fire, ambulance, traffic. */
 const SHORT_NUMBERS = ['110', '119', '120', '122'];
 

@@ -46,6 +46,3 @@ export async function whenReady(ready: () => boolean, timeoutMs = PAGE_READY_TIM
   }
   return true;
 }
-
-/** Waits `ms` milliseconds. */
-export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -177,10 +177,6 @@ export function matchContact(spoken: string, names: readonly string[]): ContactM
   );
 }
 
-/** The stored names of the contact a spoken name means, best first (empty when none fits). */
-export const matchContactNames = (spoken: string, names: readonly string[]): string[] =>
-  matchContact(spoken, names).names;
-
 /** Up to `count` names that share the most characters or sounds with what was said. */
 export function closestContactNames(spoken: string, names: readonly string[], count = 3): string[] {
   const said = new Set(spoken);

@@ -11,7 +11,7 @@ export {
   type AssistantNames,
   parseAssistantRequest,
 } from '#/platform/host/assistantIntent';
-export { closestContactNames, matchContact, matchContactNames } from '#/platform/host/contactMatch';
+export { closestContactNames, matchContact } from '#/platform/host/contactMatch';
 export { DevHost } from '#/platform/host/DevHost';
 export { OwnAssistant, type PromptVoice, RETRY_HINT } from '#/platform/host/OwnAssistant';
 export { spokenNumber } from '#/platform/host/spokenNumber';

@@ -47,6 +47,7 @@ interface DayEntry {
   kind: TimelineKind;
   text: string;
   alertId?: number;
+  alertKind?: string;
 }
 
 /** What happened on a local day: first and latest activity, check-in, each dose and each alert. */
@@ -83,7 +84,13 @@ function dayEntries(care: CareContext, elder: ElderRecord, date: string, now: nu
       .all(elder.phone, start, start + DAY_MS) as AlertRow[];
     for (const alert of alerts) {
       const created = timelineOf(care, alert.id)[0]?.text ?? alert.elder_name;
-      entries.push({ at: alert.created_at, kind: 'alert', text: created, alertId: alert.id });
+      entries.push({
+        at: alert.created_at,
+        kind: 'alert',
+        text: created,
+        alertId: alert.id,
+        alertKind: alert.kind,
+      });
     }
   }
   return entries.sort((a, b) => a.at - b.at);
@@ -136,6 +143,7 @@ export function registerOverviewRoutes(api: ApiRouter, care: CareContext): void 
       kind: entry.kind,
       text: entry.text,
       alert_id: entry.alertId ?? 0,
+      alert_kind: entry.alertKind ?? '',
     }));
     return ok({ elder_id: elder.id, name: elder.name, date, timeline });
   });

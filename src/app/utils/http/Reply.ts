@@ -1,7 +1,18 @@
+import { isAxiosError } from 'axios';
 import type { PageContext } from '#/app/display/base/PageContext';
-import { type Envelope, HttpRequest, type PostJsonOptions } from '#/app/utils/http/HttpRequest';
-import type { HttpResponse } from '#/app/utils/http/UtilHttp';
+import { mainState } from '#/app/state/mainState';
+import {
+  type Envelope,
+  LOGIN_EXPIRED,
+  PARSE_ERROR,
+  type PostJsonOptions,
+  UNKNOWN_ERROR,
+} from '#/app/utils/http/HttpRequest';
+import { type HttpResponse, UtilHttp } from '#/app/utils/http/UtilHttp';
 import type { JsonMap } from '#/app/utils/UtilJson';
+import { UtilLoadingDialog } from '#/app/utils/UtilLoadingDialog';
+import { log, logError } from '#/app/utils/UtilLog';
+import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
 
 /** A decoded reply; `data` is what the page's decoder made of the server's `data`. */
@@ -46,6 +57,101 @@ export function toReply<T>(envelope: Envelope, code: number, message: string, de
   return { code, message, data: decode(envelope.data), envelope };
 }
 
+export const NETWORK_ERROR = '网络异常，请稍后再试';
+
+/** What one request came to; the server without the endpoint is told apart from a failure. */
+export type Outcome<T> =
+  | { kind: 'ok'; data: T; message: string; reply: Reply<T>; response: HttpResponse }
+  | { kind: 'refused'; code: number; message: string; reply: Reply<unknown> }
+  /** The server does not know the path: a feature this server does not offer. */
+  | { kind: 'absent'; reply?: Reply<unknown> }
+  /** `offline`: no answer came at all (as opposed to an answer that could not be read). */
+  | { kind: 'failed'; message: string; offline: boolean }
+  /** Logged out, or the login expired on the way: nothing was asked, or the answer was 401. */
+  | { kind: 'skipped' };
+
+// A refusal that names the path as unknown, in the words servers use for it.
+const UNKNOWN_PATH = /接口不存在|地址不存在|not found|unknown (path|api|route)/i;
+
+const isEnvelope = (v: unknown): v is Envelope => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Lists that only make sense for a user are not asked for while logged out. */
+function isSkipped(url: string): boolean {
+  try {
+    return !UtilSp.getString('sp_token') && mainState().interceptUrls.includes(url);
+  } catch (e) {
+    logError('>]http 登录状态读取失败 url：', url, ' error:', e);
+    return false;
+  }
+}
+
+export interface RequestOptions {
+  /** The calling screen; without it no overlay and no toast is shown. */
+  context?: PageContext | null;
+  showLoading?: boolean;
+  isLog?: boolean;
+}
+
+/**
+ * The one request path of the pages: login check, loading overlay, envelope unpacking, the
+ * expired-login path, the refusal, the missing endpoint and the decoder. Never throws.
+ */
+export async function requestReply<T>(
+  url: string,
+  params: Record<string, unknown>,
+  decode: Decoder<T>,
+  options: RequestOptions = {},
+): Promise<Outcome<T>> {
+  const { context = null, showLoading = true, isLog = true } = options;
+  if (isSkipped(url)) return { kind: 'skipped' };
+  const overlay = showLoading && context !== null;
+  if (overlay) {
+    log('>]http dialog show path：', url, ',showLoading:', showLoading, ',params:', params);
+    UtilLoadingDialog.show(context);
+  }
+  try {
+    let response: HttpResponse;
+    try {
+      response = await UtilHttp.postJson(url, { ...params }, isLog);
+    } catch (e) {
+      if (isAxiosError(e) && e.response?.status === 404) return { kind: 'absent' };
+      logError('>]http 请求失败 url：', url, ' error:', e);
+      return isAxiosError(e) && !e.response
+        ? { kind: 'failed', message: NETWORK_ERROR, offline: true }
+        : { kind: 'failed', message: PARSE_ERROR, offline: false };
+    }
+    const envelope = response.data;
+    log('>]http url:', url, ' result:', envelope);
+    if (!isEnvelope(envelope) || !Number.isInteger(envelope.code)) {
+      logError('>]http 数据解析异常 url：', url, ' 回复不是带整数 code 的 JSON 对象');
+      return { kind: 'failed', message: PARSE_ERROR, offline: false };
+    }
+    const code = envelope.code as number;
+    if (code === 401) {
+      UtilSp.clear();
+      if (context) UtilToast.show(context, LOGIN_EXPIRED);
+      return { kind: 'skipped' };
+    }
+    const message =
+      envelope.message === undefined || envelope.message === null ? UNKNOWN_ERROR : String(envelope.message);
+    if (code !== 0) {
+      const reply = toReply(envelope, code, message, (d) => d);
+      return UNKNOWN_PATH.test(message)
+        ? { kind: 'absent', reply }
+        : { kind: 'refused', code, message, reply };
+    }
+    try {
+      const reply = toReply(envelope, code, message, decode);
+      return { kind: 'ok', data: reply.data, message, reply, response };
+    } catch (e) {
+      logError('>]http 数据解析异常 url：', url, '-------ERROR:', e);
+      return { kind: 'failed', message: PARSE_ERROR, offline: false };
+    }
+  } finally {
+    if (overlay) UtilLoadingDialog.dismiss();
+  }
+}
+
 export interface ReplyOptions<T> extends Omit<PostJsonOptions, 'context'> {
   context: PageContext | null;
   decode: Decoder<T>;
@@ -56,26 +162,59 @@ export interface ReplyOptions<T> extends Omit<PostJsonOptions, 'context'> {
    * with it the caller decides, the toast is not shown.
    */
   onRefused?: (reply: Reply<unknown>) => void;
+  /** The server has no such endpoint; without it that counts as a failure (`onError`). */
+  onAbsent?: () => void;
 }
 
-/**
- * The one way a page asks the API: HttpRequest.postJson (overlay, login check, 401, parse errors)
- * plus the refusal rule and a typed `data`. Refusals do not run the decoder.
- */
-export function postReply<T>(url: string, options: ReplyOptions<T>): Promise<void> {
-  const { decode, onOk, onRefused, ...rest } = options;
-  return HttpRequest.postJson(
-    url,
-    async (response, envelope, code, message) => {
-      if (code !== 0) {
-        const refused = toReply(envelope, code, message, (d) => d);
-        if (onRefused) onRefused(refused);
-        else UtilToast.show(options.context, message);
-        return;
+/** Runs a caller's hook so that a fault in it cannot break the steps that must follow. */
+function runHook(name: string, hook: () => void | Promise<void>): Promise<void> {
+  return Promise.resolve()
+    .then(hook)
+    .catch((e: unknown) => logError(`>]http ${name} 出错：`, e));
+}
+
+/** `requestReply` with callbacks, for the pages that answer each outcome in place. */
+export async function postReply<T>(url: string, options: ReplyOptions<T>): Promise<void> {
+  const { context, decode, onOk, onRefused, onAbsent, onError, onFinish, params = {} } = options;
+  const refuse = (reply: Reply<unknown>) => {
+    if (onRefused) onRefused(reply);
+    else UtilToast.show(context, reply.message);
+  };
+  try {
+    const outcome = await requestReply(url, params, decode, {
+      context,
+      showLoading: options.showLoading,
+      isLog: options.isLog,
+    });
+    switch (outcome.kind) {
+      case 'ok':
+        try {
+          await onOk(outcome.data, outcome.reply, outcome.response);
+        } catch (e) {
+          logError('>]http 数据解析异常 url：', url, '-------ERROR:', e);
+          if (onError) await runHook('onError', () => onError(PARSE_ERROR));
+        }
+        break;
+      case 'absent': {
+        const { reply } = outcome;
+        if (onAbsent) await runHook('onAbsent', onAbsent);
+        // Without its own answer a refusal naming the path reads as any other refusal.
+        else if (reply) refuse(reply);
+        else if (onError) await runHook('onError', () => onError(PARSE_ERROR));
+        break;
       }
-      const reply = toReply(envelope, code, message, decode);
-      await onOk(reply.data, reply, response);
-    },
-    rest,
-  );
+      case 'refused':
+        refuse(outcome.reply);
+        break;
+      case 'failed':
+        if (onError) await runHook('onError', () => onError(PARSE_ERROR));
+        break;
+      case 'skipped':
+        break;
+    }
+  } catch (e) {
+    logError('>]http 回调出错 url：', url, ' error:', e);
+  } finally {
+    if (onFinish) await runHook('onFinish', onFinish);
+  }
 }

@@ -119,6 +119,8 @@ export interface DayEntry {
   at: string;
   kind: string;
   text: string;
+  /** The alert's kind for `alert` entries, else "". */
+  alertKind: string;
 }
 
 export function decodeDayTimeline(data: unknown): DayEntry[] {
@@ -126,6 +128,7 @@ export function decodeDayTimeline(data: unknown): DayEntry[] {
     at: asText(e.at),
     kind: asText(e.kind),
     text: asText(e.text),
+    alertKind: asText(e.alert_kind),
   }));
 }
 

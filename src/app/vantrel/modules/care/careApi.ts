@@ -1,4 +1,4 @@
-import { asMap, asMapList, asText, requestReply } from '#/app/utils/http/Reply';
+import { asMap, asMapList, asText, type RequestOptions, requestReply } from '#/app/utils/http/Reply';
 import { Rx } from '#/app/utils/Rx';
 import type { JsonMap } from '#/app/utils/UtilJson';
 
@@ -24,8 +24,9 @@ export async function careCall<T>(
   url: string,
   params: Record<string, unknown>,
   decode: (data: unknown) => T,
+  options: RequestOptions = { showLoading: false },
 ): Promise<CareResult<T>> {
-  const outcome = await requestReply(url, params, decode, { showLoading: false });
+  const outcome = await requestReply(url, params, decode, options);
   careOffline.value = outcome.kind === 'failed' && outcome.offline;
   switch (outcome.kind) {
     case 'ok':

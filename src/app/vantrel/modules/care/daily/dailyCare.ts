@@ -21,6 +21,8 @@ export interface MyReminder {
   /** Today's slots, "yyyy-MM-ddTHH:MM" in the server's zone. */
   slots: string[];
   doneSlots: string[];
+  /** The instant the schedule was saved: earlier slots were never asked for and never ring. */
+  scheduleFrom: number;
 }
 
 export interface MyReminders {
@@ -45,6 +47,7 @@ export function decodeMyReminders(data: unknown): MyReminders {
       weekdays: numbers(r.weekdays),
       slots: texts(r.slots),
       doneSlots: texts(r.done_slots),
+      scheduleFrom: typeof r.schedule_from === 'number' ? r.schedule_from : 0,
     })),
     utcOffset: typeof map.utc_offset === 'number' ? map.utc_offset : -new Date().getTimezoneOffset(),
   };
@@ -160,12 +163,34 @@ export function slotInstant(slot: string, utcOffset: number): number {
   return Date.UTC(y, m - 1, d, h, min) - utcOffset * 60_000;
 }
 
+/** Later than this, the ring screen says how late it rings (after a snooze, a login, a restart). */
+const ON_TIME_MS = 2 * 60_000;
+
+/**
+ * The ring screen's line: the slot in the phone's own clock, and how long ago it was when it
+ * rings late, so nobody takes "08:00" for now.
+ */
+export function ringText(slot: string, utcOffset: number, now: number): string {
+  const at = slotInstant(slot, utcOffset);
+  const local = new Date(at);
+  const clock = `${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`;
+  const late = Math.floor((now - at) / 60_000);
+  if (now - at < ON_TIME_MS) return `${clock} 提醒`;
+  const hours = Math.floor(late / 60);
+  const minutes = late % 60;
+  const ago = `${hours > 0 ? `${hours}小时` : ''}${minutes > 0 || hours === 0 ? `${minutes}分钟` : ''}`;
+  return `${clock} 的提醒，已过${ago}`;
+}
+
 export interface DueSlot {
   reminder: MyReminder;
   slot: string;
 }
 
-/** The earliest slot that has come, is not confirmed or closed and is not snoozed past `now`. */
+/**
+ * The earliest slot that has come since its schedule was saved, is not confirmed or closed and is
+ * not snoozed past `now`.
+ */
 export function dueSlot(data: MyReminders, marks: Record<string, SlotMark>, now: number): DueSlot | null {
   let best: (DueSlot & { at: number }) | null = null;
   for (const reminder of data.list) {
@@ -173,7 +198,7 @@ export function dueSlot(data: MyReminders, marks: Record<string, SlotMark>, now:
       const mark = marks[slotKey(reminder.reminderId, slot)] ?? EMPTY_MARK;
       if (reminder.doneSlots.includes(slot) || mark.done || mark.closed || mark.until > now) continue;
       const at = slotInstant(slot, data.utcOffset);
-      if (at > now || (best && best.at <= at)) continue;
+      if (at < reminder.scheduleFrom || at > now || (best && best.at <= at)) continue;
       best = { reminder, slot, at };
     }
   }

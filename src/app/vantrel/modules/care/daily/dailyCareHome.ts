@@ -5,6 +5,7 @@ import { Rx } from '#/app/utils/Rx';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { careCall } from '#/app/vantrel/modules/care/careApi';
 import { decodeOverview, type OverviewElder } from './dailyCare';
 import { DailyReminders } from './dailyReminders';
 import { ReminderAlertPage } from './ReminderAlertPage';
@@ -40,35 +41,20 @@ export class DailyCareHome {
       this.overview.value = null;
       return;
     }
-    await postReply(HttpUrl.care_checkin_status, {
-      context,
-      showLoading: false,
-      decode: (data) => {
-        const map = asMap(data);
-        return { checkedIn: map.checked_in_today === true, hasFamily: map.has_family === true };
-      },
-      onOk: (state) => {
-        this.checkin.value = state;
-      },
-      onRefused: () => {
-        this.checkin.value = null;
-      },
+    if (!this.reminders.followAccount()) void this.reminders.refresh();
+    const checkin = await careCall(HttpUrl.care_checkin_status, {}, (data) => {
+      const map = asMap(data);
+      return { checkedIn: map.checked_in_today === true, hasFamily: map.has_family === true };
     });
+    if (checkin.kind === 'ok') this.checkin.value = checkin.data;
+    else if (checkin.kind !== 'failed') this.checkin.value = null;
     await this.loadOverview(context, false);
   }
 
-  loadOverview(context: PageContext | null, showLoading: boolean): Promise<void> {
-    return postReply(HttpUrl.care_overview, {
-      context,
-      showLoading,
-      decode: decodeOverview,
-      onOk: (list) => {
-        this.overview.value = list;
-      },
-      onRefused: () => {
-        this.overview.value = null;
-      },
-    });
+  async loadOverview(context: PageContext | null, showLoading: boolean): Promise<void> {
+    const result = await careCall(HttpUrl.care_overview, {}, decodeOverview, { context, showLoading });
+    if (result.kind === 'ok') this.overview.value = result.data;
+    else if (result.kind !== 'failed') this.overview.value = null;
   }
 
   checkIn(context: PageContext | null): Promise<void> {

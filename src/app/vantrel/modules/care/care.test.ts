@@ -12,21 +12,24 @@ import { serverFriendlyFakeTimers } from '#/testing/fakeClock';
 import { careOf } from '../../../../../server/src/care/context';
 import { raiseSos } from '../../../../../server/src/care/sos';
 import type { CareAlert, SosReply } from './careApi';
-import { careSupport } from './careApi';
+import { careOffline, careSupport } from './careApi';
 import { FamilyAlertWatcher } from './FamilyAlertWatcher';
 import { SOS_COUNTDOWN_S, SosFlow } from './SosFlow';
+import type { SosOffline } from './SosOffline';
 import { SosStatusController } from './SosStatusController';
-import { SP_SOS_CALL_PHONE } from './sosContact';
+import { rememberFamily, SP_SOS_CALL_PHONE } from './sosContact';
 
 const CONTACT = '13912340001';
 
 /** Screens that only record what the flow asked of them. */
 function recordingScreens() {
   const opened: SosReply[] = [];
+  const offline: { state: SosOffline; removed: boolean }[] = [];
   let countdowns = 0;
   const entry: OverlayEntry = { remove: () => undefined, isMounted: true };
   return {
     opened,
+    offline,
     get countdowns() {
       return countdowns;
     },
@@ -36,6 +39,16 @@ function recordingScreens() {
         return entry;
       },
       openStatus: (reply: SosReply) => opened.push(reply),
+      showOffline: (state: SosOffline) => {
+        const shown = { state, removed: false };
+        offline.push(shown);
+        return {
+          remove: () => {
+            shown.removed = true;
+          },
+          isMounted: true,
+        };
+      },
     },
   };
 }
@@ -214,10 +227,63 @@ describe('urgent help in the app', () => {
         await flow.fire();
         expect(suite.platform.launcher.opened).toEqual([`tel:${dialled}`]);
         expect(rec.opened).toEqual([]);
+        // An old server answered: nothing to say about the network. Silence is said plainly.
+        expect(rec.offline.map((o) => o.state.text)).toEqual(
+          how === 'absent' ? [] : ['网络不通，未能通知家人，正在为您拨打 紧急联系人'],
+        );
+        rec.offline.forEach((o) => {
+          o.state.end();
+        });
         if (how === 'absent') expect(careSupport.value).toBe('no');
       },
       15_000,
     );
+  });
+
+  describe('with the server unreachable', () => {
+    afterEach(() => setSettingsForTest({ apiHost: suite.server.baseUrl }));
+
+    it('dials the family, says the family was not told, texts them, and delivers once the server is back', async () => {
+      const { elder } = await elderWithFamily();
+      rememberFamily([
+        { name: '张伟', phone: '13800000001' },
+        { name: '王强', phone: CONTACT },
+      ]);
+      const closed = await foreignServer({ value: 'absent' });
+      await new Promise((resolve) => closed.server.close(resolve));
+      setSettingsForTest({ apiHost: closed.url });
+      setVoiceAnswers(true);
+      try {
+        const rec = recordingScreens();
+        const flow = new SosFlow(() => rec.screens);
+        flow.start('button');
+        await flow.fire();
+        expect(suite.platform.launcher.opened).toEqual(['tel:13800000001']);
+        const [shown] = rec.offline;
+        if (!shown) throw new Error('no offline screen');
+        expect(suite.platform.speech.texts).toContain('网络不通，未能通知家人，正在为您拨打 张伟');
+        expect(careOffline.value).toBe(true);
+
+        await shown.state.textFamily();
+        expect(suite.platform.sms.composed).toEqual([
+          { recipients: ['13800000001', CONTACT], body: expect.stringContaining('39.95000,116.42000') },
+        ]);
+
+        await shown.state.retry();
+        expect(rec.opened).toEqual([]);
+        setSettingsForTest({ apiHost: suite.server.baseUrl });
+        await shown.state.retry();
+        expect(shown.removed).toBe(true);
+        expect(rec.opened).toMatchObject([{ callPhone: CONTACT, notified: ['王强', '张伟'] }]);
+        expect(careOffline.value).toBe(false);
+        const row = db().prepare('SELECT elder_user_id FROM care_alerts ORDER BY id DESC').get();
+        expect(row).toEqual({ elder_user_id: elder.user.id });
+        shown.state.end();
+      } finally {
+        setVoiceAnswers(false);
+        reloadVoiceAnswers();
+      }
+    });
   });
 
   describe('the family', () => {

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { careOf } from '../server/src/care/context';
 import { checkMissedDoses } from '../server/src/care/reminders';
-import { localDay, slotInstant } from '../server/src/care/schedule';
+import { localDay, slotInstant } from '../src/shared/clock';
 import { nextMobile, seedUser } from '../src/testing/seed';
 import { type AuditMode, audit, enableElderMode } from './audit';
 import { closeBrowser, journey, type Stack, screenshot } from './harness';

@@ -1,9 +1,10 @@
+import { formatClock, formatDateTime } from '../../../src/shared/clock';
 import { ApiError, CODE_BAD_REQUEST } from '../api';
 import type { UserRow } from '../tokens';
 import type { CareContext } from './context';
 import { displayName, type EmergencyContact, type FamilyUser, familyOf, isFamilyOf } from './family';
 import { notifiedMobiles } from './outbox';
-import { durationText, formatClock, formatDateTime } from './time';
+import { durationText } from './time';
 
 export type AlertKind = 'sos' | 'reminder_missed' | 'no_checkin';
 /** Urgent alerts interrupt the family's screen and escalate; notices only appear in the list. */

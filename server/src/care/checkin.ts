@@ -1,3 +1,4 @@
+import { formatDateTime, instantOf, isClock, localDay, MINUTE_MS } from '../../../src/shared/clock';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
 import type { Db } from '../db';
 import type { UserRow } from '../tokens';
@@ -5,8 +6,6 @@ import { readId } from '../validate';
 import { raiseAlert } from './alerts';
 import type { CareContext } from './context';
 import { ownElderRecord } from './reminders';
-import { instantOf, isClock, localDay, MINUTE_MS } from './schedule';
-import { formatDateTime } from './time';
 
 /** Activity is written at most this often per user: a burst of requests is one write. */
 export const ACTIVITY_STEP_MS = MINUTE_MS;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { isTimeZone } from '../../../src/shared/clock';
 import type { ApiRouter } from '../api';
 import type { Db } from '../db';
 import { OutboxSmsSender, type SmsSender } from './outbox';
-import { isTimeZone } from './time';
 import { CareTimer, DEFAULT_TICK_MS } from './timer';
 
 export interface CareSettings {

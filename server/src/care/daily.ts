@@ -1,9 +1,9 @@
+import { MINUTE_MS } from '../../../src/shared/clock';
 import type { ApiRouter } from '../api';
 import { checkDeadlines, registerCheckinRoutes } from './checkin';
 import { careContext } from './context';
 import { registerOverviewRoutes } from './overview';
 import { checkMissedDoses, registerReminderRoutes } from './reminders';
-import { MINUTE_MS } from './schedule';
 
 /**
  * Daily care: reminders, check-ins, activity and the family overview. The schedule is looked at

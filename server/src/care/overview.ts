@@ -1,3 +1,4 @@
+import { DAY_MS, formatDateTime, instantOf, localDay } from '../../../src/shared/clock';
 import type { ApiRouter } from '../api';
 import { ok } from '../api';
 import type { Db } from '../db';
@@ -14,8 +15,6 @@ import {
   remindersForPhone,
   toReminder,
 } from './reminders';
-import { DAY_MS, instantOf, localDay } from './schedule';
-import { formatDateTime } from './time';
 
 interface ElderRecord {
   id: number;

@@ -1,3 +1,12 @@
+import {
+  addDays,
+  isClock,
+  isSlot,
+  localDay,
+  MINUTE_MS,
+  slotInstant,
+  utcOffsetMinutes,
+} from '../../../src/shared/clock';
 import { graphemeCount, hasControlCharacter, isVisiblyEmpty } from '../../../src/shared/text';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
 import type { Db } from '../db';
@@ -5,18 +14,7 @@ import type { UserRow } from '../tokens';
 import { readId } from '../validate';
 import { raiseAlert } from './alerts';
 import type { CareContext } from './context';
-import {
-  addDays,
-  isClock,
-  isSlot,
-  localDay,
-  MINUTE_MS,
-  type Schedule,
-  type Slot,
-  slotInstant,
-  slotsOn,
-  utcOffsetMinutes,
-} from './schedule';
+import { type Schedule, type Slot, slotsOn } from './schedule';
 
 export const MAX_TITLE = 20;
 export const MAX_NOTE = 100;

@@ -11,8 +11,9 @@ import { postReply } from '#/app/utils/http/Reply';
 import { Rx } from '#/app/utils/Rx';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { readClock } from '#/shared/clock';
 import { careInput } from './careInput';
-import { normaliseClock, type ReminderRecord } from './dailyCare';
+import type { ReminderRecord } from './dailyCare';
 
 const DAY_NAMES = ['一', '二', '三', '四', '五', '六', '日'];
 const ALL_DAYS = [1, 2, 3, 4, 5, 6, 7];
@@ -173,7 +174,7 @@ class ReminderEditState extends BaseStatefulPageState<ReminderEditPage> {
   }
 
   addTime(): void {
-    const time = normaliseClock(this.newTime.value);
+    const time = readClock(this.newTime.value);
     if (!time) {
       UtilToast.show(this.context, '请按 08:00 的格式填写时间');
       return;
@@ -191,7 +192,7 @@ class ReminderEditState extends BaseStatefulPageState<ReminderEditPage> {
   }
 
   save(): void {
-    const pending = normaliseClock(this.newTime.value);
+    const pending = readClock(this.newTime.value);
     const times =
       pending && !this.times.value.includes(pending)
         ? [...this.times.value, pending].sort()

@@ -11,8 +11,9 @@ import { postReply } from '#/app/utils/http/Reply';
 import { Rx } from '#/app/utils/Rx';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { readClock } from '#/shared/clock';
 import { careInput } from './careInput';
-import { decodeReminderList, normaliseClock, type OverviewElder, type ReminderRecord } from './dailyCare';
+import { decodeReminderList, type OverviewElder, type ReminderRecord } from './dailyCare';
 import { ReminderEditPage, weekdaysText } from './ReminderEditPage';
 
 /** One elder's reminders and daily check-in deadline, as the family sets them. */
@@ -115,7 +116,7 @@ class ReminderListState extends BaseStatefulPageState<ReminderListPage> {
 
   saveDeadline(): void {
     const typed = this.deadline.value.trim();
-    const deadline = typed === '' ? '' : normaliseClock(typed);
+    const deadline = typed === '' ? '' : readClock(typed);
     if (deadline === null) {
       UtilToast.show(this.context, '请按 10:00 的格式填写时间，或留空');
       return;

@@ -3,7 +3,6 @@ import {
   EMPTY_MARK,
   type MyReminder,
   type MyReminders,
-  normaliseClock,
   notificationPlan,
   ringText,
   type SlotMark,
@@ -113,19 +112,5 @@ describe('notification plan', () => {
     expect(plan).toHaveLength(14);
     expect(new Set(plan.map((p) => p.id)).size).toBe(14);
     expect(plan[0]).toMatchObject({ title: '降压药', body: '饭后一粒', reminderId: 7 });
-  });
-});
-
-describe('typed clock times', () => {
-  it.each([
-    ['8:00', '08:00'],
-    ['08：30', '08:30'],
-    [' 23:59 ', '23:59'],
-    ['24:00', null],
-    ['8:60', null],
-    ['0800', null],
-    ['', null],
-  ])('%j reads as %j', (typed, expected) => {
-    expect(normaliseClock(typed)).toBe(expected);
   });
 });

@@ -3,14 +3,6 @@ import type { WeeklyNotification } from '#/platform/scheduledNotifications';
 
 /* The daily-care replies as the screens use them, and the reminder times worked out on the phone. */
 
-const CLOCK = /^([01]?\d|2[0-3])[:：]([0-5]\d)$/;
-
-/** "8:00" or "08：00" as the server's "08:00"; null for anything else. */
-export function normaliseClock(text: string): string | null {
-  const match = CLOCK.exec(text.trim());
-  return match ? `${(match[1] ?? '').padStart(2, '0')}:${match[2]}` : null;
-}
-
 export interface MyReminder {
   reminderId: number;
   title: string;

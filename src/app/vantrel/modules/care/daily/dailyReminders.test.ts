@@ -5,9 +5,9 @@ import { setSettingsForTest, settings } from '#/app/config/settings';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { setScheduledNotifications } from '#/platform/scheduledNotifications';
 import { MemoryScheduledNotifications } from '#/platform/scheduledNotifications/memory';
+import { localDay } from '#/shared/clock';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import { careOf } from '../../../../../../server/src/care/context';
-import { localDay } from '../../../../../../server/src/care/schedule';
 import { type DueSlot, MAX_SNOOZES, SNOOZE_MS, slotInstant } from './dailyCare';
 import { DailyReminders } from './dailyReminders';
 

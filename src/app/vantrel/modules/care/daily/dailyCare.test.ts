@@ -1,3 +1,4 @@
+import { slotInstantAtOffset } from '#/shared/clock';
 import {
   dueSlot,
   EMPTY_MARK,
@@ -6,7 +7,6 @@ import {
   notificationPlan,
   ringText,
   type SlotMark,
-  slotInstant,
   slotKey,
 } from './dailyCare';
 
@@ -20,7 +20,7 @@ const pills: MyReminder = {
   doneSlots: [],
   scheduleFrom: 0,
 };
-const shanghai = (slot: string) => slotInstant(slot, 480);
+const shanghai = (slot: string) => slotInstantAtOffset(slot, 480);
 const data = (list: MyReminder[] = [pills]): MyReminders => ({ list, utcOffset: 480 });
 
 describe('due reminder slots', () => {

@@ -1,5 +1,6 @@
 import { asMap, asMapList, asText, expectMap } from '#/app/utils/http/Reply';
 import type { WeeklyNotification } from '#/platform/scheduledNotifications';
+import { slotInstantAtOffset } from '#/shared/clock';
 
 /* The daily-care replies as the screens use them, and the reminder times worked out on the phone. */
 
@@ -147,14 +148,6 @@ export function slotKey(reminderId: number, slot: string): string {
   return `${reminderId}@${slot}`;
 }
 
-/** The instant a slot names, read in the server's zone. */
-export function slotInstant(slot: string, utcOffset: number): number {
-  const [date = '', clock = ''] = slot.split('T');
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  const [h, min] = clock.split(':').map(Number) as [number, number];
-  return Date.UTC(y, m - 1, d, h, min) - utcOffset * 60_000;
-}
-
 /** Later than this, the ring screen says how late it rings (after a snooze, a login, a restart). */
 const ON_TIME_MS = 2 * 60_000;
 
@@ -163,7 +156,7 @@ const ON_TIME_MS = 2 * 60_000;
  * rings late, so nobody takes "08:00" for now.
  */
 export function ringText(slot: string, utcOffset: number, now: number): string {
-  const at = slotInstant(slot, utcOffset);
+  const at = slotInstantAtOffset(slot, utcOffset);
   const local = new Date(at);
   const clock = `${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`;
   const late = Math.floor((now - at) / 60_000);
@@ -189,7 +182,7 @@ export function dueSlot(data: MyReminders, marks: Record<string, SlotMark>, now:
     for (const slot of reminder.slots) {
       const mark = marks[slotKey(reminder.reminderId, slot)] ?? EMPTY_MARK;
       if (reminder.doneSlots.includes(slot) || mark.done || mark.closed || mark.until > now) continue;
-      const at = slotInstant(slot, data.utcOffset);
+      const at = slotInstantAtOffset(slot, data.utcOffset);
       if (at < reminder.scheduleFrom || at > now || (best && best.at <= at)) continue;
       best = { reminder, slot, at };
     }

@@ -5,10 +5,10 @@ import { setSettingsForTest, settings } from '#/app/config/settings';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { setScheduledNotifications } from '#/platform/scheduledNotifications';
 import { MemoryScheduledNotifications } from '#/platform/scheduledNotifications/memory';
-import { localDay } from '#/shared/clock';
+import { localDay, slotInstantAtOffset } from '#/shared/clock';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import { careOf } from '../../../../../../server/src/care/context';
-import { type DueSlot, MAX_SNOOZES, SNOOZE_MS, slotInstant } from './dailyCare';
+import { type DueSlot, MAX_SNOOZES, SNOOZE_MS } from './dailyCare';
 import { DailyReminders } from './dailyReminders';
 
 describe('the elder’s reminders on the phone', () => {
@@ -54,7 +54,7 @@ describe('the elder’s reminders on the phone', () => {
       () => clock.now,
     );
     await reminders.refresh();
-    const at = slotInstant(slot, reminders.data.value?.utcOffset ?? 0);
+    const at = slotInstantAtOffset(slot, reminders.data.value?.utcOffset ?? 0);
     clock.now = at - 1000;
     reminders.check();
     expect(due).toEqual([]);

@@ -107,7 +107,7 @@ export class FamilyAlertWatcher {
   private async apply(alerts: CareAlert[]): Promise<void> {
     const live = new Map(alerts.filter(interrupts).map((a) => [a.alertId, a]));
     const setAside = readSetAside();
-    if (alerts.length < ALERT_PAGE_SIZE) this.forgetEnded(setAside, new Set(alerts.map((a) => a.alertId)));
+    if (alerts.length < ALERT_PAGE_SIZE) this.forgetEnded(setAside, live);
     for (const [id, entry] of this.onScreen) {
       if (live.has(id)) continue;
       // Taken by someone else or ended: the screen goes, the name of who took it stays a moment.
@@ -158,8 +158,8 @@ export class FamilyAlertWatcher {
     if (entry) this.close(alertId, entry);
   }
 
-  /** Alerts no longer open need no mark; the list is whole only below a full page. */
-  private forgetEnded(setAside: Map<number, number>, open: ReadonlySet<number>): void {
+  /** Alerts taken or ended need no mark; the list is whole only below a full page. */
+  private forgetEnded(setAside: Map<number, number>, open: ReadonlyMap<number, CareAlert>): void {
     let changed = false;
     for (const id of setAside.keys()) {
       if (!open.has(id)) changed = setAside.delete(id) || changed;

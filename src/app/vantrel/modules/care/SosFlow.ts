@@ -48,6 +48,7 @@ export class SosFlow {
   readonly remaining = new Rx(SOS_COUNTDOWN_S);
   readonly phase = new Rx<'idle' | 'countdown' | 'sending'>('idle');
   private source: SosSource = 'button';
+  private onCancel: (() => void) | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private overlay: OverlayEntry | null = null;
   private offline: { state: SosOffline; entry: OverlayEntry | null } | null = null;
@@ -55,10 +56,11 @@ export class SosFlow {
   constructor(private readonly screens: () => SosScreens | null) {}
 
   /** Opens the countdown; a second start while one runs changes nothing. */
-  start(source: SosSource): void {
+  start(source: SosSource, onCancel?: () => void): void {
     if (this.phase.value !== 'idle') return;
     const screens = this.screens();
     this.source = source;
+    this.onCancel = onCancel ?? null;
     this.remaining.value = SOS_COUNTDOWN_S;
     this.phase.value = 'countdown';
     this.overlay = screens?.showCountdown(this) ?? null;
@@ -76,6 +78,8 @@ export class SosFlow {
     this.closeOverlay();
     this.phase.value = 'idle';
     log('>]紧急求助已取消');
+    this.onCancel?.();
+    this.onCancel = null;
   }
 
   /** At zero: the request (with a position when one comes quickly), then the call. */

@@ -13,7 +13,7 @@ import { careOf } from '../../../../../server/src/care/context';
 import { raiseSos } from '../../../../../server/src/care/sos';
 import type { CareAlert, SosReply } from './careApi';
 import { careOffline, careSupport } from './careApi';
-import { FamilyAlertWatcher } from './FamilyAlertWatcher';
+import { FamilyAlertWatcher, SP_ALERTS_SET_ASIDE } from './FamilyAlertWatcher';
 import { SOS_COUNTDOWN_S, SosFlow } from './SosFlow';
 import type { SosOffline } from './SosOffline';
 import { SosStatusController } from './SosStatusController';
@@ -320,6 +320,45 @@ describe('urgent help in the app', () => {
       expect(rec.shown).toHaveLength(1);
     });
 
+    it('keeps an alert put aside out of the polls, and raises it again on return and at the next start until taken', async () => {
+      const { son, elder } = await elderWithFamily();
+      const sos = raiseFor(elder, 'button');
+      await UtilSp.setString('sp_token', son.token);
+      const rec = recordingAlertScreen();
+      const watcher = new FamilyAlertWatcher(() => rec.screen);
+      watcher.start();
+      try {
+        await waitForLength(rec.shown, 1);
+        watcher.dismiss(sos.alert_id);
+        await watcher.poll();
+        expect(rec.shown).toHaveLength(1);
+        // Kept in the store, not in this watcher: the watcher of the next start knows it too.
+        expect(UtilSp.getString(SP_ALERTS_SET_ASIDE)).toContain(`"${sos.alert_id}"`);
+
+        await watcher.appStateChanged('background');
+        await watcher.appStateChanged('active');
+        expect(rec.shown.map((a) => a.alertId)).toEqual([sos.alert_id, sos.alert_id]);
+        watcher.dismiss(sos.alert_id);
+      } finally {
+        watcher.stop();
+      }
+
+      const next = recordingAlertScreen();
+      const restarted = new FamilyAlertWatcher(() => next.screen);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      restarted.start();
+      try {
+        await waitForLength(next.shown, 1);
+        await restarted.acknowledge(next.shown[0] as CareAlert);
+        await restarted.appStateChanged('background');
+        await restarted.appStateChanged('active');
+        expect(next.shown).toHaveLength(1);
+        expect(UtilSp.getString(SP_ALERTS_SET_ASIDE)).toBe('{}');
+      } finally {
+        restarted.stop();
+      }
+    });
+
     it('shows nothing of a stranger, and the elder sees no alert of their own', async () => {
       const { elder } = await elderWithFamily();
       raiseFor(elder, 'button');
@@ -352,6 +391,12 @@ describe('urgent help in the app', () => {
 });
 
 /** Lets the flow's requests finish in real time. */
+async function waitForLength(list: unknown[], n: number): Promise<void> {
+  const end = Date.now() + 5_000;
+  while (list.length < n && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+  expect(list).toHaveLength(n);
+}
+
 async function waitForIdle(flow: SosFlow): Promise<void> {
   const end = Date.now() + 10_000;
   while (flow.phase.value !== 'idle' && Date.now() < end) await new Promise((r) => setTimeout(r, 10));

@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 import { careOf } from '../server/src/care/context';
 import { checkMissedDoses } from '../server/src/care/reminders';
 import { localDay, slotInstant } from '../src/shared/clock';
-import { nextMobile, seedUser } from '../src/testing/seed';
+import { nextMobile, seedConfirmedFamily, seedUser } from '../src/testing/seed';
 import { type AuditMode, audit, enableElderMode } from './audit';
 import { closeBrowser, journey, type Stack, screenshot } from './harness';
 import { logInInBrowser } from './steps';
@@ -35,6 +35,8 @@ for (const mode of ['default', 'elder'] as AuditMode[]) {
            SELECT id, '张桂芳', ?, '110105194203150027', 22, '母亲', 0, 0 FROM users WHERE mobile = ?`,
         )
         .run(elderMobile, familyMobile);
+      const family = seedUser(server.vantrel.db, { mobile: familyMobile });
+      seedConfirmedFamily(server.vantrel.db, family.id, elderMobile);
       await page.reload();
       await page.getByRole('tab', { name: '我的' }).click();
       await page.getByRole('button', { name: '家人关怀', exact: true }).click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { nextMobile } from '../src/testing/seed';
+import { nextMobile, seedConfirmedFamily } from '../src/testing/seed';
 import { type AuditMode, audit, enableElderMode, preloadAxe } from './audit';
 import { closeBrowser, journey, type Stack, screenshot } from './harness';
 import { logInInBrowser } from './steps';
@@ -56,6 +56,7 @@ for (const look of ['default', 'elder'] as const) {
       db.prepare(
         "INSERT INTO elder_contacts (elder_id, user_id, sort, name, mobile, relation, relation_desc) VALUES (?, ?, 0, '王强', ?, '22', '母子')",
       ).run(Number(lastInsertRowid), son.id, contactMobile);
+      seedConfirmedFamily(db, son.id, elderMobile);
 
       const elder = await secondPhone(stack, look);
       try {

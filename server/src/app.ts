@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { API_PREFIX, ApiRouter, type ServerContext, sendPlainError } from './api';
 import { registerCareDailyRoutes } from './care/daily';
+import { registerCareFamilyRoutes } from './care/familyRoutes';
 import { registerCareAlertRoutes } from './care/routes';
 import { PayloadCipher } from './crypto';
 import { openDb, type Seeder } from './db';
@@ -99,6 +100,7 @@ const ROUTES: ((api: ApiRouter) => void)[] = [
   registerCareAlertRoutes,
   // care: reminders, daily check-in and the family overview
   registerCareDailyRoutes,
+  registerCareFamilyRoutes,
 ];
 
 const STATUS_MESSAGES: Record<number, string> = {

@@ -344,6 +344,37 @@ export const MIGRATIONS: readonly Migration[] = [
     checkin_deadline TEXT NOT NULL DEFAULT '',
     active_from INTEGER NOT NULL
   )`,
+  // family circle: a family user's link to an elder (by phone number), made by an invitation the
+  // elder answers in the app or by a code sent to their phone. Existing records become invitations
+  // (nobody is family without consent), except the demo family, which the demo needs confirmed.
+  // An alert may also reach the user who bound the device that raised it; SMS carry their kind, so
+  // per-number daily caps can be counted.
+  `CREATE TABLE care_links (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    family_user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    elder_phone TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('pending', 'confirmed', 'declined', 'removed')),
+    ended_by TEXT NOT NULL DEFAULT '' CHECK (ended_by IN ('', 'elder', 'family')),
+    blocked INTEGER NOT NULL DEFAULT 0,
+    invited_at INTEGER NOT NULL,
+    confirmed_at INTEGER,
+    ended_at INTEGER,
+    code_hash TEXT,
+    code_sent_at INTEGER,
+    code_expires_at INTEGER,
+    code_attempts INTEGER NOT NULL DEFAULT 0,
+    UNIQUE (family_user_id, elder_phone)
+  );
+  CREATE INDEX care_links_phone ON care_links (elder_phone, state);
+  INSERT INTO care_links (family_user_id, elder_phone, state, invited_at)
+    SELECT DISTINCT e.user_id, e.phone, 'pending', CAST(strftime('%s', 'now') AS INTEGER) * 1000
+    FROM elders e JOIN users u ON u.id = e.user_id WHERE e.phone != '' AND e.phone != u.mobile;
+  UPDATE care_links SET state = 'confirmed', confirmed_at = invited_at
+    WHERE elder_phone IN ('13612345678', '13612345679')
+      AND family_user_id = (SELECT id FROM users WHERE mobile = '13800138000');
+  ALTER TABLE care_alerts ADD COLUMN device_user_id INTEGER;
+  ALTER TABLE sms_outbox ADD COLUMN kind TEXT NOT NULL DEFAULT 'alert';
+  CREATE INDEX sms_outbox_mobile ON sms_outbox (mobile, created_at)`,
 ];
 
 /** Runs the steps `db` lacks; refuses a database written by a newer server. */

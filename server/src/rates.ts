@@ -31,3 +31,9 @@ export function recordRate(db: Db, userId: number, rate: Rate, now: number): voi
     db.prepare('INSERT INTO rate_events (user_id, kind, at) VALUES (?, ?, ?)').run(userId, rate.kind, now);
   })();
 }
+
+/** Checks and counts in one step: for actions limited however they end. */
+export function takeRate(db: Db, userId: number, rate: Rate, now: number): void {
+  checkRate(db, userId, rate, now);
+  recordRate(db, userId, rate, now);
+}

@@ -65,6 +65,19 @@ export const PRESET_AVATARS: { object_key: string; label: string }[] = [
   { object_key: 'preset/relation_09.png', label: '医生' },
 ];
 
+/**
+ * The demo user is confirmed family of the elders seeded for them, so the demo's care screens work
+ * at once; every other family waits for its elder's consent.
+ */
+function seedDemoFamily(db: Db, now: number): void {
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'care_links'").get()) return;
+  db.prepare(
+    `INSERT OR IGNORE INTO care_links (family_user_id, elder_phone, state, invited_at, confirmed_at)
+     SELECT DISTINCT u.id, e.phone, 'confirmed', ?, ? FROM users u JOIN elders e ON e.user_id = u.id
+     WHERE u.mobile = ? AND e.phone != '' AND e.phone != u.mobile`,
+  ).run(now, now, DEMO_USERS[0]?.mobile);
+}
+
 function isEmpty(db: Db, table: string): boolean {
   // Table names come from this file only, never from a request.
   return db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() === undefined;
@@ -92,6 +105,7 @@ export function seedDatabase(db: Db, now: number): void {
     for (const [i, a] of PRESET_AVATARS.entries()) insert.run(i, a.object_key, a.label);
   }
   seedDevices(db, now);
+  seedDemoFamily(db, now);
   seedMall(db);
   seedContacts(db, now);
   seedAudio(db);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { careOf } from '../src/care/context';
 import { startTestServer, type TestClient, type TestServer } from './client';
+import { acceptInvitations } from './family';
 
 const CODE = '123456';
 const ELDER = '13612340000';
@@ -28,7 +29,8 @@ async function bindElder(client: TestClient, idCard: string, phone = ELDER): Pro
 }
 
 async function family(server: TestServer) {
-  server.clock.now = at(21, 6);
+  // The elders agree the evening before, so their answers are no activity of the day under test.
+  server.clock.now = at(20, 20);
   const son = await login(server, SON);
   expect(
     (await son.post('/api/v1/user/info-update', { name: '张伟', sex: 1, birth: '1970-01-01' })).code,
@@ -39,6 +41,9 @@ async function family(server: TestServer) {
   const stranger = await login(server, STRANGER);
   const strangerElderId = await bindElder(stranger, '110105195001010012', '13612349999');
   const elder = await login(server, ELDER);
+  await acceptInvitations(elder);
+  await acceptInvitations(await login(server, '13612349999'));
+  server.clock.now = at(21, 6);
   return { son, daughter, stranger, elder, elderId, daughterElderId, strangerElderId };
 }
 
@@ -377,6 +382,7 @@ describe('daily care on one server', () => {
           elder_id: people.elderId,
           name: '张桂芳',
           phone: ELDER,
+          care_state: 'confirmed',
           last_active_at: '2026-12-21 07:50:00',
           checked_in_today: true,
           checkin_deadline: '',

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { raiseAlert } from '../src/care/alerts';
 import { careOf } from '../src/care/context';
 import { send, startTestServer, type TestClient, type TestServer } from './client';
+import { acceptInvitations } from './family';
 
 const CODE = '123456';
 const ELDER = '13612340000';
@@ -45,7 +46,9 @@ async function family(server: TestServer) {
   await bindElder(son, [contact('王强', '13912340001'), contact('李娜', '13912340002')]);
   const daughter = await login(server, DAUGHTER);
   await bindElder(daughter, [contact('王强', '13912340001'), contact('赵敏', '13912340003')]);
-  return { son, daughter, elder: await login(server, ELDER), stranger: await login(server, STRANGER) };
+  const elder = await login(server, ELDER);
+  await acceptInvitations(elder);
+  return { son, daughter, elder, stranger: await login(server, STRANGER) };
 }
 
 describe('urgent help', () => {

@@ -45,3 +45,15 @@ export function setConfig(db: Db, key: string, value: string): void {
   const changed = db.prepare('UPDATE config_entries SET value = ? WHERE key = ?').run(value, key).changes;
   if (changed === 0) throw new Error(`no server setting named ${key}`);
 }
+
+/**
+ * Makes `familyUserId` confirmed family of the elder with `elderPhone`, as if the elder had agreed
+ * before anything the test does (`since` 0); their record of the elder is the test's own business.
+ */
+export function seedConfirmedFamily(db: Db, familyUserId: number, elderPhone: string, since = 0): void {
+  db.prepare(
+    `INSERT INTO care_links (family_user_id, elder_phone, state, invited_at, confirmed_at)
+     VALUES (?, ?, 'confirmed', ?, ?)
+     ON CONFLICT (family_user_id, elder_phone) DO UPDATE SET state = 'confirmed', confirmed_at = excluded.confirmed_at`,
+  ).run(familyUserId, elderPhone, since, since);
+}

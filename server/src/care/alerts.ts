@@ -2,8 +2,8 @@ import { formatClock, formatDateTime } from '../../../src/shared/clock';
 import { ApiError, CODE_BAD_REQUEST } from '../api';
 import type { UserRow } from '../tokens';
 import type { CareContext } from './context';
-import { displayName, type EmergencyContact, type FamilyUser, familyOf, isFamilyOf } from './family';
-import { notifiedMobiles } from './outbox';
+import { displayName, type EmergencyContact, type FamilyUser, familyOf, isFamilyAt } from './family';
+import { notifiedMobiles, sendCareSms } from './outbox';
 import { durationText } from './time';
 
 export type AlertKind = 'sos' | 'reminder_missed' | 'no_checkin';
@@ -43,6 +43,8 @@ export interface AlertRow {
   acked_at: number | null;
   resolved_by: number | null;
   resolved_at: number | null;
+  /** The user who bound the device that raised it: holding the device is the watch's consent. */
+  device_user_id: number | null;
 }
 
 export interface RaiseAlertInput {
@@ -51,8 +53,10 @@ export interface RaiseAlertInput {
   elderPhone: string;
   /** The elder's own account, when they have one. */
   elderUserId: number | null;
-  /** Used when no family record names the elder. */
+  /** Used when neither the elder's account nor a confirmed family member names the elder. */
   fallbackName: string;
+  /** The user who bound the device that raised the alert; messaged and shown it like family. */
+  deviceUserId?: number | null;
   source: AlertSource;
   position?: Position | null;
   /** The line of the "created" timeline entry; the elder's name is put in front. */
@@ -109,7 +113,10 @@ function fillSms(care: CareContext, template: string, alert: AlertRow): string {
     .replace('{place}', placeText(alert));
 }
 
-/** Messages each recipient not yet messaged about the alert; returns the names reached. */
+/**
+ * Messages each recipient not yet messaged about the alert, once per number; a notice is held back
+ * from a number that had its daily share. Returns the names reached.
+ */
 function message(
   care: CareContext,
   alert: AlertRow,
@@ -121,10 +128,20 @@ function message(
   for (const person of recipients) {
     if (done.has(person.mobile)) continue;
     done.add(person.mobile);
-    care.sms.send({ mobile: person.mobile, name: person.name, text, alertId: alert.id });
-    reached.push(person.name);
+    const sms = { mobile: person.mobile, name: person.name, text, alertId: alert.id };
+    if (sendCareSms(care, sms, alert.severity === 'urgent')) reached.push(person.name);
   }
   return reached;
+}
+
+/** The device's binder as a recipient, unless they are the elder. */
+function deviceHolder(care: CareContext, userId: number | null, elderPhone: string): FamilyUser[] {
+  if (userId === null) return [];
+  const user = care.db.prepare('SELECT id, name, nick_name, mobile FROM users WHERE id = ?').get(userId) as
+    | { id: number; name: string; nick_name: string; mobile: string }
+    | undefined;
+  if (!user || user.mobile === elderPhone) return [];
+  return [{ userId: user.id, name: displayName(user), mobile: user.mobile, linkId: 0, since: 0 }];
 }
 
 /** The number the elder's app dials: first emergency contact, else the first family user. */
@@ -152,15 +169,15 @@ export function raiseAlert(care: CareContext, input: RaiseAlertInput): RaisedAle
       const { lastInsertRowid } = db
         .prepare(
           `INSERT INTO care_alerts (kind, severity, elder_phone, elder_user_id, elder_name, source, latitude,
-             longitude, accuracy, call_phone, dedupe_key, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             longitude, accuracy, call_phone, dedupe_key, created_at, device_user_id)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           input.kind,
           input.severity,
           input.elderPhone,
           input.elderUserId,
-          family.recordName || input.fallbackName,
+          family.elderName || input.fallbackName,
           input.source,
           input.position?.latitude ?? null,
           input.position?.longitude ?? null,
@@ -168,12 +185,14 @@ export function raiseAlert(care: CareContext, input: RaiseAlertInput): RaisedAle
           callPhoneFor(care, input.elderPhone, input.hotline ?? ''),
           input.dedupeKey ?? null,
           now,
+          input.deviceUserId ?? null,
         );
       const alert = findAlert(care, Number(lastInsertRowid)) as AlertRow;
       addTimeline(care, alert.id, 'created', `${alert.elder_name}${input.createdText}`);
+      const holder = deviceHolder(care, input.deviceUserId ?? null, input.elderPhone);
       const recipients =
         input.smsPolicy === 'family_and_first_contact'
-          ? [...family.contacts.slice(0, 1), ...family.users]
+          ? [...family.contacts.slice(0, 1), ...family.users, ...holder]
           : input.smsPolicy === 'first_family_user'
             ? family.users.slice(0, 1)
             : [];
@@ -213,10 +232,16 @@ export function isAlertElder(user: UserRow, alert: AlertRow): boolean {
   return alert.elder_user_id === user.id || alert.elder_phone === user.mobile;
 }
 
+/** Family confirmed before the alert was raised, or the holder of the device that raised it. */
+export function isAlertFamily(care: CareContext, user: UserRow, alert: AlertRow): boolean {
+  if (alert.device_user_id === user.id && !isAlertElder(user, alert)) return true;
+  return isFamilyAt(care.db, user.id, alert.elder_phone, alert.created_at);
+}
+
 /** The alert when the user is its elder or their family; others learn nothing of it. */
 export function visibleAlert(care: CareContext, user: UserRow, alertId: number): AlertRow {
   const alert = findAlert(care, alertId);
-  if (!alert || !(isAlertElder(user, alert) || isFamilyOf(care.db, user.id, alert.elder_phone))) {
+  if (!alert || !(isAlertElder(user, alert) || isAlertFamily(care, user, alert))) {
     throw new ApiError(CODE_BAD_REQUEST, '求助记录不存在');
   }
   return alert;
@@ -227,7 +252,7 @@ export function acknowledgeAlert(care: CareContext, user: UserRow, alertId: numb
   return care.db
     .transaction(() => {
       const alert = findAlert(care, alertId);
-      if (!alert || !isFamilyOf(care.db, user.id, alert.elder_phone)) {
+      if (!alert || isAlertElder(user, alert) || !isAlertFamily(care, user, alert)) {
         throw new ApiError(CODE_BAD_REQUEST, '无权处理此求助');
       }
       if (alert.state !== 'open') throw new ApiError(CODE_BAD_REQUEST, '该求助已结束');
@@ -247,7 +272,7 @@ export function resolveAlert(care: CareContext, user: UserRow, alertId: number):
   return care.db
     .transaction(() => {
       const alert = findAlert(care, alertId);
-      const allowed = alert && (isAlertElder(user, alert) || isFamilyOf(care.db, user.id, alert.elder_phone));
+      const allowed = alert && (isAlertElder(user, alert) || isAlertFamily(care, user, alert));
       if (!alert || !allowed) throw new ApiError(CODE_BAD_REQUEST, '无权处理此求助');
       if (alert.state === 'resolved') return alert;
       care.db

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { isTimeZone } from '../../../src/shared/clock';
-import type { ApiRouter } from '../api';
+import type { ApiRouter, AuthedContext, Envelope } from '../api';
 import type { Db } from '../db';
+import { type Rate, takeRate } from '../rates';
 import { OutboxSmsSender, type SmsSender } from './outbox';
 import { CareTimer, DEFAULT_TICK_MS } from './timer';
 
@@ -73,4 +74,18 @@ export function careOf(app: FastifyInstance): CareContext {
   const care = contexts.get(app);
   if (!care) throw new Error('care routes are not registered on this server');
   return care;
+}
+
+/** A care endpoint for logged-in users, limited per user by `rate` (counted in `rate_events`). */
+export function postCare(
+  api: ApiRouter,
+  care: CareContext,
+  path: string,
+  rate: Rate,
+  handler: (ctx: AuthedContext) => Envelope,
+): void {
+  api.postAuthed(path, (ctx) => {
+    takeRate(care.db, ctx.user.id, rate, care.now());
+    return handler(ctx);
+  });
 }

@@ -8,6 +8,10 @@ export interface SmsMessage {
   text: string;
   /** The alert the message is about, when there is one. */
   alertId: number | null;
+  /** "alert" unless said otherwise; a family invitation's code is "family_code". */
+  kind?: string;
+  /** A code inside the text: the printed line shows it as asterisks. */
+  secret?: string;
 }
 
 /**
@@ -28,10 +32,41 @@ export class OutboxSmsSender implements SmsSender {
 
   send(message: SmsMessage): void {
     this.db
-      .prepare('INSERT INTO sms_outbox (mobile, name, text, alert_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(message.mobile, message.name, message.text, message.alertId, this.now());
-    this.log(`[dev] 短信 ${maskMobile(message.mobile)}: ${message.text}`);
+      .prepare(
+        'INSERT INTO sms_outbox (mobile, name, text, alert_id, kind, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(message.mobile, message.name, message.text, message.alertId, message.kind ?? 'alert', this.now());
+    const shown = message.secret ? message.text.split(message.secret).join('******') : message.text;
+    this.log(`[dev] 短信 ${maskMobile(message.mobile)}: ${shown}`);
   }
+}
+
+/** Care messages one number gets a day at most; an urgent alert's message is never held back. */
+export const CARE_SMS_DAILY_LIMIT = 20;
+const DAY_MS = 24 * 60 * 60_000;
+
+/** Messages sent to the number in the last `windowMs`, of one kind or of all. */
+export function smsCount(db: Db, mobile: string, since: number, kind?: string): number {
+  const { n } = db
+    .prepare(
+      'SELECT COUNT(*) AS n FROM sms_outbox WHERE mobile = ? AND created_at > ? AND (? IS NULL OR kind = ?)',
+    )
+    .get(mobile, since, kind ?? null, kind ?? null) as { n: number };
+  return n;
+}
+
+/**
+ * Sends a care message unless the number already had its daily share; `urgent` ones (an SOS) go
+ * out regardless. Returns whether it was sent.
+ */
+export function sendCareSms(
+  care: { db: Db; now: () => number; sms: SmsSender },
+  message: SmsMessage,
+  urgent: boolean,
+): boolean {
+  if (!urgent && smsCount(care.db, message.mobile, care.now() - DAY_MS) >= CARE_SMS_DAILY_LIMIT) return false;
+  care.sms.send(message);
+  return true;
 }
 
 /** Numbers already sent a message about the alert. */

@@ -6,15 +6,10 @@ import type { UserRow } from '../tokens';
 import { readId } from '../validate';
 import { type AlertRow, timelineOf } from './alerts';
 import { activityOn, checkinOn, elderUserId, lastActiveAt } from './checkin';
-import type { CareContext } from './context';
-import {
-  dosesOn,
-  ownElderRecord,
-  type Reminder,
-  type ReminderRow,
-  remindersForPhone,
-  toReminder,
-} from './reminders';
+import { type CareContext, postCare } from './context';
+import { careStateOf, familySince } from './family';
+import { CARE_READS } from './limits';
+import { dosesOn, ownElderRecord, remindersForPhone } from './reminders';
 
 interface ElderRecord {
   id: number;
@@ -22,20 +17,12 @@ interface ElderRecord {
   phone: string;
 }
 
-/** The reminders shown for a record: every family member's for the same elder, else the record's own. */
-function remindersOf(db: Db, elder: ElderRecord): Reminder[] {
-  if (elder.phone !== '') return remindersForPhone(db, elder.phone);
-  const rows = db
-    .prepare('SELECT * FROM care_reminders WHERE elder_id = ? AND enabled = 1 ORDER BY id')
-    .all(elder.id) as ReminderRow[];
-  return rows.map(toReminder);
-}
-
-function openAlerts(db: Db, phone: string): number {
-  if (phone === '') return 0;
+function openAlerts(db: Db, phone: string, since: number): number {
   const { n } = db
-    .prepare("SELECT COUNT(*) AS n FROM care_alerts WHERE elder_phone = ? AND state = 'open'")
-    .get(phone) as { n: number };
+    .prepare(
+      "SELECT COUNT(*) AS n FROM care_alerts WHERE elder_phone = ? AND state = 'open' AND created_at >= ?",
+    )
+    .get(phone, since) as { n: number };
   return n;
 }
 
@@ -49,8 +36,17 @@ interface DayEntry {
   alertKind?: string;
 }
 
-/** What happened on a local day: first and latest activity, check-in, each dose and each alert. */
-function dayEntries(care: CareContext, elder: ElderRecord, date: string, now: number): DayEntry[] {
+/**
+ * What happened on a local day: first and latest activity, check-in, each dose and each alert;
+ * only from `since`, when the viewer became the elder's family.
+ */
+function dayEntries(
+  care: CareContext,
+  elder: ElderRecord,
+  date: string,
+  now: number,
+  since: number,
+): DayEntry[] {
   const { db } = care;
   const entries: DayEntry[] = [];
   const userId = elderUserId(db, elder.phone);
@@ -65,7 +61,7 @@ function dayEntries(care: CareContext, elder: ElderRecord, date: string, now: nu
     const checkin = checkinOn(db, userId, date);
     if (checkin !== null) entries.push({ at: checkin, kind: 'checkin', text: '报平安' });
   }
-  for (const dose of dosesOn(care, remindersOf(db, elder), date, now)) {
+  for (const dose of dosesOn(care, remindersForPhone(db, elder.phone), date, now)) {
     const clock = dose.slot.slice(11);
     const title = `「${dose.reminder.title}」（${clock}）`;
     if (dose.state === 'done')
@@ -92,7 +88,7 @@ function dayEntries(care: CareContext, elder: ElderRecord, date: string, now: nu
       });
     }
   }
-  return entries.sort((a, b) => a.at - b.at);
+  return entries.filter((entry) => entry.at >= since).sort((a, b) => a.at - b.at);
 }
 
 function elderRecords(db: Db, user: UserRow): ElderRecord[] {
@@ -105,39 +101,53 @@ export function registerOverviewRoutes(api: ApiRouter, care: CareContext): void 
   const { db } = care;
   const zone = care.settings.timeZone;
 
-  api.postAuthed('/api/v1/care/overview', ({ user }) => {
+  postCare(api, care, '/api/v1/care/overview', CARE_READS, ({ user }) => {
     const now = care.now();
     const today = localDay(now, zone).date;
     const list = elderRecords(db, user).map((elder) => {
-      const userId = elderUserId(db, elder.phone);
-      const active = userId === null ? null : lastActiveAt(db, userId);
       const setting = db
         .prepare('SELECT checkin_deadline FROM care_elder_settings WHERE elder_id = ?')
         .get(elder.id) as { checkin_deadline: string } | undefined;
-      return {
+      const since = familySince(db, user.id, elder.phone);
+      const base = {
         elder_id: elder.id,
         name: elder.name,
         phone: elder.phone,
-        last_active_at: active === null ? '' : formatDateTime(active, zone),
-        checked_in_today: userId !== null && checkinOn(db, userId, today) !== null,
+        care_state: careStateOf(db, user.id, elder.phone),
         checkin_deadline: setting?.checkin_deadline ?? '',
-        reminders_today: dosesOn(care, remindersOf(db, elder), today, now).map((dose) => ({
-          reminder_id: dose.reminder.id,
-          title: dose.reminder.title,
-          slot: dose.slot,
-          state: dose.state,
-        })),
-        open_alerts: openAlerts(db, elder.phone),
+      };
+      // Until the elder confirms, nothing about the number is told, not even whether it has an account.
+      if (since === null) {
+        return { ...base, last_active_at: '', checked_in_today: false, reminders_today: [], open_alerts: 0 };
+      }
+      const userId = elderUserId(db, elder.phone);
+      const active = userId === null ? null : lastActiveAt(db, userId);
+      const checkin = userId === null ? null : checkinOn(db, userId, today);
+      return {
+        ...base,
+        last_active_at: active === null || active < since ? '' : formatDateTime(active, zone),
+        checked_in_today: checkin !== null && checkin >= since,
+        reminders_today: dosesOn(care, remindersForPhone(db, elder.phone), today, now)
+          .filter((dose) => dose.at >= since)
+          .map((dose) => ({
+            reminder_id: dose.reminder.id,
+            title: dose.reminder.title,
+            slot: dose.slot,
+            state: dose.state,
+          })),
+        open_alerts: openAlerts(db, elder.phone, since),
       };
     });
     return ok({ list });
   });
 
-  api.postAuthed('/api/v1/care/day-timeline', ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/day-timeline', CARE_READS, ({ params, user }) => {
     const elder = ownElderRecord(db, user, readId(params, 'elder_id', '老人不存在'));
     const now = care.now();
     const date = localDay(now, zone).date;
-    const timeline = dayEntries(care, elder, date, now).map((entry) => ({
+    const since = familySince(db, user.id, elder.phone);
+    const entries = since === null ? [] : dayEntries(care, elder, date, now, since);
+    const timeline = entries.map((entry) => ({
       at: formatDateTime(entry.at, zone),
       kind: entry.kind,
       text: entry.text,

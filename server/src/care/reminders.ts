@@ -13,7 +13,9 @@ import type { Db } from '../db';
 import type { UserRow } from '../tokens';
 import { readId } from '../validate';
 import { raiseAlert } from './alerts';
-import type { CareContext } from './context';
+import { type CareContext, postCare } from './context';
+import { confirmedLinkSql, memberRole, nameForElder } from './family';
+import { CARE_READS, CARE_WRITES } from './limits';
 import { type Schedule, type Slot, slotsOn } from './schedule';
 
 export const MAX_TITLE = 20;
@@ -120,6 +122,25 @@ export function ownElderRecord(
   return row;
 }
 
+/** The caller's own record of an elder who confirmed them as family: only then may they set anything. */
+export function confirmedElderRecord(
+  db: Db,
+  user: UserRow,
+  elderId: number,
+): { id: number; name: string; phone: string } {
+  const row = ownElderRecord(db, user, elderId);
+  if (
+    row.phone !== '' &&
+    !db
+      .prepare(`SELECT ${confirmedLinkSql('?', '?')} AS ok`)
+      .pluck()
+      .get(user.id, row.phone)
+  ) {
+    refuse('等待老人确认，老人同意后才能设置');
+  }
+  return row;
+}
+
 function ownReminder(db: Db, user: UserRow, reminderId: number): ReminderRow {
   const row = db
     .prepare(
@@ -143,13 +164,13 @@ export function reminderView(reminder: Reminder) {
   };
 }
 
-/** Enabled reminders for the elder with this phone number, from every family member's record. */
+/** Enabled reminders for the elder with this phone number, from every confirmed family member's record. */
 export function remindersForPhone(db: Db, phone: string): Reminder[] {
   if (phone === '') return [];
   const rows = db
     .prepare(
       `SELECT r.* FROM care_reminders r JOIN elders e ON e.id = r.elder_id
-       WHERE e.phone = ? AND r.enabled = 1 ORDER BY r.id`,
+       WHERE e.phone = ? AND r.enabled = 1 AND ${confirmedLinkSql('e.user_id', 'e.phone')} ORDER BY r.id`,
     )
     .all(phone) as ReminderRow[];
   return rows.map(toReminder);
@@ -207,7 +228,7 @@ export function checkMissedDoses(care: CareContext, now: number): void {
       `SELECT r.*, e.phone, e.name AS elder_name, u.id AS elder_user_id
        FROM care_reminders r JOIN elders e ON e.id = r.elder_id
        LEFT JOIN users u ON u.mobile = e.phone
-       WHERE r.enabled = 1 AND e.phone != ''`,
+       WHERE r.enabled = 1 AND e.phone != '' AND ${confirmedLinkSql('e.user_id', 'e.phone')}`,
     )
     .all() as (ReminderRow & { phone: string; elder_name: string; elder_user_id: number | null })[];
   const alerted = db.prepare('SELECT 1 FROM care_alerts WHERE dedupe_key = ?');
@@ -256,9 +277,10 @@ function markDone(care: CareContext, user: UserRow, reminderId: number, slot: Sl
 export function registerReminderRoutes(api: ApiRouter, care: CareContext): void {
   const { db } = care;
 
-  api.postAuthed('/api/v1/care/reminder-save', ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/reminder-save', CARE_WRITES, ({ params, user }) => {
     const elder = ownElderRecord(db, user, readId(params, 'elder_id', '老人不存在'));
     if (elder.phone === '') refuse('请先填写老人的手机号，老人用这个号码登录后才能收到提醒');
+    confirmedElderRecord(db, user, elder.id);
     const reminderId = params.reminder_id === undefined ? null : readId(params, 'reminder_id', '提醒不存在');
     const title = readLabel(params, 'title', MAX_TITLE, `提醒名称需为1-${MAX_TITLE}个字`, 1);
     const note = readLabel(params, 'note', MAX_NOTE, `备注最多${MAX_NOTE}个字`, 0);
@@ -320,7 +342,7 @@ export function registerReminderRoutes(api: ApiRouter, care: CareContext): void 
     return ok(reminderView(toReminder(row)), '提醒已保存');
   });
 
-  api.postAuthed('/api/v1/care/reminder-list', ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/reminder-list', CARE_READS, ({ params, user }) => {
     const elder = ownElderRecord(db, user, readId(params, 'elder_id', '老人不存在'));
     const rows = db
       .prepare('SELECT * FROM care_reminders WHERE elder_id = ? ORDER BY id')
@@ -334,20 +356,32 @@ export function registerReminderRoutes(api: ApiRouter, care: CareContext): void 
     });
   });
 
-  api.postAuthed('/api/v1/care/reminder-delete', ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/reminder-delete', CARE_WRITES, ({ params, user }) => {
     const row = ownReminder(db, user, readId(params, 'reminder_id', '提醒不存在'));
     db.prepare('DELETE FROM care_reminders WHERE id = ?').run(row.id);
     return ok(null, '提醒已删除');
   });
 
-  api.postAuthed('/api/v1/care/my-reminders', ({ user }) => {
+  const setterQuery = db.prepare(
+    `SELECT e.relation, u.name, u.nick_name, u.mobile FROM elders e JOIN users u ON u.id = e.user_id
+     WHERE e.id = ?`,
+  );
+  postCare(api, care, '/api/v1/care/my-reminders', CARE_READS, ({ user }) => {
     const now = care.now();
     const today = localDay(now, care.settings.timeZone).date;
     const list = remindersForPhone(db, user.mobile).map((reminder) => {
       const slots = slotsOn(reminder, today);
       const done = doneSlots(db, reminder.id, slots);
+      const setter = setterQuery.get(reminder.elderId) as {
+        relation: number;
+        name: string;
+        nick_name: string;
+        mobile: string;
+      };
       return {
         reminder_id: reminder.id,
+        from_name: nameForElder(db, user.mobile, setter),
+        from_relation: memberRole(setter.relation),
         title: reminder.title,
         note: reminder.note,
         times: reminder.times,
@@ -361,7 +395,7 @@ export function registerReminderRoutes(api: ApiRouter, care: CareContext): void 
     return ok({ list, utc_offset: utcOffsetMinutes(now, care.settings.timeZone) });
   });
 
-  api.postAuthed('/api/v1/care/reminder-done', ({ params, user }) => {
+  postCare(api, care, '/api/v1/care/reminder-done', CARE_WRITES, ({ params, user }) => {
     const reminderId = readId(params, 'reminder_id', '提醒不存在');
     const slot = params.slot;
     if (typeof slot !== 'string' || !isSlot(slot)) refuse('提醒时间无效');

@@ -45,6 +45,7 @@ interface SosRequest {
   fallbackName: string;
   source: AlertSource;
   position: Position | null;
+  deviceUserId?: number | null;
 }
 
 function sosReply(care: CareContext, alert: AlertRow) {
@@ -88,6 +89,7 @@ export function raiseSos(care: CareContext, request: SosRequest) {
         smsPolicy: 'family_and_first_contact',
         escalate: true,
         hotline: hotline(db),
+        deviceUserId: request.deviceUserId ?? null,
       });
       return sosReply(care, alert);
     })
@@ -108,17 +110,21 @@ export function registerSosRoutes(api: ApiRouter, care: CareContext): void {
     return ok(reply, '已通知家人');
   });
 
-  // What a watch's SOS key does through its maker's cloud; only with the development login on.
+  // What a watch's SOS key does through its maker's cloud; only with the development login on. It
+  // needs no login, so its reply names nobody: the device's binder and the elder's family get the alert.
   if (!care.devMode) return;
   api.app.post('/dev/device-sos', async (request, reply) => {
     const body = request.body as Record<string, unknown> | null;
     const deviceNum = typeof body?.device_num === 'string' ? body.device_num : '';
     const row = care.db
       .prepare(
-        `SELECT e.phone, e.name, u.id AS user_id FROM devices d JOIN elders e ON e.id = d.elder_id
-         LEFT JOIN users u ON u.mobile = e.phone WHERE d.device_num = ?`,
+        `SELECT e.phone, e.name, u.id AS user_id, d.user_id AS binder_id FROM devices d
+         JOIN elders e ON e.id = d.elder_id LEFT JOIN users u ON u.mobile = e.phone
+         WHERE d.device_num = ? COLLATE NOCASE`,
       )
-      .get(deviceNum) as { phone: string; name: string; user_id: number | null } | undefined;
+      .get(deviceNum) as
+      | { phone: string; name: string; user_id: number | null; binder_id: number }
+      | undefined;
     if (!row || row.phone === '') return sendPlainError(reply, 404, '设备不存在或未绑定老人');
     try {
       const result = raiseSos(care, {
@@ -127,8 +133,9 @@ export function registerSosRoutes(api: ApiRouter, care: CareContext): void {
         fallbackName: row.name,
         source: 'device',
         position: null,
+        deviceUserId: row.binder_id,
       });
-      return reply.code(200).send({ code: 0, message: '已通知家人', data: result });
+      return reply.code(200).send({ code: 0, message: '已通知家人', data: { alert_id: result.alert_id } });
     } catch (error) {
       if (error instanceof ApiError) return sendPlainError(reply, 429, error.message);
       throw error;

@@ -1,4 +1,7 @@
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
+import { careContext } from '../care/context';
+import { careStateOf } from '../care/family';
+import { inviteForRecord, releaseRecord } from '../care/links';
 import type { Db } from '../db';
 import { RELATION_NAMES } from '../relations';
 import {
@@ -97,6 +100,7 @@ function elderRecord(db: Db, row: ElderRow) {
   const missing = missingData(row, contacts.length);
   return {
     bind_id: row.id,
+    care_state: careStateOf(db, row.user_id, row.phone),
     name: row.name,
     phone: row.phone,
     id_card: row.id_card,
@@ -145,6 +149,7 @@ function readAreaChain(db: Db, params: Record<string, unknown>): string[] {
 export function registerElderRoutes(api: ApiRouter): void {
   const { server } = api;
   const { db } = server;
+  const care = careContext(api);
 
   api.postAuthed('/api/v1/user/user-elder-bind-list', ({ user }) => {
     const rows = db.prepare('SELECT * FROM elders WHERE user_id = ? ORDER BY id').all(user.id) as ElderRow[];
@@ -170,7 +175,7 @@ export function registerElderRoutes(api: ApiRouter): void {
     const values = [name, phone, idCard, sex, birth, address, isFirst, province, city, area, street];
     db.transaction(() => {
       let savedId = bindId;
-      if (bindId > 0) ownElder(db, user.id, bindId);
+      const oldPhone = bindId > 0 ? ownElder(db, user.id, bindId).phone : '';
       checkElderSlot(db, user.id, idCard, bindId);
       if (bindId > 0) {
         db.prepare(
@@ -192,6 +197,8 @@ export function registerElderRoutes(api: ApiRouter): void {
       if (isFirst === 1) {
         db.prepare('UPDATE elders SET is_first = 2 WHERE user_id = ? AND id != ?').run(user.id, savedId);
       }
+      if (oldPhone !== phone) releaseRecord(care, user.id, oldPhone);
+      inviteForRecord(care, user, phone);
     }).immediate();
     return ok(null, '保存成功');
   });

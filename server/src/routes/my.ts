@@ -1,5 +1,7 @@
 import { graphemeCount, isVisiblyEmpty } from '../../../src/shared/text';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
+import { careContext } from '../care/context';
+import { inviteForRecord, releaseRecord } from '../care/links';
 import { RELATIONS } from '../relations';
 import { MOBILE_PATTERN, readChoice, readIdCard, readInt, readText } from '../validate';
 import { checkElderSlot } from './elder';
@@ -30,6 +32,7 @@ function readElder(params: Record<string, unknown>, today: Date) {
 export function registerMyRoutes(api: ApiRouter): void {
   const { server } = api;
   const { db } = server;
+  const care = careContext(api);
 
   api.postAuthed('/api/v1/user/user-elder-bind', ({ user, params }) => {
     const bindId = readInt(params, 'bind_id', '绑定记录不存在', { min: 0, fallback: 0 });
@@ -45,19 +48,26 @@ export function registerMyRoutes(api: ApiRouter): void {
       .transaction(() => {
         checkElderSlot(db, user.id, elder.id_card, bindId);
         if (bindId !== 0) {
+          const old = db
+            .prepare('SELECT phone FROM elders WHERE id = ? AND user_id = ?')
+            .get(bindId, user.id) as { phone: string } | undefined;
           const changed = db
             .prepare(
               `UPDATE elders SET name = @name, id_card = @id_card, phone = @phone, relation = @relation,
                relation_desc = @relation_desc, updated_at = @now WHERE id = @id AND user_id = @user_id`,
             )
             .run({ ...row, id: bindId });
-          if (changed.changes === 0) throw new ApiError(CODE_BAD_REQUEST, '绑定记录不存在');
+          if (changed.changes === 0 || !old) throw new ApiError(CODE_BAD_REQUEST, '绑定记录不存在');
+          if (old.phone !== elder.phone) releaseRecord(care, user.id, old.phone);
+          inviteForRecord(care, user, elder.phone);
           return ok(null, '修改成功');
         }
         db.prepare(
           `INSERT INTO elders (user_id, name, id_card, phone, relation, relation_desc, created_at, updated_at)
            VALUES (@user_id, @name, @id_card, @phone, @relation, @relation_desc, @now, @now)`,
         ).run(row);
+        // The elder is family only once they agree: the number gets an invitation.
+        inviteForRecord(care, user, elder.phone);
         return ok(null, '绑定成功');
       })
       .immediate();
@@ -68,13 +78,16 @@ export function registerMyRoutes(api: ApiRouter): void {
     return db
       .transaction(() => {
         // Another user's elder reads as absent: no hint that the number exists.
-        const own = db.prepare('SELECT 1 FROM elders WHERE id = ? AND user_id = ?').get(bindId, user.id);
+        const own = db
+          .prepare('SELECT phone FROM elders WHERE id = ? AND user_id = ?')
+          .get(bindId, user.id) as { phone: string } | undefined;
         if (!own) throw new ApiError(CODE_BAD_REQUEST, '绑定记录不存在');
         if (db.prepare('SELECT 1 FROM devices WHERE elder_id = ?').get(bindId)) {
           throw new ApiError(CODE_BAD_REQUEST, '该老人已绑定设备，请先解绑设备');
         }
         db.prepare('DELETE FROM elder_contacts WHERE elder_id = ?').run(bindId);
         db.prepare('DELETE FROM elders WHERE id = ?').run(bindId);
+        releaseRecord(care, user.id, own.phone);
         return ok(null, '解绑成功');
       })
       .immediate();

@@ -9,6 +9,7 @@ import { setNotifier } from '#/platform/notifications';
 import { MemoryNotifier } from '#/platform/notifications/memory';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import { serverFriendlyFakeTimers } from '#/testing/fakeClock';
+import { seedConfirmedFamily } from '#/testing/seed';
 import { careOf } from '../../../../../server/src/care/context';
 import { raiseSos } from '../../../../../server/src/care/sos';
 import type { CareAlert, SosReply } from './careApi';
@@ -84,6 +85,7 @@ describe('urgent help in the app', () => {
         "INSERT INTO elder_contacts (elder_id, user_id, sort, name, mobile, relation, relation_desc) VALUES (?, ?, 0, '王强', ?, '22', '母子')",
       )
       .run(Number(lastInsertRowid), son.user.id, CONTACT);
+    seedConfirmedFamily(db(), son.user.id, elder.user.mobile);
     return { son, elder };
   }
 

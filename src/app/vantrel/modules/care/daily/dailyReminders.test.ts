@@ -7,6 +7,7 @@ import { setScheduledNotifications } from '#/platform/scheduledNotifications';
 import { MemoryScheduledNotifications } from '#/platform/scheduledNotifications/memory';
 import { localDay, slotInstantAtOffset } from '#/shared/clock';
 import { devServerSuite, loginAs } from '#/testing/devServer';
+import { seedConfirmedFamily } from '#/testing/seed';
 import { careOf } from '../../../../../../server/src/care/context';
 import { type DueSlot, MAX_SNOOZES, SNOOZE_MS } from './dailyCare';
 import { DailyReminders } from './dailyReminders';
@@ -36,6 +37,7 @@ describe('the elder’s reminders on the phone', () => {
         "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
       )
       .run(son.user.id, elder.user.mobile);
+    seedConfirmedFamily(db(), son.user.id, elder.user.mobile);
     const { lastInsertRowid } = db()
       .prepare(
         `INSERT INTO care_reminders (elder_id, title, note, times, weekdays, schedule_from, created_at, updated_at)

@@ -4,6 +4,7 @@ import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import { renderApp } from '#/testing/renderApp';
+import { seedConfirmedFamily } from '#/testing/seed';
 import { raiseAlert } from '../../../../../server/src/care/alerts';
 import { careOf } from '../../../../../server/src/care/context';
 import { ALERT_KINDS, type AlertKind, kindInfo } from './alertKinds';
@@ -28,6 +29,7 @@ describe('求助记录', () => {
         "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
       )
       .run(son.user.id, elder.user.mobile);
+    seedConfirmedFamily(db(), son.user.id, elder.user.mobile);
     const ids = new Map<AlertKind, number>();
     for (const kind of kinds) {
       const { alert } = raiseAlert(careOf(suite.server.app), {

@@ -14,11 +14,12 @@ import { careOf } from '../../../../../server/src/care/context';
 import { raiseSos } from '../../../../../server/src/care/sos';
 import type { CareAlert, SosReply } from './careApi';
 import { careOffline, careSupport } from './careApi';
+import { DailyCareHome } from './daily/dailyCareHome';
 import { FamilyAlertWatcher, SP_ALERTS_SET_ASIDE } from './FamilyAlertWatcher';
 import { SOS_COUNTDOWN_S, SosFlow } from './SosFlow';
 import type { SosOffline } from './SosOffline';
 import { SosStatusController } from './SosStatusController';
-import { rememberFamily, SP_SOS_CALL_PHONE } from './sosContact';
+import { SP_SOS_CALL_PHONE } from './sosContact';
 
 const CONTACT = '13912340001';
 
@@ -246,11 +247,11 @@ describe('urgent help in the app', () => {
     afterEach(() => setSettingsForTest({ apiHost: suite.server.baseUrl }));
 
     it('dials the family, says the family was not told, texts them, and delivers once the server is back', async () => {
-      const { elder } = await elderWithFamily();
-      rememberFamily([
-        { name: '张伟', phone: '13800000001' },
-        { name: '王强', phone: CONTACT },
-      ]);
+      const { son, elder } = await elderWithFamily();
+      // The home page's care data, fetched while the network was fine, carries whom to call.
+      const home = new DailyCareHome();
+      await home.refresh(null);
+      home.stop();
       const closed = await foreignServer({ value: 'absent' });
       await new Promise((resolve) => closed.server.close(resolve));
       setSettingsForTest({ apiHost: closed.url });
@@ -260,15 +261,15 @@ describe('urgent help in the app', () => {
         const flow = new SosFlow(() => rec.screens);
         flow.start('button');
         await flow.fire();
-        expect(suite.platform.launcher.opened).toEqual(['tel:13800000001']);
+        expect(suite.platform.launcher.opened).toEqual([`tel:${CONTACT}`]);
         const [shown] = rec.offline;
         if (!shown) throw new Error('no offline screen');
-        expect(suite.platform.speech.texts).toContain('网络不通，未能通知家人，正在为您拨打 张伟');
+        expect(suite.platform.speech.texts).toContain('网络不通，未能通知家人，正在为您拨打 王强');
         expect(careOffline.value).toBe(true);
 
         await shown.state.textFamily();
         expect(suite.platform.sms.composed).toEqual([
-          { recipients: ['13800000001', CONTACT], body: expect.stringContaining('39.95000,116.42000') },
+          { recipients: [CONTACT, son.user.mobile], body: expect.stringContaining('39.95000,116.42000') },
         ]);
 
         await shown.state.retry();

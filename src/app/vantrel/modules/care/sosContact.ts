@@ -45,14 +45,13 @@ export function rememberSosPhone(phone: string): void {
   saveContacts([known ?? { name: UNNAMED, phone }, ...list.filter((c) => c.phone !== phone)]);
 }
 
-/** The confirmed family, as the server last said; the number to dial first keeps its place. */
+/** Whom the server says to dial and text for help, in its order; replaces what was kept. */
 export function rememberFamily(family: readonly HelpContact[]): void {
   if (!UtilSp.isReady) return;
-  const first = UtilSp.readString(SP_SOS_CALL_PHONE) ?? '';
-  const fresh = family.filter((c) => c.phone !== '');
-  const lead = fresh.find((c) => c.phone === first) ?? readContacts().find((c) => c.phone === first);
-  const rest = fresh.filter((c) => c.phone !== first);
-  saveContacts(lead ? [lead, ...rest] : rest);
+  const fresh = family.filter((c, i) => c.phone !== '' && family.findIndex((d) => d.phone === c.phone) === i);
+  saveContacts(fresh);
+  // Nobody left to call: the hotline, not a number from before.
+  if (fresh.length === 0) void UtilSp.remove(SP_SOS_CALL_PHONE);
 }
 
 /** Who to dial without a reply: the first kept contact, else the hotline. */

@@ -1,11 +1,12 @@
 import type { PageContext } from '#/app/display/base/PageContext';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
-import { asMap, postReply } from '#/app/utils/http/Reply';
+import { asMap, asMapList, asText, postReply } from '#/app/utils/http/Reply';
 import { Rx } from '#/app/utils/Rx';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { careCall } from '#/app/vantrel/modules/care/careApi';
+import { rememberFamily } from '#/app/vantrel/modules/care/sosContact';
 import { decodeOverview, type OverviewElder } from './dailyCare';
 import { DailyReminders } from './dailyReminders';
 import { ReminderAlertPage } from './ReminderAlertPage';
@@ -44,10 +45,14 @@ export class DailyCareHome {
     if (!this.reminders.followAccount()) void this.reminders.refresh();
     const checkin = await careCall(HttpUrl.care_checkin_status, {}, (data) => {
       const map = asMap(data);
-      return { checkedIn: map.checked_in_today === true, hasFamily: map.has_family === true };
+      const help = asMapList(map.help_phones).map((p) => ({ name: asText(p.name), phone: asText(p.phone) }));
+      return { checkedIn: map.checked_in_today === true, hasFamily: map.has_family === true, help };
     });
-    if (checkin.kind === 'ok') this.checkin.value = checkin.data;
-    else if (checkin.kind !== 'failed') this.checkin.value = null;
+    if (checkin.kind === 'ok') {
+      const { help, ...state } = checkin.data;
+      this.checkin.value = state;
+      rememberFamily(help);
+    } else if (checkin.kind !== 'failed') this.checkin.value = null;
     await this.loadOverview(context, false);
   }
 

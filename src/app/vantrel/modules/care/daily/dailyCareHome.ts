@@ -7,6 +7,7 @@ import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { careCall } from '#/app/vantrel/modules/care/careApi';
 import { rememberFamily } from '#/app/vantrel/modules/care/sosContact';
+import { main_controller } from '#/MainController';
 import { decodeOverview, type OverviewElder } from './dailyCare';
 import { DailyReminders } from './dailyReminders';
 import { ReminderAlertPage } from './ReminderAlertPage';
@@ -17,6 +18,8 @@ export interface CheckinState {
   hasFamily: boolean;
 }
 
+const LOGIN_ROUTE = '/LoginPhonePapge';
+
 const loggedIn = () => (UtilSp.readString('sp_token') ?? '') !== '';
 
 /**
@@ -26,7 +29,12 @@ const loggedIn = () => (UtilSp.readString('sp_token') ?? '') !== '';
 export class DailyCareHome {
   readonly checkin = new Rx<CheckinState | null>(null);
   readonly overview = new Rx<OverviewElder[] | null>(null);
-  readonly reminders = new DailyReminders((due) => UtilRouter.to(new ReminderAlertPage(due, this.reminders)));
+  readonly reminders = new DailyReminders((due) => {
+    // Over the login page the ring would be closed by the login's own return: it waits for it.
+    if (main_controller().routeObserver.top?.name === LOGIN_ROUTE) return false;
+    UtilRouter.to(new ReminderAlertPage(due, this.reminders));
+    return true;
+  });
 
   start(): void {
     this.reminders.start();

@@ -52,7 +52,7 @@ describe('the elder’s reminders on the phone', () => {
     const clock = { now: 0 };
     const due: DueSlot[] = [];
     const reminders = new DailyReminders(
-      (d) => due.push(d),
+      (d) => due.push(d) > 0,
       () => clock.now,
     );
     await reminders.refresh();
@@ -93,7 +93,7 @@ describe('the elder’s reminders on the phone', () => {
   it('follows the account: a login rings the due slot at once, a logout silences it and plans nothing', async () => {
     const { slot } = await reminderSoon(-1);
     const due: DueSlot[] = [];
-    const reminders = new DailyReminders((d) => due.push(d));
+    const reminders = new DailyReminders((d) => due.push(d) > 0);
     try {
       reminders.start();
       await waitFor(() => expect(due.map((d) => d.slot)).toEqual([slot]));
@@ -127,7 +127,7 @@ describe('the elder’s reminders on the phone', () => {
 
   it('cancels the phone notifications when the family deletes the reminder', async () => {
     const { reminderId } = await reminderSoon();
-    const reminders = new DailyReminders(() => undefined);
+    const reminders = new DailyReminders(() => true);
     await reminders.refresh();
     expect(notifications.groups.get('care-reminder')).toHaveLength(7);
     db().prepare('DELETE FROM care_reminders WHERE id = ?').run(reminderId);

@@ -50,7 +50,8 @@ export class DailyReminders {
   private stopHandles: (() => void)[] = [];
 
   constructor(
-    private readonly onDue: (due: DueSlot) => void,
+    /** Opens the reminder screen; false when it cannot now (the next check tries again). */
+    private readonly onDue: (due: DueSlot) => boolean,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -132,7 +133,7 @@ export class DailyReminders {
     const due = dueSlot(data, this.marks, this.now());
     if (!due) return;
     this.showing.value = slotKey(due.reminder.reminderId, due.slot);
-    this.onDue(due);
+    if (!this.onDue(due)) this.showing.value = null;
   }
 
   markOf(reminderId: number, slot: string): SlotMark {

@@ -43,10 +43,13 @@ const Actions = observer(function Actions({
   if (!canAct(alert)) return null;
   const busy = controller.busy.value.has(alert.alertId);
   const { actions } = kindInfo(alert.kind);
+  const canTake = actions.includes('ack') && alert.ackedByName === '';
+  const canClose = actions.includes('resolve');
+  if (!canTake && !canClose) return null;
   const title = alertTitle(alert);
   return (
     <View style={s.actions}>
-      {actions.includes('ack') && alert.ackedByName === '' ? (
+      {canTake ? (
         <Pressable
           style={[s.action, s.primary]}
           disabled={busy}
@@ -57,7 +60,7 @@ const Actions = observer(function Actions({
           <Text style={s.primaryText}>我来处理</Text>
         </Pressable>
       ) : null}
-      {actions.includes('resolve') ? (
+      {canClose ? (
         <Pressable
           style={s.action}
           disabled={busy}

@@ -10,6 +10,7 @@ import { MemoryNotifier } from '#/platform/notifications/memory';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import { serverFriendlyFakeTimers } from '#/testing/fakeClock';
 import { seedConfirmedFamily } from '#/testing/seed';
+import { escalateAlert } from '../../../../../server/src/care/alerts';
 import { careOf } from '../../../../../server/src/care/context';
 import { raiseSos } from '../../../../../server/src/care/sos';
 import type { CareAlert, SosReply } from './careApi';
@@ -19,6 +20,7 @@ import { FamilyAlertWatcher, SP_ALERTS_SET_ASIDE } from './FamilyAlertWatcher';
 import { SOS_COUNTDOWN_S, SosFlow } from './SosFlow';
 import type { SosOffline } from './SosOffline';
 import { SosStatusController } from './SosStatusController';
+import { messagedNames } from './SosStatusPage';
 import { SP_SOS_CALL_PHONE } from './sosContact';
 
 const CONTACT = '13912340001';
@@ -199,6 +201,29 @@ describe('urgent help in the app', () => {
       setVoiceAnswers(false);
       reloadVoiceAnswers();
     }
+  });
+
+  it('names everyone messaged on the status screen, the escalation included', async () => {
+    const { son, elder } = await elderWithFamily();
+    const record = db().prepare('SELECT id FROM elders WHERE user_id = ?').get(son.user.id) as { id: number };
+    db()
+      .prepare(
+        "INSERT INTO elder_contacts (elder_id, user_id, sort, name, mobile, relation, relation_desc) VALUES (?, ?, 1, '李明', '13912340002', '40', '邻居')",
+      )
+      .run(record.id, son.user.id);
+    const sos = raiseFor(elder, 'button');
+    escalateAlert(careOf(suite.server.app), sos.alert_id);
+    const status = new SosStatusController({
+      alertId: sos.alert_id,
+      callPhone: CONTACT,
+      notified: sos.notified,
+    });
+    await status.refresh();
+    expect(messagedNames(status.reply.notified, status.detail.value?.timeline ?? [])).toEqual([
+      '王强',
+      '张伟',
+      '李明',
+    ]);
   });
 
   describe('without the care server', () => {

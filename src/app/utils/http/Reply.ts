@@ -1,18 +1,9 @@
 import { isAxiosError } from 'axios';
 import type { PageContext } from '#/app/display/base/PageContext';
-import { mainState } from '#/app/state/mainState';
-import {
-  type Envelope,
-  LOGIN_EXPIRED,
-  PARSE_ERROR,
-  type PostJsonOptions,
-  UNKNOWN_ERROR,
-} from '#/app/utils/http/HttpRequest';
-import { type HttpResponse, UtilHttp } from '#/app/utils/http/UtilHttp';
+import { type Envelope, HttpRequest, PARSE_ERROR, type PostJsonOptions } from '#/app/utils/http/HttpRequest';
+import type { HttpResponse } from '#/app/utils/http/UtilHttp';
 import type { JsonMap } from '#/app/utils/UtilJson';
-import { UtilLoadingDialog } from '#/app/utils/UtilLoadingDialog';
-import { log, logError } from '#/app/utils/UtilLog';
-import { UtilSp } from '#/app/utils/UtilSp';
+import { logError } from '#/app/utils/UtilLog';
 import { UtilToast } from '#/app/utils/UtilToast';
 
 /** A decoded reply; `data` is what the page's decoder made of the server's `data`. */
@@ -73,16 +64,12 @@ export type Outcome<T> =
 // A refusal that names the path as unknown, in the words servers use for it.
 const UNKNOWN_PATH = /接口不存在|地址不存在|not found|unknown (path|api|route)/i;
 
-const isEnvelope = (v: unknown): v is Envelope => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** Lists that only make sense for a user are not asked for while logged out. */
-function isSkipped(url: string): boolean {
-  try {
-    return !UtilSp.getString('sp_token') && mainState().interceptUrls.includes(url);
-  } catch (e) {
-    logError('>]http 登录状态读取失败 url：', url, ' error:', e);
-    return false;
-  }
+/** What a request that got no readable answer came to. */
+function failure(error: unknown): Outcome<never> {
+  if (isAxiosError(error) && error.response?.status === 404) return { kind: 'absent' };
+  if (isAxiosError(error) && !error.response)
+    return { kind: 'failed', message: NETWORK_ERROR, offline: true };
+  return { kind: 'failed', message: PARSE_ERROR, offline: false };
 }
 
 export interface RequestOptions {
@@ -93,63 +80,66 @@ export interface RequestOptions {
 }
 
 /**
- * The one request path of the pages: login check, loading overlay, envelope unpacking, the
- * expired-login path, the refusal, the missing endpoint and the decoder. Never throws.
+ * The one request path of the pages: `HttpRequest.postJson` (login check, loading overlay,
+ * envelope, the expired login) and then the refusal, the missing endpoint and the decoder, as
+ * one outcome. Never throws.
  */
-export async function requestReply<T>(
+export function requestReply<T>(
   url: string,
   params: Record<string, unknown>,
   decode: Decoder<T>,
   options: RequestOptions = {},
 ): Promise<Outcome<T>> {
-  const { context = null, showLoading = true, isLog = true } = options;
-  if (isSkipped(url)) return { kind: 'skipped' };
-  const overlay = showLoading && context !== null;
-  if (overlay) {
-    log('>]http dialog show path：', url, ',showLoading:', showLoading, ',params:', params);
-    UtilLoadingDialog.show(context);
-  }
-  try {
-    let response: HttpResponse;
-    try {
-      response = await UtilHttp.postJson(url, { ...params }, isLog);
-    } catch (e) {
-      if (isAxiosError(e) && e.response?.status === 404) return { kind: 'absent' };
-      logError('>]http 请求失败 url：', url, ' error:', e);
-      return isAxiosError(e) && !e.response
-        ? { kind: 'failed', message: NETWORK_ERROR, offline: true }
-        : { kind: 'failed', message: PARSE_ERROR, offline: false };
-    }
-    const envelope = response.data;
-    log('>]http url:', url, ' result:', envelope);
-    if (!isEnvelope(envelope) || !Number.isInteger(envelope.code)) {
-      logError('>]http 数据解析异常 url：', url, ' 回复不是带整数 code 的 JSON 对象');
-      return { kind: 'failed', message: PARSE_ERROR, offline: false };
-    }
-    const code = envelope.code as number;
-    if (code === 401) {
-      UtilSp.clear();
-      if (context) UtilToast.show(context, LOGIN_EXPIRED);
-      return { kind: 'skipped' };
-    }
-    const message =
-      envelope.message === undefined || envelope.message === null ? UNKNOWN_ERROR : String(envelope.message);
-    if (code !== 0) {
-      const reply = toReply(envelope, code, message, (d) => d);
-      return UNKNOWN_PATH.test(message)
-        ? { kind: 'absent', reply }
-        : { kind: 'refused', code, message, reply };
-    }
-    try {
-      const reply = toReply(envelope, code, message, decode);
-      return { kind: 'ok', data: reply.data, message, reply, response };
-    } catch (e) {
-      logError('>]http 数据解析异常 url：', url, '-------ERROR:', e);
-      return { kind: 'failed', message: PARSE_ERROR, offline: false };
-    }
-  } finally {
-    if (overlay) UtilLoadingDialog.dismiss();
-  }
+  return send(url, params, decode, options, () => undefined);
+}
+
+/**
+ * `handle` sees each answer while the request's overlay still shows (a failure after it); what it
+ * throws on an answer is a parse error, handed to it once more as that.
+ */
+async function send<T>(
+  url: string,
+  params: Record<string, unknown>,
+  decode: Decoder<T>,
+  options: RequestOptions,
+  handle: (outcome: Outcome<T>) => void | Promise<void>,
+): Promise<Outcome<T>> {
+  // Stays 'skipped' when HttpRequest answers nothing: logged out for this list, or a 401.
+  let outcome: Outcome<T> = { kind: 'skipped' };
+  let failed = false;
+  await HttpRequest.postJson(
+    url,
+    async (response, envelope, code, message) => {
+      if (code !== 0) {
+        const reply = toReply(envelope, code, message, (d) => d);
+        outcome = UNKNOWN_PATH.test(message)
+          ? { kind: 'absent', reply }
+          : { kind: 'refused', code, message, reply };
+      } else {
+        // A decoder that throws lands in onError below, as a parse error.
+        const reply = toReply(envelope, code, message, decode);
+        outcome = { kind: 'ok', data: reply.data, message, reply, response };
+      }
+      await handle(outcome);
+    },
+    {
+      context: options.context ?? null,
+      showLoading: options.showLoading,
+      isLog: options.isLog,
+      params: { ...params },
+      onFailure: (error) => {
+        outcome = failure(error);
+        failed = true;
+      },
+      onError: () => {
+        if (failed) return;
+        outcome = { kind: 'failed', message: PARSE_ERROR, offline: false };
+        failed = true;
+      },
+    },
+  );
+  if (failed) await handle(outcome);
+  return outcome;
 }
 
 export interface ReplyOptions<T> extends Omit<PostJsonOptions, 'context'> {
@@ -180,38 +170,31 @@ export async function postReply<T>(url: string, options: ReplyOptions<T>): Promi
     if (onRefused) onRefused(reply);
     else UtilToast.show(context, reply.message);
   };
+  const failedHere = () => (onError ? runHook('onError', () => onError(PARSE_ERROR)) : undefined);
   try {
-    const outcome = await requestReply(url, params, decode, {
-      context,
-      showLoading: options.showLoading,
-      isLog: options.isLog,
-    });
-    switch (outcome.kind) {
-      case 'ok':
-        try {
-          await onOk(outcome.data, outcome.reply, outcome.response);
-        } catch (e) {
-          logError('>]http 数据解析异常 url：', url, '-------ERROR:', e);
-          if (onError) await runHook('onError', () => onError(PARSE_ERROR));
+    await send(
+      url,
+      params,
+      decode,
+      { context, showLoading: options.showLoading, isLog: options.isLog },
+      (o) => {
+        switch (o.kind) {
+          case 'ok':
+            // Throwing here is the parse-error path: HttpRequest reports it and `failed` follows.
+            return onOk(o.data, o.reply, o.response);
+          case 'refused':
+            return refuse(o.reply);
+          case 'absent':
+            if (onAbsent) return runHook('onAbsent', onAbsent);
+            // Without its own answer a refusal naming the path reads as any other refusal.
+            return o.reply ? refuse(o.reply) : failedHere();
+          case 'failed':
+            return failedHere();
+          case 'skipped':
+            return undefined;
         }
-        break;
-      case 'absent': {
-        const { reply } = outcome;
-        if (onAbsent) await runHook('onAbsent', onAbsent);
-        // Without its own answer a refusal naming the path reads as any other refusal.
-        else if (reply) refuse(reply);
-        else if (onError) await runHook('onError', () => onError(PARSE_ERROR));
-        break;
-      }
-      case 'refused':
-        refuse(outcome.reply);
-        break;
-      case 'failed':
-        if (onError) await runHook('onError', () => onError(PARSE_ERROR));
-        break;
-      case 'skipped':
-        break;
-    }
+      },
+    );
   } catch (e) {
     logError('>]http 回调出错 url：', url, ' error:', e);
   } finally {

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { setSettingsForTest, settings } from '#/app/config/settings';
 import type { OverlayEntry } from '#/app/display/overlay/OverlayHost';
 import { UtilSp } from '#/app/utils/UtilSp';
+import { UtilToast } from '#/app/utils/UtilToast';
 import { reloadVoiceAnswers, setVoiceAnswers } from '#/app/utils/UtilVoiceAnswers';
 import { setLocationSource } from '#/platform/location';
 import { setNotifier } from '#/platform/notifications';
@@ -17,11 +18,12 @@ import type { CareAlert, SosReply } from './careApi';
 import { careOffline, careSupport } from './careApi';
 import { DailyCareHome } from './daily/dailyCareHome';
 import { FamilyAlertWatcher, SP_ALERTS_SET_ASIDE } from './FamilyAlertWatcher';
-import { SOS_COUNTDOWN_S, SosFlow } from './SosFlow';
+import { SOS_COUNTDOWN_S, SosFlow, sosFlow } from './SosFlow';
 import type { SosOffline } from './SosOffline';
 import { SosStatusController } from './SosStatusController';
 import { messagedNames } from './SosStatusPage';
 import { SP_SOS_CALL_PHONE } from './sosContact';
+import { startSosCountdown } from './startSos';
 
 const CONTACT = '13912340001';
 
@@ -163,6 +165,23 @@ describe('urgent help in the app', () => {
     expect(flow.phase.value).toBe('idle');
     expect(suite.platform.launcher.opened).toEqual([]);
     expect(count()).toEqual(before);
+  });
+
+  it.each([
+    ['by voice, says 已取消 where the assistant said it was calling', 'voice', ['已取消']],
+    ['by the button, says nothing more', 'button', []],
+  ] as const)('cancelled when asked %s', (_label, source, said) => {
+    const toasts: string[] = [];
+    const toast = jest.spyOn(UtilToast, 'show').mockImplementation((_c, text) => {
+      toasts.push(text);
+    });
+    try {
+      startSosCountdown(source);
+      sosFlow().cancel();
+      expect(toasts).toEqual(said);
+    } finally {
+      toast.mockRestore();
+    }
   });
 
   it('with spoken answers on, says the countdown, the alert and who took it, each once', async () => {

@@ -1,4 +1,5 @@
 import { type AssistantNames, assistantAnswer } from '#/platform/host/assistantIntent';
+import { loadSoundAlike } from '#/platform/host/soundAlike';
 import type { HostEventListener } from '#/platform/host/types';
 import type { RecognitionFailure, SpeechRecognizer } from '#/platform/speechrecognition';
 
@@ -61,6 +62,8 @@ export class OwnAssistant {
   start(): string {
     const turn = ++this.turn;
     this.active = true;
+    // The sound-alike dictionary loads while the elder speaks.
+    void loadSoundAlike();
     // The panel subscribes after this answer; the first event must not arrive before it.
     setTimeout(() => void this.listenTurn(turn), 0);
     return JSON.stringify({ code: '0', msg: '语音助手已启动' });
@@ -157,6 +160,7 @@ export class OwnAssistant {
     } catch {
       // Without names the rules still cut the name out of the sentence.
     }
+    await loadSoundAlike();
     if (turn !== this.turn) return;
     const { msg, data } = assistantAnswer(request, names);
     this.emit(msg, { ...data, retry: '1' });

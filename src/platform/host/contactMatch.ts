@@ -1,4 +1,4 @@
-import { pinyin } from 'pinyin-pro';
+import { soundAlikeReader } from '#/platform/host/soundAlike';
 
 /**
  * Which contact a spoken name means. Elders say a part of the stored name (李医生 for 社区李医生),
@@ -30,6 +30,9 @@ const fold = (s: string) =>
 
 /** Toneless folded syllables, read in context. */
 function syllables(text: string): readonly string[] {
+  const pinyin = soundAlikeReader();
+  // Before the dictionary is there, each character stands for its own sound.
+  if (!pinyin) return Array.from(text);
   let found = syllableCache.get(text);
   if (!found) {
     found = pinyin(text, { toneType: 'none', type: 'array', v: true }).map(fold);
@@ -58,6 +61,8 @@ const readCache = new Map<string, readonly string[]>();
  * characters, so this stays cheap where reading each name in context would not.
  */
 function charSyllables(text: string): readonly string[] {
+  const pinyin = soundAlikeReader();
+  if (!pinyin) return Array.from(text);
   let found = readCache.get(text);
   if (!found) {
     found = Array.from(text, (ch) => {

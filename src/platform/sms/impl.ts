@@ -1,4 +1,4 @@
-import { settings } from '#/app/config/settings';
+import { settings } from '#/platform/settings';
 import type { SmsComposer } from './types';
 
 /** What a development build handed to the composer, for journeys to read (`window.__vantrelSms`). */

@@ -1,5 +1,5 @@
 import * as Speech from 'expo-speech';
-import { log } from '#/app/utils/UtilLog';
+import { log } from '#/platform/log';
 import type { SpeechSynthesizer } from './types';
 
 export function createPlatformSpeech(): SpeechSynthesizer {

@@ -1,4 +1,4 @@
-import { log } from '#/app/utils/UtilLog';
+import { log } from '#/platform/log';
 import type { SpeechSynthesizer } from './types';
 
 /** The browser's speech synthesis where it exists; silent elsewhere. */

@@ -9,8 +9,9 @@ import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { CareRecordsPage } from '#/app/vantrel/modules/care/CareRecordsPage';
 import { OfflineLine } from '#/app/vantrel/modules/care/OfflineLine';
+import { FamilyVerifyPage } from '../family/FamilyVerifyPage';
 import { CareDayPage } from './CareDayPage';
-import { DoseLine } from './careViews';
+import { careStateText, DoseLine, isFamily } from './careViews';
 import type { OverviewElder } from './dailyCare';
 import { dailyCareHome } from './dailyCareHome';
 import { ReminderListPage } from './ReminderListPage';
@@ -25,8 +26,31 @@ export class CareOverviewPage extends BaseStatefulPage {
   }
 }
 
+/** A record the elder has not confirmed: nothing of their day, only how to get their consent. */
+function WaitingCard({ elder }: { elder: OverviewElder }) {
+  const s = styles(useTheme());
+  return (
+    <View style={s.card} testID={`care-elder-${elder.elderId}`}>
+      <Text style={s.name} role="heading">
+        {elder.name}
+      </Text>
+      <Text style={s.waiting}>{careStateText(elder)}</Text>
+      <Text style={s.hint}>老人同意后，您才会看到老人今天的情况、收到老人的求助，并能设置用药提醒。</Text>
+      <Pressable
+        style={s.action}
+        role="button"
+        aria-label={`输入${elder.name}的验证码`}
+        onPress={() => UtilRouter.to(new FamilyVerifyPage(elder.elderId, elder.name))}
+      >
+        <Text style={s.actionText}>输入验证码</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 function ElderCard({ elder }: { elder: OverviewElder }) {
   const s = styles(useTheme());
+  if (!isFamily(elder)) return <WaitingCard elder={elder} />;
   const deadline = elder.checkinDeadline ? `（每天${elder.checkinDeadline}前）` : '';
   return (
     <View style={s.card} testID={`care-elder-${elder.elderId}`}>
@@ -122,6 +146,7 @@ const styles = themed((t) => ({
   alertRow: { minHeight: t.tapMin, flexDirection: 'row', alignItems: 'center', gap: 8 },
   alert: { ...t.text('s15', { bold: true }), color: t.color.redText, flex: 1 },
   alertGo: { ...t.text('s15', { bold: true }), color: t.color.amberText },
+  waiting: { ...t.text('s16', { bold: true }), color: t.color.amberText },
   doses: { gap: 4, paddingVertical: 6 },
   empty: { ...t.text('s15'), color: t.color.textSecondary },
   actions: { flexDirection: 'row', gap: 12 },

@@ -6,7 +6,7 @@ import type { PageContext } from '#/app/display/base/PageContext';
 import { themed, useTheme } from '#/app/display/theme';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { speakIfEnabled } from '#/app/utils/UtilVoiceAnswers';
-import { type DueSlot, MAX_SNOOZES, ringText, slotKey } from './dailyCare';
+import { type DueSlot, MAX_SNOOZES, ringText, setByText, slotKey } from './dailyCare';
 import type { DailyReminders } from './dailyReminders';
 
 /** Full screen at a reminder's slot: the title in the largest type, "已服用" and "10分钟后提醒". */
@@ -50,6 +50,7 @@ const AlertBody = observer(function AlertBody({
         {due.reminder.title}
       </Text>
       {due.reminder.note ? <Text style={s.note}>{due.reminder.note}</Text> : null}
+      {setByText(due.reminder) ? <Text style={s.from}>{setByText(due.reminder)}</Text> : null}
       <View style={s.gap} />
       <Pressable
         style={s.done}
@@ -125,6 +126,7 @@ const styles = themed((t) => ({
     textAlign: 'center',
   },
   note: { ...t.text('s20'), color: t.color.text, textAlign: 'center' },
+  from: { ...t.text('s17'), color: t.color.textSecondary, textAlign: 'center' },
   gap: { height: 24 },
   done: {
     ...t.tapTarget(),

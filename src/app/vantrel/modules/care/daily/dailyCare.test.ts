@@ -19,6 +19,8 @@ const pills: MyReminder = {
   slots: ['2026-12-21T08:00', '2026-12-21T20:00'],
   doneSlots: [],
   scheduleFrom: 0,
+  fromName: '张丽',
+  fromRelation: '女儿',
 };
 const shanghai = (slot: string) => slotInstantAtOffset(slot, 480);
 const data = (list: MyReminder[] = [pills]): MyReminders => ({ list, utcOffset: 480 });

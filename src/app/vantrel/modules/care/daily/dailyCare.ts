@@ -1,6 +1,7 @@
 import { asMap, asMapList, asText, expectMap } from '#/app/utils/http/Reply';
 import type { WeeklyNotification } from '#/platform/scheduledNotifications';
 import { slotInstantAtOffset } from '#/shared/clock';
+import { type CareState, careStateOf } from '../family/familyCircle';
 
 /* The daily-care replies as the screens use them, and the reminder times worked out on the phone. */
 
@@ -16,6 +17,9 @@ export interface MyReminder {
   doneSlots: string[];
   /** The instant the schedule was saved: earlier slots were never asked for and never ring. */
   scheduleFrom: number;
+  /** Who set it, as the elder knows them ("张丽"), and what they are to the elder ("女儿"). */
+  fromName: string;
+  fromRelation: string;
 }
 
 export interface MyReminders {
@@ -41,9 +45,16 @@ export function decodeMyReminders(data: unknown): MyReminders {
       slots: texts(r.slots),
       doneSlots: texts(r.done_slots),
       scheduleFrom: typeof r.schedule_from === 'number' ? r.schedule_from : 0,
+      fromName: asText(r.from_name),
+      fromRelation: asText(r.from_relation),
     })),
     utcOffset: typeof map.utc_offset === 'number' ? map.utc_offset : -new Date().getTimezoneOffset(),
   };
+}
+
+/** "女儿张丽为您设置" on the ring screen; "" when the server does not say who. */
+export function setByText(reminder: MyReminder): string {
+  return reminder.fromName ? `${reminder.fromRelation}${reminder.fromName}为您设置` : '';
 }
 
 export type DoseState = 'done' | 'missed' | 'due';
@@ -59,6 +70,8 @@ export interface OverviewElder {
   elderId: number;
   name: string;
   phone: string;
+  /** "" from a server without consent, where every record is family. */
+  careState: CareState | '';
   lastActiveAt: string;
   checkedInToday: boolean;
   checkinDeadline: string;
@@ -73,6 +86,7 @@ export function decodeOverview(data: unknown): OverviewElder[] {
     elderId: idOf(e.elder_id),
     name: asText(e.name),
     phone: asText(e.phone),
+    careState: careStateOf(e.care_state),
     lastActiveAt: asText(e.last_active_at),
     checkedInToday: e.checked_in_today === true,
     checkinDeadline: asText(e.checkin_deadline),

@@ -8,13 +8,14 @@ import { UtilToast } from '#/app/utils/UtilToast';
 import { careCall } from '#/app/vantrel/modules/care/careApi';
 import { rememberFamily } from '#/app/vantrel/modules/care/sosContact';
 import { main_controller } from '#/MainController';
+import { familyCircle } from '../family/familyWatch';
 import { decodeOverview, type OverviewElder } from './dailyCare';
 import { DailyReminders } from './dailyReminders';
 import { ReminderAlertPage } from './ReminderAlertPage';
 
 export interface CheckinState {
   checkedIn: boolean;
-  /** Someone keeps an elder record with this number: the check-in reaches a family. */
+  /** The elder has confirmed family: the check-in reaches someone. */
   hasFamily: boolean;
 }
 
@@ -38,10 +39,12 @@ export class DailyCareHome {
 
   start(): void {
     this.reminders.start();
+    familyCircle.start();
   }
 
   stop(): void {
     this.reminders.stop();
+    familyCircle.stop();
   }
 
   async refresh(context: PageContext | null): Promise<void> {
@@ -62,6 +65,7 @@ export class DailyCareHome {
       rememberFamily(help);
     } else if (checkin.kind !== 'failed') this.checkin.value = null;
     await this.loadOverview(context, false);
+    await familyCircle.checkInvitations(null);
   }
 
   async loadOverview(context: PageContext | null, showLoading: boolean): Promise<void> {

@@ -9,7 +9,7 @@ import { localDay, slotInstantAtOffset } from '#/shared/clock';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import { seedConfirmedFamily } from '#/testing/seed';
 import { careOf } from '../../../../../../server/src/care/context';
-import { type DueSlot, MAX_SNOOZES, SNOOZE_MS } from './dailyCare';
+import { type DueSlot, MAX_SNOOZES, SNOOZE_MS, setByText } from './dailyCare';
 import { DailyReminders } from './dailyReminders';
 
 describe('the elder’s reminders on the phone', () => {
@@ -66,6 +66,8 @@ describe('the elder’s reminders on the phone', () => {
     reminders.check();
     reminders.check();
     expect(due.map((d) => d.slot)).toEqual([slot]);
+    // The record has no relation: the ring names the son as family.
+    expect(due[0] && setByText(due[0].reminder)).toBe('家人张伟为您设置');
     for (let i = 0; i < MAX_SNOOZES; i++) {
       expect(reminders.canSnooze(reminderId, slot)).toBe(true);
       reminders.snooze(reminderId, slot);

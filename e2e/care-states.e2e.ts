@@ -146,7 +146,8 @@ for (const look of LOOKS) {
           .getByTestId(/^care-elder-/)
           .getByText('今天还未报平安')
           .waitFor();
-        assert.equal(await page.getByText(/条提醒待处理/).count(), 0);
+        // The overview asks again on the way back: nothing waits any more.
+        await page.getByText(/条提醒待处理/).first().waitFor({ state: 'detached' });
 
         // The elder's own records: what was about them, in their words, closed.
         await openRecords(elder.page);

@@ -147,7 +147,10 @@ for (const look of LOOKS) {
           .getByText('今天还未报平安')
           .waitFor();
         // The overview asks again on the way back: nothing waits any more.
-        await page.getByText(/条提醒待处理/).first().waitFor({ state: 'detached' });
+        await page
+          .getByText(/条提醒待处理/)
+          .first()
+          .waitFor({ state: 'detached' });
 
         // The elder's own records: what was about them, in their words, closed.
         await openRecords(elder.page);

@@ -1,4 +1,4 @@
-import { consoleLogSinks, setDefaultLogSinks } from '#/app/utils/UtilLog';
+import { consoleLogSinks, setDefaultLogSinks } from '#/platform/log';
 
 // The web-view engine needs the Android binary; every test gets the stand-in unless it mocks its own.
 jest.mock('react-native-webview', () => jest.requireActual('./src/testing/webViewStandIn'));

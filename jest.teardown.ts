@@ -1,4 +1,4 @@
-import { configure } from '@testing-library/react-native';
+import { act, configure } from '@testing-library/react-native';
 import { clearTimers as clearObserverTimers } from 'mobx-react-lite';
 import { UtilToast } from '#/app/utils/UtilToast';
 
@@ -12,3 +12,8 @@ afterAll(() => {
 // A reply from the development server may take longer than the default second when the machine
 // is loaded; waiting longer only slows a test that is about to fail anyway.
 configure({ asyncUtilTimeout: 5_000 });
+
+// Animations run on frames, which no test causes or awaits one by one: each frame's redraw is
+// wrapped as the renderer asks, as a browser paints it.
+const nextFrame = globalThis.requestAnimationFrame;
+globalThis.requestAnimationFrame = (callback) => nextFrame((time) => act(() => callback(time)));

@@ -4,9 +4,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { OverlayHost } from '#/app/display/overlay/OverlayHost';
 import { wireRoutes } from '#/app/routes/appRoutes';
 import { RootNavigator } from '#/app/routes/RootNavigator';
+import { UtilToast } from '#/app/utils/UtilToast';
 import { installGlobalGuard } from '#/globalGuard';
 import { main_controller } from '#/MainController';
 import { holdLaunchSplash } from '#/platform/launchsplash';
+import { setLaunchNotice } from '#/platform/linking';
 import { SplashScreen } from '#/SplashScreen';
 
 /**
@@ -28,6 +30,7 @@ export function main(): void {
   holdLaunchSplash();
   installGlobalGuard();
   wireRoutes();
+  setLaunchNotice((text) => UtilToast.show(null, text));
   if (Platform.OS === 'web') document.documentElement.lang = 'zh-CN';
   registerRootComponent(MyApp);
 }

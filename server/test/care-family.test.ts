@@ -409,6 +409,15 @@ describe('the family circle', () => {
       });
     });
 
+    it.each([
+      [{ invite_id: 1, accept: 'yes' }, '请选择同意或拒绝'],
+      [{ invite_id: 1 }, '请选择同意或拒绝'],
+      [{ invite_id: 1, accept: false, block: 1 }, '“不再接受邀请”的选择无效'],
+      [{ invite_id: 0, accept: true }, '邀请不存在或已处理'],
+    ])('refuses the answer %j', async (params, message) => {
+      expect(await w.elder.post('/api/v1/care/family-answer', params)).toMatchObject({ code: 400, message });
+    });
+
     it('keeps a declined inviter out for 30 days, and for good when the elder says so', async () => {
       const [invite] = (await w.elder.post('/api/v1/care/family-invitations')).data.list;
       await w.elder.post('/api/v1/care/family-answer', { invite_id: invite.invite_id, accept: false });
@@ -509,6 +518,63 @@ describe('the family circle', () => {
       expect(replies[9]).toMatchObject({ code: 429, message: '今天发出的家人邀请已达上限，请明天再试' });
       const list = (await inviter.post('/api/v1/user/user-elder-bind-list')).data.list;
       expect(list[0].phone).toBe(phones[9]);
+    });
+  });
+
+  describe('the device road', () => {
+    const record = {
+      name: '张桂芳',
+      id_card: '330106195001011223',
+      phone: ELDER,
+      birth: '1950-01-01',
+      address: '文三路90号',
+      is_first: 2,
+      third_province: '33',
+      third_city: '3301',
+      third_area: '330106',
+      third_street: '330106004',
+      sex: '2',
+    };
+
+    it('invites the elder, and a device SOS reaches its binder and her confirmed family only', async () => {
+      const holder = await login(server, '13712340006', '赵六');
+      expect((await holder.post('/api/v1/user/user-elder-perfect', record)).code).toBe(0);
+      const [bound] = (await holder.post('/api/v1/user/user-elder-bind-list')).data.list;
+      expect(bound.care_state).toBe('pending');
+      const invites = (await w.elder.post('/api/v1/care/family-invitations')).data.list;
+      expect(invites.map((i: { from_name: string }) => i.from_name)).toEqual(['王五', '赵六']);
+      await holder.post('/api/v1/user/user-elder-relation', {
+        list: [{ ...SON_CONTACT, elder_id: String(bound.bind_id) }],
+      });
+      const device = { bind_relation_id: bound.bind_id, device_num: 'W-4711', remark: '', type: '2' };
+      expect((await holder.post('/api/v1/device/bind', { ...device, device_name: '手表' })).code).toBe(0);
+
+      const res = await send(server.app, 'POST', '/dev/device-sos', {
+        body: JSON.stringify({ device_num: 'w-4711' }),
+        headers: { 'content-type': 'application/json' },
+      });
+      const alertId = (res.json() as { data: { alert_id: number } }).data.alert_id;
+      expect(sms(server, 'alert_id = ?', alertId).map((m) => m.mobile)).toEqual([
+        SON_CONTACT.mobile,
+        SON,
+        '13712340006',
+      ]);
+      const holderSms = sms(server, 'alert_id = ? AND mobile = ?', alertId, '13712340006');
+      expect(holderSms.map((m) => m.text)).toEqual([
+        expect.stringMatching(/^【Vantrel】张桂芳于\d\d:\d\d发起紧急求助，请尽快联系$/),
+      ]);
+      expect((await holder.post('/api/v1/care/alert-list', { state: 'open' })).data.list).toMatchObject([
+        { alert_id: alertId, source: 'device', latitude: null, call_phone: '' },
+      ]);
+      const seen = (await holder.post('/api/v1/care/alert-detail', { alert_id: alertId })).data;
+      expect(seen.timeline.map((t: { kind: string }) => t.kind)).toEqual(['created']);
+      // Her own SOS is no business of the watch's holder.
+      server.clock.now += 2 * MINUTE;
+      const own = (await sos()).data.alert_id;
+      expect(await holder.post('/api/v1/care/alert-detail', { alert_id: own })).toMatchObject({
+        message: '求助记录不存在',
+      });
+      expect(sms(server, 'alert_id = ?', own).map((m) => m.mobile)).not.toContain('13712340006');
     });
   });
 

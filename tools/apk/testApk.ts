@@ -9,6 +9,9 @@ import forge from 'node-forge';
 
 const V2_BLOCK_ID = 0x7109871a;
 const V3_BLOCK_ID = 0xf05368c0;
+const V31_BLOCK_ID = 0x1b93ad61;
+const ROTATION_MIN_SDK_ID = 0x559f8b02;
+const V31_FROM = 33;
 const STRIPPING_PROTECTION_ID = 0xbeeff00d;
 const BLOCK_MAGIC = Buffer.from('APK Sig Block 42', 'ascii');
 const CHUNK = 1024 * 1024;
@@ -206,12 +209,18 @@ export interface ApkOptions {
   v1?: boolean;
   v2?: Algorithm[];
   v3?: Algorithm[];
-  /** Faults a real signer never makes: another's certificate, a digest list unlike the signatures'. */
+  /** A v3.1 block for Android 13 and later; the v3 signer then covers 24–32 and says where it stops. */
+  v31?: Algorithm[];
+  /**
+   * Faults a real signer never makes: another's certificate, a digest list unlike the
+   * signatures', a v3 signer pointing at a v3.1 block that is not there.
+   */
   certificateOf?: TestSigner;
   digestAlgorithms?: Algorithm[];
+  withoutV31Block?: boolean;
 }
 
-/** Where the parts of the first signer of the deciding scheme block (v3 if any, else v2) lie. */
+/** Where the parts of the first signer of the last scheme block (v3.1, else v3, else v2) lie. */
 export interface ApkParts {
   blockStart: number;
   centralStart: number;
@@ -221,19 +230,30 @@ export interface ApkParts {
   certificate: number;
 }
 
-export function buildApk(signer: TestSigner, options: ApkOptions): { apk: Buffer; parts: ApkParts } {
+/** A stored zip like the packages above, with no signature at all: for an outside signer to sign. */
+export function unsignedApk(label: string, dexSize: number): Buffer {
+  const { body, central, eocd } = zip(contentEntries(label, dexSize));
+  return Buffer.concat([body, central, eocd]);
+}
+
+function contentEntries(label: string, dexSize: number): Entry[] {
   const manifest = Buffer.from(
-    `<?xml version="1.0" encoding="utf-8"?>\n<manifest package="com.vantrelhq.app" android:versionCode="2" label="${options.label}"/>\n`,
+    `<?xml version="1.0" encoding="utf-8"?>\n<manifest package="com.vantrelhq.app" android:versionCode="2" label="${label}"/>\n`,
   );
-  const entries: Entry[] = [
+  return [
     { name: 'AndroidManifest.xml', data: manifest },
-    { name: 'classes.dex', data: randomBytes(options.dexSize ?? 4096) },
+    { name: 'classes.dex', data: randomBytes(dexSize) },
   ];
+}
+
+export function buildApk(signer: TestSigner, options: ApkOptions): { apk: Buffer; parts: ApkParts } {
+  const entries = contentEntries(options.label, options.dexSize ?? 4096);
   if (options.v1) entries.push(...jarSignature(signer, entries));
   const { body, central, eocd } = zip(entries);
   const schemes: [number, Algorithm[]][] = [];
   if (options.v2?.length) schemes.push([V2_BLOCK_ID, options.v2]);
   if (options.v3?.length) schemes.push([V3_BLOCK_ID, options.v3]);
+  if (options.v31?.length && !options.withoutV31Block) schemes.push([V31_BLOCK_ID, options.v31]);
   if (schemes.length === 0) {
     return {
       apk: Buffer.concat([body, central, eocd]),
@@ -262,10 +282,17 @@ export function buildApk(signer: TestSigner, options: ApkOptions): { apk: Buffer
   let inPair = { signedData: 0, signature: 0, certificate: 0 };
   let decidingPair = 0;
   for (const [id, algorithms] of schemes) {
-    const v3 = id === V3_BLOCK_ID;
-    const sdk = v3 ? Buffer.concat([u32(24), u32(0x7fffffff)]) : Buffer.alloc(0);
+    const v3 = id === V3_BLOCK_ID || id === V31_BLOCK_ID;
+    const handsOver = id === V3_BLOCK_ID && options.v31?.length;
+    const range =
+      id === V31_BLOCK_ID ? [V31_FROM, 0x7fffffff] : handsOver ? [24, V31_FROM - 1] : [24, 0x7fffffff];
+    const sdk = v3 ? Buffer.concat(range.map(u32)) : Buffer.alloc(0);
     const attributes =
-      !v3 && options.v3?.length ? [Buffer.concat([u32(STRIPPING_PROTECTION_ID), u32(3)])] : [];
+      !v3 && options.v3?.length
+        ? [Buffer.concat([u32(STRIPPING_PROTECTION_ID), u32(3)])]
+        : handsOver
+          ? [Buffer.concat([u32(ROTATION_MIN_SDK_ID), u32(V31_FROM)])]
+          : [];
     const digestList = sequence(
       (options.digestAlgorithms ?? algorithms).map((a) =>
         Buffer.concat([u32(ALGORITHMS[a].id), prefixed(digestFor(ALGORITHMS[a].hash))]),

@@ -1,5 +1,5 @@
 /**
- * Times the update package verification of a 50 MB package (built now, signed v2 with RSA and
+ * Times the update package verification of a 50 MB package (built now, signed v2+v3 with RSA and
  * SHA-256) against Node's own SHA-256 over the same bytes: once through a native one-shot digest
  * (Web Crypto here and in browsers; Android feeds expo-crypto's the same way) and once with the
  * pure-JavaScript digest used where neither exists.
@@ -16,7 +16,7 @@ const GOAL = 3;
 
 async function main(): Promise<void> {
   const signer = makeSigner('Vantrel Bench');
-  const { apk } = buildApk(signer, { label: 'bench', dexSize: SIZE, v2: ['rsa-sha256'] });
+  const { apk } = buildApk(signer, { label: 'bench', dexSize: SIZE, v2: ['rsa-sha256'], v3: ['rsa-sha256'] });
   const bytes = new Uint8Array(apk.buffer, apk.byteOffset, apk.length);
 
   const native = await medianTime(7, () => createHash('sha256').update(bytes).digest(), 1);
@@ -32,9 +32,13 @@ async function main(): Promise<void> {
     ],
     ['JavaScript digest (fallback)', scriptHasher, 3],
   ] as const) {
-    const verdict = await verifyApkPackage(bytes, signer.certificateSha256, hasher);
+    const verdict = await verifyApkPackage(bytes, signer.certificateSha256, { hasher });
     if (!verdict.ok) throw new Error(`verification failed: ${verdict.reason}`);
-    const time = await medianTime(runs, () => verifyApkPackage(bytes, signer.certificateSha256, hasher), 1);
+    const time = await medianTime(
+      runs,
+      () => verifyApkPackage(bytes, signer.certificateSha256, { hasher }),
+      1,
+    );
     const ratio = time / native;
     const goal =
       hasher === scriptHasher ? '' : ratio <= GOAL ? ' (goal <= 3x: met)' : ' (goal <= 3x: MISSED)';

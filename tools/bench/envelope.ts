@@ -4,10 +4,10 @@
  */
 import { constants, createCipheriv, createDecipheriv, generateKeyPairSync, publicEncrypt } from 'node:crypto';
 import { AsymmetricEncryption } from '#/app/utils/encrypt/AsymmetricEncryption';
-import { base64Encode } from '#/app/utils/encrypt/Base64';
 import { decodeReplyInSlices } from '#/app/utils/encrypt/ChunkedReplyDecoder';
 import { SymmetricEncryption } from '#/app/utils/encrypt/SymmetricEncryption';
 import { utf8Encode } from '#/app/utils/encrypt/Utf8';
+import { base64Encode } from '#/shared/base64';
 import { medianTime } from './timing';
 
 const LARGE_REPLY_CHARS = 50 * 1024;

@@ -1,7 +1,8 @@
 /**
  * Start-up of a production web build in Chromium at phone size, privacy already answered:
  * first paint, the splash logo on screen, the home frame, in ms after navigation (median of
- * the loads), and the size of the JavaScript bundle.
+ * the loads), and the size of the JavaScript: what the first screen fetches, and all of it (the
+ * rest loads when first used).
  * Run: npx expo export -p web --output-dir dist && npx tsx tools/bench/startup.ts [dist] [loads]
  */
 import { readdirSync, statSync } from 'node:fs';
@@ -41,6 +42,8 @@ const WATCH_STARTUP = `
   requestAnimationFrame(check);
 `;
 
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB (${bytes} bytes)`;
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -48,9 +51,8 @@ const median = (values: number[]) => {
 
 async function main(): Promise<void> {
   const jsDir = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const bundleBytes = readdirSync(jsDir)
-    .filter((f) => f.endsWith('.js'))
-    .reduce((n, f) => n + statSync(path.join(jsDir, f)).size, 0);
+  const scriptFiles = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  const bundleBytes = scriptFiles.reduce((n, f) => n + statSync(path.join(jsDir, f)).size, 0);
 
   const server = await buildServer({
     seed: seedDatabase,
@@ -75,15 +77,23 @@ async function main(): Promise<void> {
     await first.close();
 
     const rows: Record<string, number>[] = [];
+    const firstLoad = new Set<string>();
     for (let i = 0; i < loads; i++) {
       const page = await context.newPage();
+      const scripts = new Set<string>();
+      page.on('request', (request) => {
+        const { pathname } = new URL(request.url());
+        if (pathname.startsWith('/_expo/static/js/')) scripts.add(pathname);
+      });
       await page.goto(url);
       await page.getByTestId('tab-0').waitFor({ state: 'attached' });
       const marks = (await page.evaluate('window.__startup')) as Record<string, number>;
       // A logo seen in a frame callback shows with that frame's paint at the earliest.
       rows.push({ ...marks, logo: Math.max(marks.logo, marks.paint), splashTime: marks.frame - marks.app });
+      for (const p of scripts) firstLoad.add(p);
       await page.close();
     }
+    const firstLoadBytes = [...firstLoad].reduce((n, p) => n + statSync(path.join(webDir, p)).size, 0);
     const figure = (key: string) => `${Math.round(median(rows.map((r) => r[key] ?? Number.NaN)))} ms`;
     process.stdout.write(
       [
@@ -93,7 +103,8 @@ async function main(): Promise<void> {
         `app splash   ${figure('app')} (the app's own splash mounted)`,
         `home frame   ${figure('frame')} (${figure('splashTime')} after the app's splash mounted)`,
         `blank frames ${Math.max(...rows.map((r) => r.blankFrames ?? 0))} (most in one load, after the logo first showed)`,
-        `bundle       ${(bundleBytes / 1024 / 1024).toFixed(2)} MB (${bundleBytes} bytes)`,
+        `first load   ${mb(firstLoadBytes)} (${firstLoad.size} scripts fetched up to the home frame)`,
+        `bundle       ${mb(bundleBytes)} (all scripts, ${scriptFiles.length} files)`,
         '',
       ].join('\n'),
     );

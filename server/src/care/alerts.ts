@@ -106,6 +106,10 @@ function placeText(alert: AlertRow): string {
   return `北纬${alert.latitude.toFixed(5)}，东经${alert.longitude.toFixed(5)}`;
 }
 
+function withoutPlace(template: string): string {
+  return template.replace(/，?位置：\{place\}/, '');
+}
+
 function fillSms(care: CareContext, template: string, alert: AlertRow): string {
   return template
     .replace('{name}', alert.elder_name)
@@ -190,15 +194,20 @@ export function raiseAlert(care: CareContext, input: RaiseAlertInput): RaisedAle
         );
       const alert = findAlert(care, Number(lastInsertRowid)) as AlertRow;
       addTimeline(care, alert.id, 'created', `${alert.elder_name}${input.createdText}`);
-      const holder = deviceHolder(care, input.deviceUserId ?? null, input.elderPhone);
       const recipients =
         input.smsPolicy === 'family_and_first_contact'
-          ? [...family.contacts.slice(0, 1), ...family.users, ...holder]
+          ? [...family.contacts.slice(0, 1), ...family.users]
           : input.smsPolicy === 'first_family_user'
             ? family.users.slice(0, 1)
             : [];
       if (recipients.length > 0 && !input.smsText) throw new Error(`alert ${input.kind} has no SMS text`);
       const reached = message(care, alert, fillSms(care, input.smsText ?? '', alert), recipients);
+      if (input.smsPolicy === 'family_and_first_contact') {
+        // The device's holder is told, but a place goes to the confirmed family only.
+        const holder = deviceHolder(care, input.deviceUserId ?? null, input.elderPhone);
+        const text = fillSms(care, withoutPlace(input.smsText ?? ''), alert);
+        reached.push(...message(care, alert, text, holder));
+      }
       if (reached.length > 0) addTimeline(care, alert.id, 'sms', `已短信通知 ${reached.join('、')}`);
       if (input.escalate) {
         care.timer.schedule(ESCALATE_JOB, alert.id, now + care.settings.escalateMs);
@@ -301,11 +310,21 @@ export function resolveAlert(care: CareContext, user: UserRow, alertId: number):
     .immediate();
 }
 
+/**
+ * Whether `viewer` sees all of the alert: its elder or their confirmed family. The holder of the
+ * device that raised it, unless also family, sees no place, no number and not whom it was sent to.
+ */
+export function seesAll(care: CareContext, viewer: UserRow, alert: AlertRow): boolean {
+  return isAlertElder(viewer, alert) || isFamilyAt(care.db, viewer.id, alert.elder_phone, alert.created_at);
+}
+
 /** The alert as replies show it to `viewer`: `role` says whether it is about them or their elder. */
 export function alertView(care: CareContext, alert: AlertRow, viewer: UserRow) {
+  const elder = isAlertElder(viewer, alert);
+  const trusted = seesAll(care, viewer, alert);
   return {
     alert_id: alert.id,
-    role: isAlertElder(viewer, alert) ? 'elder' : 'family',
+    role: elder ? 'elder' : 'family',
     kind: alert.kind,
     severity: alert.severity,
     elder_name: alert.elder_name,
@@ -313,10 +332,10 @@ export function alertView(care: CareContext, alert: AlertRow, viewer: UserRow) {
     source: alert.source,
     state: alert.state,
     created_at: formatDateTime(alert.created_at, care.settings.timeZone),
-    latitude: alert.latitude,
-    longitude: alert.longitude,
-    accuracy: alert.accuracy,
-    call_phone: alert.call_phone,
+    latitude: trusted ? alert.latitude : null,
+    longitude: trusted ? alert.longitude : null,
+    accuracy: trusted ? alert.accuracy : null,
+    call_phone: trusted ? alert.call_phone : '',
     acked_by_name: alert.acked_by_name,
   };
 }

@@ -33,11 +33,18 @@ function membersOf(db: Db, elder: UserRow, state: 'pending' | 'confirmed'): Memb
     .all(elder.mobile, state) as MemberRow[];
 }
 
-function readBoolean(params: Record<string, unknown>, name: string, fallback?: boolean): boolean {
+function readBoolean(
+  params: Record<string, unknown>,
+  name: string,
+  message: string,
+  fallback?: boolean,
+): boolean {
   const value = params[name] ?? fallback;
-  if (typeof value !== 'boolean') throw new ApiError(CODE_BAD_REQUEST, '参数无效');
+  if (typeof value !== 'boolean') throw new ApiError(CODE_BAD_REQUEST, message);
   return value;
 }
+
+const BLOCK_MESSAGE = '“不再接受邀请”的选择无效';
 
 function readCode(params: Record<string, unknown>): string {
   return readText(params, 'code', '请输入6位验证码', { max: 6, pattern: /^\d{6}$/ });
@@ -71,8 +78,8 @@ export function registerCareFamilyRoutes(api: ApiRouter): void {
 
   postCare(api, care, '/api/v1/care/family-answer', FAMILY_CHANGES, ({ params, user }) => {
     const inviteId = readId(params, 'invite_id', '邀请不存在或已处理');
-    const accept = readBoolean(params, 'accept');
-    const block = readBoolean(params, 'block', false);
+    const accept = readBoolean(params, 'accept', '请选择同意或拒绝');
+    const block = readBoolean(params, 'block', BLOCK_MESSAGE, false);
     const link = db.transaction(() => answerInvitation(care, user, inviteId, accept, block)).immediate();
     return ok(linkView(link), accept ? '已同意，对方成为您的家人' : '已拒绝');
   });
@@ -145,7 +152,7 @@ export function registerCareFamilyRoutes(api: ApiRouter): void {
 
   postCare(api, care, '/api/v1/care/family-remove', FAMILY_CHANGES, ({ params, user }) => {
     const linkId = readId(params, 'link_id', '家人关系不存在');
-    const block = readBoolean(params, 'block', false);
+    const block = readBoolean(params, 'block', BLOCK_MESSAGE, false);
     const link = db.transaction(() => removeLink(care, user, linkId, block)).immediate();
     return ok(linkView(link), '已移除');
   });

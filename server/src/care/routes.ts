@@ -9,6 +9,7 @@ import {
   ESCALATE_JOB,
   escalateAlert,
   resolveAlert,
+  seesAll,
   timelineOf,
   visibleAlert,
 } from './alerts';
@@ -100,7 +101,10 @@ export function registerCareAlertRoutes(api: ApiRouter): void {
 
   postCare(api, care, '/api/v1/care/alert-detail', CARE_READS, ({ params, user }) => {
     const alert = visibleAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
-    return ok({ ...alertView(care, alert, user), timeline: timelineOf(care, alert.id) });
+    const timeline = timelineOf(care, alert.id).filter(
+      (entry) => seesAll(care, user, alert) || (entry.kind !== 'sms' && entry.kind !== 'escalated'),
+    );
+    return ok({ ...alertView(care, alert, user), timeline });
   });
 
   postCare(api, care, '/api/v1/care/alert-ack', ALERT_ACTIONS, ({ params, user }) => {

@@ -1,9 +1,9 @@
+import { RELATION_NAMES } from '../../../src/shared/relations';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
 import { careContext } from '../care/context';
 import { careStateOf } from '../care/family';
 import { inviteForRecord, releaseRecord } from '../care/links';
 import type { Db } from '../db';
-import { RELATION_NAMES } from '../relations';
 import {
   isBirthDate,
   MOBILE_PATTERN,

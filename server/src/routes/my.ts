@@ -1,8 +1,8 @@
+import { RELATIONS } from '../../../src/shared/relations';
 import { graphemeCount, isVisiblyEmpty } from '../../../src/shared/text';
 import { ApiError, type ApiRouter, CODE_BAD_REQUEST, ok } from '../api';
 import { careContext } from '../care/context';
 import { inviteForRecord, releaseRecord } from '../care/links';
-import { RELATIONS } from '../relations';
 import { MOBILE_PATTERN, readChoice, readIdCard, readInt, readText } from '../validate';
 import { checkElderSlot } from './elder';
 

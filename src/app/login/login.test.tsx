@@ -186,14 +186,18 @@ describe('login against the development server', () => {
     await waitFor(() => expect(Get.findOrNull(LoginPapgeController)).not.toBeNull());
     const c = Get.find(LoginPapgeController);
     expect(c.mode.value).toBe(2);
-    c.phone.value = PHONE;
-    c.code.value = DEV_SMS_CODE;
+    act(() => {
+      c.phone.value = PHONE;
+      c.code.value = DEV_SMS_CODE;
+    });
+    // The page closes after the H5 login, a second request after login() has returned.
+    let reply: { code: number; data: { h5_res: unknown } } | undefined;
     await act(async () => {
       await c.login(c.pageContext);
+      reply = (await result) as typeof reply;
     });
-    const reply = (await result) as { code: number; data: { h5_res: unknown } };
-    expect(reply.code).toBe(0);
-    expect(reply.data.h5_res).toBeDefined();
+    expect(reply?.code).toBe(0);
+    expect(reply?.data.h5_res).toBeDefined();
     expect(UtilSp.getString('sp_user_info_h5')).toBeTruthy();
   });
 });

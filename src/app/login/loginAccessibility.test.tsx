@@ -6,7 +6,6 @@ import { LoginPhonePapge } from '#/app/login/LoginPhonePapge';
 import { Get } from '#/app/utils/ControllerRegistry';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
-import type { MyWebViewPage } from '#/app/vantrel/modules/webview/MyWebViewPage';
 import { renderApp } from '#/testing/renderApp';
 
 async function openLogin(beforeOpening?: () => void) {
@@ -42,16 +41,16 @@ describe('login page controls', () => {
     async (elder) => {
       await openLogin();
       act(() => setElderMode(elder));
-      const to = jest.spyOn(UtilRouter, 'to').mockImplementation(() => undefined);
+      const to = jest.spyOn(UtilRouter, 'toNamed').mockImplementation(() => undefined);
       const link = screen.getByLabelText('《用户协议》');
       // Elder mode lays the links out as separate targets of the full elder size.
       if (elder) expect(StyleSheet.flatten(link.props.style).minHeight).toBeGreaterThanOrEqual(60);
       fireEvent.press(link);
       // The web leaves Enter on a link to the element itself.
       fireEvent(screen.getByLabelText('《隐私政策》'), 'keyDown', { key: 'Enter', preventDefault() {} });
-      expect(to.mock.calls.map(([page]) => (page as MyWebViewPage).pageTitle)).toEqual([
-        '用户协议',
-        '隐私政策',
+      expect(to.mock.calls).toEqual([
+        ['/MyWebViewPage', { arguments: expect.objectContaining({ pageTitle: '用户协议' }) }],
+        ['/MyWebViewPage', { arguments: expect.objectContaining({ pageTitle: '隐私政策' }) }],
       ]);
       expect(UtilSp.getString('sp_privacy')).not.toBe('1');
     },

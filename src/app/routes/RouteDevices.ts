@@ -34,6 +34,9 @@ export type NamedRouteParams = {
   '/AudioListInfoPage': { albumId: number };
   '/AmusementSearchPage': undefined;
   '/LinkListPage': undefined;
+  // in-app web pages the utilities open, which sit below the pages
+  '/WebViewH5Page': { url: string };
+  '/MyWebViewPage': { url: string; pageTitle: string };
 };
 
 export type RouteName = keyof NamedRouteParams;

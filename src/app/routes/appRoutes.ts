@@ -14,6 +14,8 @@ import { DeviceHmbWebPage } from '#/app/vantrel/modules/device/web/DeviceHmbWebP
 import { DeviceMessagePage } from '#/app/vantrel/modules/device/web/DeviceMessagePage';
 import { DeviceWebPage } from '#/app/vantrel/modules/device/web/DeviceWebPage';
 import { LinkListPage } from '#/app/vantrel/modules/index/LinkListPage';
+import { MyWebViewPage } from '#/app/vantrel/modules/webview/MyWebViewPage';
+import { WebViewH5Page } from '#/app/vantrel/modules/webview/WebViewH5Page';
 
 /** One builder per named route; every page is built with an empty `pageTag`. */
 export const namedRoutes: NamedRouteTable = {
@@ -33,6 +35,9 @@ export const namedRoutes: NamedRouteTable = {
   '/AudioListInfoPage': (album) => new AudioListInfoPage(album),
   '/AmusementSearchPage': () => new AmusementSearchPage(),
   '/LinkListPage': () => new LinkListPage(),
+  // in-app web pages the utilities open
+  '/WebViewH5Page': (args) => new WebViewH5Page(args),
+  '/MyWebViewPage': (args) => new MyWebViewPage(args),
 };
 
 /** Connects what the router opens by itself; called once at start-up, before the navigator. */

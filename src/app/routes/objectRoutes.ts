@@ -41,6 +41,10 @@ export const objectRouteTable = {
   CareDayPage: 'page',
   ReminderListPage: 'page',
   ReminderEditPage: 'page',
+  // the family circle: an invitation to the elder, "我的家人" and the code a family member types
+  FamilyInvitePage: 'page',
+  MyFamilyPage: 'page',
+  FamilyVerifyPage: 'page',
 } as const satisfies Record<string, 'page' | 'modal'>;
 
 export type ObjectPageName = keyof typeof objectRouteTable;

@@ -2,7 +2,6 @@ import { type HomeState, homeState } from '#/app/state/homeState';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import { WebViewH5Page } from '#/app/vantrel/modules/webview/WebViewH5Page';
 import type { InAppWebViewController } from '#/platform/webview';
 
 /** Gives embedded content pages the `app_check` handler that switches tabs or opens the news. */
@@ -29,7 +28,7 @@ export class UtilAppStoreCheck {
     log('>]app_check ', what);
     switch (what) {
       case 'news':
-        UtilRouter.to(new WebViewH5Page({ url: HttpUrl.app_web_news }));
+        UtilRouter.toNamed('/WebViewH5Page', { arguments: { url: HttpUrl.app_web_news } });
         break;
       case 'health':
         this.controller.page_home_index.value = 2;

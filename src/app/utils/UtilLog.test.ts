@@ -6,6 +6,8 @@ describe('log masking', () => {
     [{ headers: { token: 'abc', app: { v: 1 } } }, '{"headers":{"token":"***","app":{"v":1}}}'],
     [{ list: [{ password: 'p' }] }, '{"list":[{"password":"***"}]}'],
     [{ token: '' }, '{"token":""}'],
+    [{ elder_id: 3, code: '482913' }, '{"elder_id":3,"code":"***"}'],
+    [{ code: 0, message: 'OK' }, '{"code":0,"message":"OK"}'],
   ])('masks secrets in maps %#', (value, expected) => {
     expect(formatForLog(value)).toBe(expected);
   });

@@ -1,7 +1,7 @@
 import { type BleError, BleManager, type Subscription } from 'react-native-ble-plx';
-import { base64Decode, base64Encode } from '#/app/utils/encrypt/Base64';
 import { BLUFI_NOTIFY_UUID, BLUFI_SERVICE_UUID, BLUFI_WRITE_UUID } from '#/platform/ble/blufi/constants';
 import type { BlufiPeripheral, BlufiRadio, RadioLink, RadioLinkHandlers } from '#/platform/ble/types';
+import { base64Decode, base64Encode } from '#/shared/base64';
 
 const WANTED_MTU = 512;
 

@@ -1,9 +1,9 @@
-import { secureRandomBytes } from '#/app/utils/encrypt/SecureRandom';
 import { ProtocolBlufiClient } from '#/platform/ble/ProtocolBlufiClient';
 import { SimulatedRadio } from '#/platform/ble/SimulatedRadio';
 import { SimulatedBlufiDevice } from '#/platform/ble/simulated/SimulatedBlufiDevice';
 import { webDeviceCrypto } from '#/platform/ble/simulated/webDeviceCrypto';
 import type { BlufiClient } from '#/platform/ble/types';
+import { secureRandomBytes } from '#/platform/random';
 
 /** The simulated home network of the development host (the Wi-Fi list shows the same names). */
 export const DEV_NETWORKS = [

@@ -1,4 +1,4 @@
-import { createPlatformBlufiClient } from './impl';
+import { LazyBlufiClient } from './lazyClient';
 import type { BlufiClient } from './types';
 
 export type { BlufiClient } from './types';
@@ -6,7 +6,7 @@ export type { BlufiClient } from './types';
 let current: BlufiClient | null = null;
 
 export function blufiClient(): BlufiClient {
-  current ??= createPlatformBlufiClient();
+  current ??= new LazyBlufiClient(async () => (await import('./impl')).createPlatformBlufiClient());
   return current;
 }
 

@@ -1,8 +1,12 @@
 import { fileSystem } from '#/platform/filesystem';
 import { MapFileSystem } from '#/platform/filesystem/mapFileSystem';
 import { appCertificateSha256 } from '#/platform/host/apk/appCertificate';
-import { apkSignatureAnswer } from '#/platform/host/apk/hostVerdict';
-import { type AssistantNames, assistantAnswer } from '#/platform/host/assistantIntent';
+import {
+  type AssistantNames,
+  assistantAnswer,
+  forgetAssistantQuestion,
+} from '#/platform/host/assistantIntent';
+import { loadSoundAlike } from '#/platform/host/soundAlike';
 import {
   HOST_CHANNEL,
   HOST_EVENT_CHANNEL,
@@ -114,8 +118,10 @@ export class DevHost implements HostChannels {
     } catch {
       // Without names the rules still cut the name out of the sentence.
     }
+    await loadSoundAlike();
     if (!this.assistantListening) return false;
-    this.emitAssistantEvent(JSON.stringify(assistantAnswer(request, names)));
+    const { code, msg, data } = assistantAnswer(request, names);
+    this.emitAssistantEvent(JSON.stringify({ code, msg, data }));
     return true;
   }
 
@@ -147,6 +153,8 @@ export class DevHost implements HostChannels {
     if (method === 'bailian') {
       if (args.key === 'bl_start') {
         this.assistantListening = true;
+        forgetAssistantQuestion();
+        void loadSoundAlike();
         return JSON.stringify({ code: '0', msg: '语音助手已启动（开发环境）' });
       }
       if (args.key === 'bl_stop') {
@@ -172,6 +180,8 @@ export class DevHost implements HostChannels {
     const fs = fileSystem();
     const bytes = fs instanceof MapFileSystem ? fs.files.get(path) : undefined;
     if (!bytes) throw new HostError('not-found', '安装包不存在');
+    // The verifier and its curves load with the first update, not with the first screen.
+    const { apkSignatureAnswer } = await import('#/platform/host/apk/hostVerdict');
     return apkSignatureAnswer(bytes, this.appCertificateSha256);
   }
 

@@ -8,8 +8,10 @@ import {
   VERIFY_APK_SIGNATURE,
 } from '#/platform/host';
 import { AndroidInstallerHost, INSTALL_REFUSED_TEXT } from '#/platform/host/androidInstaller';
+import { INSTALLED_SIGNERS_KEY, InstalledSigners } from '#/platform/host/apk/installedSigners';
 import { fakeNativeModule } from '#/platform/host/fakeNativeModule';
 import { NativeModuleHost } from '#/platform/host/NativeModuleHost';
+import { MemoryKvStore } from '#/platform/kvstore/memory';
 import { buildApk, makeSigner } from '../../../tools/apk/testApk';
 
 /**
@@ -111,6 +113,25 @@ describe('Android installer channel', () => {
     expect(mockDevice.reads).toEqual([MIB, MIB, apk.length - 2 * MIB]);
     // One digest per 1 MiB chunk of the signed sections, and one over the chunk digests.
     expect(mockDevice.digests).toBe(3 + 1 + 1 + 1);
+  });
+
+  it('compares with the certificates the app holds now and notes the signers of what it accepts', async () => {
+    const rotated = makeSigner('Vantrel Rotated');
+    const { apk } = buildApk(rotated, { label: 'next', v2: ['rsa-sha256'] });
+    mockDevice.files.set(`file://${PATH}`, apk);
+    const store = new MemoryKvStore({ [INSTALLED_SIGNERS_KEY]: JSON.stringify({ installed: [DEV_SHA] }) });
+    const h = new AndroidInstallerHost(
+      new NativeModuleHost(null),
+      DEV_SHA,
+      new InstalledSigners(store, DEV_SHA, '7'),
+    );
+    await expect(h.invoke(HOST_CHANNEL, VERIFY_APK_SIGNATURE, { path: PATH })).resolves.toBe(false);
+    store.contents.set(INSTALLED_SIGNERS_KEY, JSON.stringify({ installed: [rotated.certificateSha256] }));
+    await expect(h.invoke(HOST_CHANNEL, VERIFY_APK_SIGNATURE, { path: PATH })).resolves.toBe(true);
+    expect(JSON.parse(store.contents.get(INSTALLED_SIGNERS_KEY) ?? '')).toEqual({
+      installed: [rotated.certificateSha256],
+      pending: { signers: [rotated.certificateSha256], fromBuild: '7' },
+    });
   });
 
   it('fails a tampered package', async () => {

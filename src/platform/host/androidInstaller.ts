@@ -1,10 +1,10 @@
-import { applicationId } from 'expo-application';
+import { applicationId, nativeBuildVersion } from 'expo-application';
 import { CryptoDigestAlgorithm, digest } from 'expo-crypto';
-import { isSideLoadingEnabledAsync } from 'expo-device';
+import { isSideLoadingEnabledAsync, platformApiLevel } from 'expo-device';
 import { File } from 'expo-file-system';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import { oneShotHasher } from '#/platform/host/apk/contentDigest';
-import { apkSignatureAnswer } from '#/platform/host/apk/hostVerdict';
+import { InstalledSigners } from '#/platform/host/apk/installedSigners';
 import {
   HOST_CHANNEL,
   type HostChannels,
@@ -18,6 +18,7 @@ import {
   INSTALL_NOT_ALLOWED,
   VERIFY_APK_SIGNATURE,
 } from '#/platform/host/types';
+import { kvStore } from '#/platform/kvstore';
 
 const READ_CHUNK = 1024 * 1024;
 const APK_MIME = 'application/vnd.android.package-archive';
@@ -64,18 +65,35 @@ function readPackage(path: string): Uint8Array {
 
 /**
  * The installer channel of the Android host, in JavaScript: "verifyApkSignature" verifies the
- * package itself and "installApk" hands it to the system installer. Every other call goes to the
- * native module host.
+ * package itself, as this phone's Android version would, against the certificates the installed
+ * app holds (the build's `certificateSha256` until an update rotates them), and "installApk"
+ * hands it to the system installer. Every other call goes to the native module host.
  */
 export class AndroidInstallerHost implements HostChannels {
+  private readonly signers: InstalledSigners;
+
   constructor(
     private readonly inner: HostChannels,
-    private readonly certificateSha256: string,
-  ) {}
+    certificateSha256: string,
+    signers?: InstalledSigners,
+  ) {
+    this.signers = signers ?? new InstalledSigners(kvStore(), certificateSha256, nativeBuildVersion ?? '');
+  }
 
   async invoke(channel: HostMethodChannel, method: string, args: HostMap): Promise<unknown> {
     if (channel === HOST_CHANNEL && method === VERIFY_APK_SIGNATURE) {
-      return apkSignatureAnswer(readPackage(packagePath(args.path)), this.certificateSha256, nativeHasher());
+      const bytes = readPackage(packagePath(args.path));
+      // Read on the first update only: nothing at start needs the verifier.
+      const [{ verifyApkPackage }, { hostAnswer }] = await Promise.all([
+        import('#/platform/host/apk/verifyApkPackage'),
+        import('#/platform/host/apk/hostVerdict'),
+      ]);
+      const verdict = await verifyApkPackage(bytes, await this.signers.current(), {
+        hasher: nativeHasher(),
+        deviceSdk: platformApiLevel ?? undefined,
+      });
+      if (verdict.ok) await this.signers.expect(verdict.signers);
+      return hostAnswer(verdict);
     }
     if (channel === HOST_CHANNEL && method === 'installApk') return this.install(packagePath(args.path));
     return this.inner.invoke(channel, method, args);

@@ -1,5 +1,5 @@
 import * as ExpoSplash from 'expo-splash-screen';
-import { log } from '#/app/utils/UtilLog';
+import { log } from '#/platform/log';
 
 /** Keeps the system splash (the logo on white) up until the app's splash shows the same logo. */
 export function holdLaunchSplash(): void {

@@ -1,6 +1,5 @@
-import { settings } from '#/app/config/settings';
-import { log } from '#/app/utils/UtilLog';
-import { UtilToast } from '#/app/utils/UtilToast';
+import { log } from '#/platform/log';
+import { settings } from '#/platform/settings';
 import type { Launcher } from './types';
 
 const PAGE_SCHEMES = ['http:', 'https:'];
@@ -77,6 +76,7 @@ class WebLauncher implements Launcher {
   }
 }
 
-export function createPlatformLauncher(): Launcher {
-  return new WebLauncher((text) => UtilToast.show(null, text));
+/** `notice` shows a development build's "handed over" line on screen; the app hands in its toast. */
+export function createPlatformLauncher(notice: (text: string) => void): Launcher {
+  return new WebLauncher(notice);
 }

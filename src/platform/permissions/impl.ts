@@ -1,4 +1,4 @@
-import { log } from '#/app/utils/UtilLog';
+import { log } from '#/platform/log';
 import type { PermissionAnswer, PermissionKind, Permissions } from './types';
 
 /**

@@ -1,4 +1,4 @@
-import { logError } from '#/app/utils/UtilLog';
+import { logError } from '#/platform/log';
 import type { ScheduledNotifications, WeeklyNotification } from './types';
 
 const CHANNEL = 'care-reminders';

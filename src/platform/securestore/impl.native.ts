@@ -1,5 +1,5 @@
 import * as SecureStoreLib from 'expo-secure-store';
-import { logError } from '#/app/utils/UtilLog';
+import { logError } from '#/platform/log';
 import type { SecureStore } from './types';
 
 /** Android: values encrypted with a key held in the Android Keystore. */

@@ -1,5 +1,5 @@
-import { logError } from '#/app/utils/UtilLog';
 import type { KvStore } from '#/platform/kvstore/types';
+import { logError } from '#/platform/log';
 import type { SecureStore } from './types';
 
 const PREFIX = 'enc:v1:';

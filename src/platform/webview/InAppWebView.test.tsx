@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 import { act, render } from '@testing-library/react-native';
-import { setLogSinks } from '#/app/utils/UtilLog';
+import { setLogSinks } from '#/platform/log';
 import { InAppWebView } from '#/platform/webview/InAppWebView';
 import type { Decision, InAppWebViewController, InAppWebViewProps } from '#/platform/webview/types';
 

@@ -6,7 +6,7 @@ import type {
   WebViewNavigation,
   WebViewSourceUri,
 } from 'react-native-webview/lib/WebViewTypes';
-import { settings } from '#/app/config/settings';
+import { settings } from '#/platform/settings';
 import { newBridgeNonce } from '#/platform/webview/nonce';
 import { isAllowedOrigin, nativeMessageSender } from '#/platform/webview/origin';
 import { CHANNEL_HANDLER_PREFIX, channelScript, resolvePermissions } from '#/platform/webview/policy';

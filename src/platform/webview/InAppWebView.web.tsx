@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { settings } from '#/app/config/settings';
-import { logError } from '#/app/utils/UtilLog';
+import { logError } from '#/platform/log';
+import { settings } from '#/platform/settings';
 import { newBridgeNonce } from '#/platform/webview/nonce';
 import { isAllowedOrigin, webOrigin } from '#/platform/webview/origin';
 import { CHANNEL_HANDLER_PREFIX, channelScript, resolvePermissions } from '#/platform/webview/policy';

@@ -1,4 +1,4 @@
-import { logError } from '#/app/utils/UtilLog';
+import { logError } from '#/platform/log';
 import { isAllowedOrigin, webOrigin } from '#/platform/webview/origin';
 import { toScriptLiteral } from '#/platform/webview/scriptLiteral';
 import type { JavaScriptHandler } from '#/platform/webview/types';

@@ -1,6 +1,6 @@
 import vm from 'node:vm';
 import fc from 'fast-check';
-import { setLogSinks } from '#/app/utils/UtilLog';
+import { setLogSinks } from '#/platform/log';
 import { isAllowedOrigin } from '#/platform/webview/origin';
 import {
   type BridgeReply,

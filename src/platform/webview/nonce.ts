@@ -1,4 +1,4 @@
-import { secureRandomBytes } from '#/app/utils/encrypt/SecureRandom';
+import { secureRandomBytes } from '#/platform/random';
 
 /**
  * A fresh secret per web view; page script of other frames cannot learn it. Drawn from the same

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type ComponentType, type ReactNode, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { DatePickerPanel } from '#/app/display/date_time/DatePickerPanel';
 import { formatDate } from '#/app/display/date_time/DateSelection';
@@ -13,7 +13,6 @@ import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { StarWidget } from '#/app/display/widgets/StarWidget';
 import { TextSelector } from '#/app/display/widgets/TextSelector';
 import { Rx } from '#/app/utils/Rx';
-import { DevDeviceEntry } from '#/app/vantrel/modules/device/web/DevDeviceEntry';
 import { ThemeToggles } from './ThemeToggles';
 
 const LONG_TEXT =
@@ -32,8 +31,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+/** A block a feature adds to the gallery (the device pages' samples). */
+export type GallerySection = { readonly title: string; readonly Body: ComponentType };
+
 /** Every shared display element in its states, for looking at them in the browser (development only). */
-export function DisplayGallery() {
+export function DisplayGallery({ sections = [] }: { sections?: readonly GallerySection[] }) {
   const t = useTheme();
   const styles = galleryStyles(t);
   const [checked] = useState(() => new Rx(true));
@@ -50,9 +52,11 @@ export function DisplayGallery() {
         <ThemeToggles />
       </Section>
 
-      <Section title="设备网页">
-        <DevDeviceEntry />
-      </Section>
+      {sections.map(({ title, Body }) => (
+        <Section key={title} title={title}>
+          <Body />
+        </Section>
+      ))}
 
       <Section title="MyTitleBar">
         <MyTitleBar title="我的联系人" onBack={() => undefined} />

@@ -4,21 +4,28 @@ import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/Base
 import { themed } from '#/app/display/theme';
 import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import { DisplayGallery } from './DisplayGallery';
+import { DisplayGallery, type GallerySection } from './DisplayGallery';
 
 /** Every shared display element in its states, for looking at them in a development build. */
 export class DisplayGalleryPage extends BaseStatefulPage {
   static readonly pageName = 'DisplayGalleryPage';
   readonly pageName = DisplayGalleryPage.pageName;
 
+  constructor(readonly sections: readonly GallerySection[]) {
+    super();
+  }
+
   createState() {
     return new DisplayGalleryPageState();
   }
 
-  /** Opens the gallery when the development web build is opened at "#gallery". */
-  static openFromAddress(): void {
+  /**
+   * Opens the gallery when the development web build is opened at "#gallery". Features add their
+   * own sections (the display layer imports no feature).
+   */
+  static openFromAddress(sections: readonly GallerySection[] = []): void {
     if (!settings.devTools || typeof location === 'undefined' || location.hash !== '#gallery') return;
-    UtilRouter.to(new DisplayGalleryPage());
+    UtilRouter.to(new DisplayGalleryPage(sections));
   }
 }
 
@@ -29,7 +36,7 @@ class DisplayGalleryPageState extends BaseStatefulPageState<DisplayGalleryPage> 
       <View style={styles.screen}>
         <MyTitleBar title="组件一览" />
         <View style={styles.fill}>
-          <DisplayGallery />
+          <DisplayGallery sections={this.widget.sections} />
         </View>
       </View>
     );

@@ -1,7 +1,7 @@
 import forge from 'node-forge';
-import { base64Encode } from '#/app/utils/encrypt/Base64';
-import { secureRandomBytes } from '#/app/utils/encrypt/SecureRandom';
 import { utf8Encode } from '#/app/utils/encrypt/Utf8';
+import { secureRandomBytes } from '#/platform/random';
+import { base64Encode } from '#/shared/base64';
 
 const bytesToBinary = (bytes: Uint8Array): string => String.fromCharCode(...bytes);
 

@@ -1,6 +1,6 @@
-import { base64Decode } from '#/app/utils/encrypt/Base64';
 import { decodeReplyInSlices } from '#/app/utils/encrypt/ChunkedReplyDecoder';
 import type { SymmetricEncryption } from '#/app/utils/encrypt/SymmetricEncryption';
+import { base64Decode } from '#/shared/base64';
 
 /**
  * Browser: the asynchronous Web Crypto decryption runs off the main thread. Pages served over

@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { base64Decode } from '#/app/utils/encrypt/Base64';
 import type { SymmetricEncryption } from '#/app/utils/encrypt/SymmetricEncryption';
+import { base64Decode } from '#/shared/base64';
 
 const BLOCK = 16;
 

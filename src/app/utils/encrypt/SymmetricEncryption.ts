@@ -1,6 +1,6 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import { base64Decode, base64Encode } from '#/app/utils/encrypt/Base64';
 import { utf8DecodeStrict, utf8Encode } from '#/app/utils/encrypt/Utf8';
+import { base64Decode, base64Encode } from '#/shared/base64';
 
 const BLOCK = 16;
 

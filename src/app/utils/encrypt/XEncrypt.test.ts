@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { setSettingsForTest } from '#/app/config/settings';
-import { base64Decode, base64Encode } from '#/app/utils/encrypt/Base64';
 import { EncryptTransformer } from '#/app/utils/encrypt/EncryptTransformer';
 import { makeServerKeys, openRequestBody } from '#/app/utils/encrypt/envelopeTestKit';
 import { XEncrypt } from '#/app/utils/encrypt/XEncrypt';
+import { base64Decode, base64Encode } from '#/shared/base64';
 
 const operatorSized = makeServerKeys(512, 'pkcs1');
 const devSized = makeServerKeys(2048, 'spki');

@@ -1,9 +1,9 @@
 import { AsymmetricEncryption } from '#/app/utils/encrypt/AsymmetricEncryption';
-import { base64Encode } from '#/app/utils/encrypt/Base64';
-import { secureRandomBytes } from '#/app/utils/encrypt/SecureRandom';
 import { SymmetricEncryption } from '#/app/utils/encrypt/SymmetricEncryption';
 import { utf8Encode } from '#/app/utils/encrypt/Utf8';
 import { XBuildConfig } from '#/app/utils/encrypt/XBuildConfig';
+import { secureRandomBytes } from '#/platform/random';
+import { base64Encode } from '#/shared/base64';
 
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const KEY_LENGTH = 16;

@@ -208,4 +208,24 @@ export class HttpUrl {
   static get care_day_timeline(): string {
     return `${settings.apiHost}/api/v1/care/day-timeline`;
   }
+
+  // The family circle: invitations the elder answers, codes read out, leaving and removing.
+  static get care_family_invitations(): string {
+    return `${settings.apiHost}/api/v1/care/family-invitations`;
+  }
+  static get care_family_answer(): string {
+    return `${settings.apiHost}/api/v1/care/family-answer`;
+  }
+  static get care_family_verify(): string {
+    return `${settings.apiHost}/api/v1/care/family-verify`;
+  }
+  static get care_family_resend(): string {
+    return `${settings.apiHost}/api/v1/care/family-resend`;
+  }
+  static get care_family_list(): string {
+    return `${settings.apiHost}/api/v1/care/family-list`;
+  }
+  static get care_family_remove(): string {
+    return `${settings.apiHost}/api/v1/care/family-remove`;
+  }
 }

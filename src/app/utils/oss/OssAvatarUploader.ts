@@ -1,11 +1,11 @@
 import { settings } from '#/app/config/settings';
-import { secureRandomBytes } from '#/app/utils/encrypt/SecureRandom';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { asText, expectMap, postReply } from '#/app/utils/http/Reply';
 import type { Rx } from '#/app/utils/Rx';
 import { log, logError } from '#/app/utils/UtilLog';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { imagePicker } from '#/platform/imagepicker';
+import { secureRandomBytes } from '#/platform/random';
 import { OssClient } from './OssClient';
 import type { OssCredentials } from './OssSigner';
 

@@ -1,4 +1,4 @@
-import { p256 } from '@noble/curves/nist.js';
+import { p256, p384, p521 } from '@noble/curves/nist.js';
 import { sha256, sha512 } from '@noble/hashes/sha2.js';
 import { bytesToHex, concatBytes, hexToBytes } from '@noble/hashes/utils.js';
 import { bigIntToBytes, bytesToBigInt, modPow } from '#/shared/bigint';
@@ -19,7 +19,7 @@ export type DigestName = 'SHA-256' | 'SHA-512';
 
 export interface SignatureAlgorithm {
   id: number;
-  scheme: 'rsa-pss' | 'rsa-pkcs1' | 'ecdsa';
+  scheme: 'rsa-pss' | 'rsa-pkcs1' | 'ecdsa' | 'dsa';
   /** Hash of the signed data and of the package content alike. */
   digest: DigestName;
 }
@@ -34,6 +34,7 @@ export const SIGNATURE_ALGORITHMS: ReadonlyMap<number, SignatureAlgorithm> = new
       [0x0104, 'rsa-pkcs1', 'SHA-512'],
       [0x0201, 'ecdsa', 'SHA-256'],
       [0x0202, 'ecdsa', 'SHA-512'],
+      [0x0301, 'dsa', 'SHA-256'],
     ] as const
   ).map(([id, scheme, digest]) => [id, { id, scheme, digest }]),
 );
@@ -46,7 +47,9 @@ const HASHES: Record<DigestName, { hash: (m: Uint8Array) => Uint8Array; length: 
 // DER contents of the object identifiers involved.
 const OID_RSA = '2a864886f70d010101';
 const OID_EC = '2a8648ce3d0201';
-const OID_P256 = '2a8648ce3d030107';
+const OID_DSA = '2a8648ce380401';
+const CURVES = { '2a8648ce3d030107': p256, '2b81040022': p384, '2b81040023': p521 } as const;
+type Curve = (typeof CURVES)[keyof typeof CURVES];
 
 // DigestInfo up to the digest itself, as PKCS #1 v1.5 signatures embed it.
 const DIGEST_INFO: Record<DigestName, Uint8Array> = {
@@ -55,7 +58,9 @@ const DIGEST_INFO: Record<DigestName, Uint8Array> = {
 };
 
 export type PublicKey =
-  { kind: 'rsa'; n: bigint; e: bigint; bits: number } | { kind: 'ec'; point: Uint8Array };
+  | { kind: 'rsa'; n: bigint; e: bigint; bits: number }
+  | { kind: 'ec'; curve: Curve; point: Uint8Array }
+  | { kind: 'dsa'; p: bigint; q: bigint; g: bigint; y: bigint };
 
 function positiveInteger(element: DerElement | undefined, what: string): bigint {
   const value = bytesToBigInt(expectTag(element, TAG_INTEGER, what).value);
@@ -63,7 +68,7 @@ function positiveInteger(element: DerElement | undefined, what: string): bigint 
   return value;
 }
 
-/** Reads a SubjectPublicKeyInfo: RSA, or EC on P-256. */
+/** Reads a SubjectPublicKeyInfo: RSA, EC on P-256, P-384 or P-521, or DSA with its domain parameters. */
 export function parsePublicKey(spki: Uint8Array): PublicKey {
   const [algorithm, keyBits] = children(readWhole(spki, TAG_SEQUENCE, '公钥'));
   const [oid, params] = children(expectTag(algorithm, TAG_SEQUENCE, '公钥算法'));
@@ -77,10 +82,19 @@ export function parsePublicKey(spki: Uint8Array): PublicKey {
     return { kind: 'rsa', n: modulus, e: positiveInteger(e, 'RSA 指数'), bits: modulus.toString(2).length };
   }
   if (kind === OID_EC) {
-    if (bytesToHex(expectTag(params, TAG_OID, '椭圆曲线').value) !== OID_P256) {
-      throw new DerError('不支持的椭圆曲线');
-    }
-    return { kind: 'ec', point: key };
+    const curve = CURVES[bytesToHex(expectTag(params, TAG_OID, '椭圆曲线').value) as keyof typeof CURVES];
+    if (!curve) throw new DerError('不支持的椭圆曲线');
+    return { kind: 'ec', curve, point: key };
+  }
+  if (kind === OID_DSA) {
+    const [p, q, g] = children(expectTag(params, TAG_SEQUENCE, 'DSA 参数'));
+    return {
+      kind: 'dsa',
+      p: positiveInteger(p, 'DSA 参数 p'),
+      q: positiveInteger(q, 'DSA 参数 q'),
+      g: positiveInteger(g, 'DSA 参数 g'),
+      y: positiveInteger(readWhole(key, TAG_INTEGER, 'DSA 公钥'), 'DSA 公钥'),
+    };
   }
   throw new DerError('不支持的公钥算法');
 }
@@ -140,6 +154,36 @@ function pkcs1Matches(digest: DigestName, message: Uint8Array, decoded: Uint8Arr
   return sameBytes(decoded, expected);
 }
 
+/** FIPS 186-4 DSA verification; the signature is DER SEQUENCE { r, s }. */
+function dsaMatches(
+  key: PublicKey & { kind: 'dsa' },
+  digest: DigestName,
+  message: Uint8Array,
+  signature: Uint8Array,
+): boolean {
+  const { p, q, g, y } = key;
+  let r: bigint;
+  let s: bigint;
+  try {
+    const parts = children(readWhole(signature, TAG_SEQUENCE, 'DSA 签名'));
+    if (parts.length !== 2) return false;
+    r = bytesToBigInt(expectTag(parts[0], TAG_INTEGER, 'DSA 签名').value);
+    s = bytesToBigInt(expectTag(parts[1], TAG_INTEGER, 'DSA 签名').value);
+  } catch {
+    return false;
+  }
+  if (r <= 0n || r >= q || s <= 0n || s >= q) return false;
+  // The leftmost bits of the hash, as many as q has.
+  const hash = HASHES[digest].hash(message);
+  const qBits = q.toString(2).length;
+  const hashBits = hash.length * 8;
+  const z = bytesToBigInt(hash) >> BigInt(Math.max(0, hashBits - qBits));
+  // q is prime, so s^(q-2) is its inverse.
+  const w = modPow(s, q - 2n, q);
+  const v = ((modPow(g, (z * w) % q, p) * modPow(y, (r * w) % q, p)) % p) % q;
+  return v === r;
+}
+
 /** Whether `signature` over `message` verifies with `key` under `algorithm`. */
 export function signatureVerifies(
   algorithm: SignatureAlgorithm,
@@ -152,12 +196,14 @@ export function signatureVerifies(
     const digest = HASHES[algorithm.digest].hash(message);
     try {
       // Signers are not bound to low-S values; both halves verify, as elsewhere.
-      return p256.verify(signature, digest, key.point, { prehash: false, format: 'der', lowS: false });
+      return key.curve.verify(signature, digest, key.point, { prehash: false, format: 'der', lowS: false });
     } catch {
       // A malformed signature or point is simply a signature that does not verify.
       return false;
     }
   }
+  if (algorithm.scheme === 'dsa')
+    return key.kind === 'dsa' && dsaMatches(key, algorithm.digest, message, signature);
   if (key.kind !== 'rsa') return false;
   const decoded = rsaOpen(key, signature);
   if (!decoded) return false;

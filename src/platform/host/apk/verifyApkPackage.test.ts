@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Algorithm, buildApk, makeSigner } from '../../../../tools/apk/testApk';
 import { type ChunkHasher, oneShotHasher, scriptHasher } from './contentDigest';
-import { CERTIFICATE_MISMATCH, verifyApkPackage } from './verifyApkPackage';
+import { APP_MIN_SDK, CERTIFICATE_MISMATCH, verifyApkPackage } from './verifyApkPackage';
 
 const ROOT = join(__dirname, '..', '..', '..', '..');
 const read = (...path: string[]) => new Uint8Array(readFileSync(join(ROOT, ...path)));
@@ -27,14 +27,16 @@ describe.each(HASHERS)('packages from the test-package builder (%s digest)', (_n
     ['tools/apk/fixtures/Vantrel-v3.apk', FIXTURE_SHA['Vantrel-v3.apk']],
     ['tools/apk/fixtures/Vantrel-ec.apk', FIXTURE_SHA['Vantrel-ec.apk']],
   ])('%s verifies', async (path, sha) => {
-    await expect(verifyApkPackage(read(...path.split('/')), sha, hasher)).resolves.toEqual({ ok: true });
+    await expect(verifyApkPackage(read(...path.split('/')), sha, { hasher })).resolves.toMatchObject({
+      ok: true,
+    });
   });
 
   it.each([
     ['server/public/upgrade/Vantrel-foreign.apk', DEV_SHA, CERTIFICATE_MISMATCH],
     ['tools/apk/fixtures/Vantrel-v1.apk', FIXTURE_SHA['Vantrel-v1.apk'], /只有 v1 签名/],
   ])('%s is refused', async (path, sha, reason) => {
-    const verdict = await verifyApkPackage(read(...path.split('/')), sha, hasher);
+    const verdict = await verifyApkPackage(read(...path.split('/')), sha, { hasher });
     expect(verdict.ok).toBe(false);
     expect(!verdict.ok && verdict.reason).toMatch(reason);
   });
@@ -46,12 +48,18 @@ describe.each(HASHERS)('packages from the test-package builder (%s digest)', (_n
     ['v3 RSA PKCS#1 SHA-256', [], ['rsa-sha256']],
   ])('%s verifies, across several 1 MiB chunks', async (_label, v2, v3) => {
     const { apk } = buildApk(rsa, { label: 'x', dexSize: 2.5 * 1024 * 1024, v2, v3 });
-    await expect(verifyApkPackage(apk, rsa.certificateSha256, hasher)).resolves.toEqual({ ok: true });
+    // A package without v2 is for Android 9 and later only.
+    const minSdk = v2.length ? 24 : 28;
+    await expect(verifyApkPackage(apk, rsa.certificateSha256, { hasher, minSdk })).resolves.toMatchObject({
+      ok: true,
+    });
   });
 
-  it('verifies ECDSA with SHA-512 under v3', async () => {
+  it('verifies ECDSA with SHA-512 under v3 for Android 9 and later', async () => {
     const { apk } = buildApk(ec, { label: 'x', v3: ['ecdsa-sha512'] });
-    await expect(verifyApkPackage(apk, ec.certificateSha256, hasher)).resolves.toEqual({ ok: true });
+    await expect(verifyApkPackage(apk, ec.certificateSha256, { hasher, minSdk: 28 })).resolves.toMatchObject({
+      ok: true,
+    });
   });
 });
 
@@ -80,7 +88,7 @@ describe.each<[string, Algorithm[], Algorithm[]]>([
   const { apk, parts } = buildApk(rsa, { label: 'x', v2, v3 });
 
   it('leaves it valid untouched', async () => {
-    await expect(verifyApkPackage(apk, rsa.certificateSha256)).resolves.toEqual({ ok: true });
+    await expect(verifyApkPackage(apk, rsa.certificateSha256)).resolves.toMatchObject({ ok: true });
   });
 
   it.each<[string, Tamper, RegExp]>([
@@ -116,6 +124,41 @@ function withoutV3(): Uint8Array {
   return out;
 }
 
+describe('a v3.1 block beside v2 and v3', () => {
+  const built = () =>
+    buildApk(rsa, { label: 'x', v2: ['rsa-sha256'], v3: ['rsa-sha256'], v31: ['rsa-pss-sha256'] });
+
+  it.each([26, 30, 34, undefined])('verifies for Android API %s', async (deviceSdk) => {
+    await expect(verifyApkPackage(built().apk, rsa.certificateSha256, { deviceSdk })).resolves.toEqual({
+      ok: true,
+      signers: [rsa.certificateSha256],
+    });
+  });
+
+  it.each<[string, Tamper, RegExp]>([
+    ['its signature byte', flip((p) => p.signature + 20), /v3\.1 签名不正确/],
+    ['its signed digest byte', flip((p) => p.signedData + 16), /v3\.1 签名不正确/],
+  ])('is checked in full: %s changed is refused', async (_label, tamper, reason) => {
+    const { apk, parts } = built();
+    const verdict = await verifyApkPackage(tamper(apk, parts), rsa.certificateSha256);
+    expect(!verdict.ok && verdict.reason).toMatch(reason);
+  });
+
+  it('is missed when the v3 signer hands over to it and it is gone', async () => {
+    const { apk } = buildApk(rsa, {
+      label: 'x',
+      v2: ['rsa-sha256'],
+      v3: ['rsa-sha256'],
+      v31: ['rsa-sha256'],
+      withoutV31Block: true,
+    });
+    await expect(verifyApkPackage(apk, rsa.certificateSha256)).resolves.toEqual({
+      ok: false,
+      reason: 'v3.1 签名已被移除',
+    });
+  });
+});
+
 describe('packages a real signer would not make', () => {
   const other = makeSigner('Someone Else');
 
@@ -144,4 +187,16 @@ describe('packages a real signer would not make', () => {
     const { apk } = buildApk(rsa, { label: 'x', v2: ['rsa-sha256'] });
     await expect(verifyApkPackage(apk, '')).resolves.toEqual({ ok: false, reason: '未配置应用签名证书' });
   });
+});
+
+it("checks for the Android build's own minimum API level", () => {
+  // The app config may set it (expo-build-properties); otherwise React Native's version catalogue does.
+  const config = readFileSync(join(ROOT, 'app.config.ts'), 'utf8');
+  const catalogue = readFileSync(
+    join(ROOT, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
+    'utf8',
+  );
+  const minSdk =
+    /minSdkVersion['"]?\s*:\s*(\d+)/.exec(config)?.[1] ?? /^minSdk\s*=\s*"(\d+)"/m.exec(catalogue)?.[1];
+  expect(Number(minSdk)).toBe(APP_MIN_SDK);
 });

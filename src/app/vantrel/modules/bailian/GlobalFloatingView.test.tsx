@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { setSettingsForTest, settings } from '#/app/config/settings';
 import { SP_SERVICE_PHONE, UtilSp } from '#/app/utils/UtilSp';
 import { GlobalFloatingView } from '#/app/vantrel/modules/bailian/GlobalFloatingView';
@@ -36,7 +36,9 @@ describe('floating service row', () => {
     expect(screen.queryByRole('button', { name: '语音助手' })).toBeNull();
     expect(screen.queryByTestId('audio-mini-player')).toBeNull();
     expect(screen.getByRole('button', { name: '联系客服' })).toBeTruthy();
-    frame.showRecreation.value = '1';
+    act(() => {
+      frame.showRecreation.value = '1';
+    });
     expect(await screen.findByRole('button', { name: '语音助手' })).toBeTruthy();
     expect(screen.getByTestId('audio-mini-player')).toBeTruthy();
   });

@@ -5,7 +5,7 @@ import { Rx } from '#/app/utils/Rx';
 import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
-import { RELATIONS, type Relation } from '#/app/vantrel/modules/relations';
+import { RELATIONS, type Relation } from '#/shared/relations';
 import { graphemeCount, hasControlCharacter, isVisiblyEmpty } from '#/shared/text';
 import type { ElderRecord } from './deviceTypes';
 

@@ -15,6 +15,12 @@ describe('work-order evaluations', () => {
   const paramsOf = (i: number) => sent()[i][2]?.params ?? {};
   const sent = () =>
     jest.mocked(HttpRequest.postJson).mock.calls.filter(([url]) => url === HttpUrl.comment_create);
+  /** Resolves when the `i`th evaluation request has been answered and its answer shown. */
+  const answered = (i: number) => {
+    const { calls, results } = jest.mocked(HttpRequest.postJson).mock;
+    const at = calls.flatMap(([url], k) => (url === HttpUrl.comment_create ? [k] : []))[i];
+    return act(() => results[at].value);
+  };
 
   beforeEach(() => {
     const real = HttpRequest.postJson.bind(HttpRequest);
@@ -81,6 +87,7 @@ describe('work-order evaluations', () => {
     expect(screen.getByText('评价内容')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '提交评价' }));
     await waitFor(() => expect(sent()).toHaveLength(2));
+    await answered(1);
     expect(paramsOf(1).comment).toBe('还不错');
   });
 

@@ -7,6 +7,7 @@ import { assistantOverlay } from '#/app/display/overlay/assistantOverlay';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { installVoiceCommands } from '#/app/vantrel/modules/bailian/voiceCommands';
+import { DevDeviceEntry } from '#/app/vantrel/modules/device/web/DevDeviceEntry';
 import { ShoppingPage } from '#/app/vantrel/modules/mall/ShoppingPage';
 import { getBackKey } from '#/platform/backkey';
 import { AppHomePage } from './AppHomePage';
@@ -99,7 +100,7 @@ class APPIndexPageState extends BaseStatefulPageState<APPIndexPage> {
   }
 
   override addPostFrameCallbackInitState() {
-    DisplayGalleryPage.openFromAddress();
+    DisplayGalleryPage.openFromAddress([{ title: '设备网页', Body: DevDeviceEntry }]);
   }
 
   override addPostFrameCallbackDidPopNext() {

@@ -90,6 +90,8 @@ describe('resume record', () => {
 describe('home page requests', () => {
   const suite = devServerSuite();
   const urls = () => jest.mocked(HttpRequest.postJson).mock.calls.map(([url]) => url);
+  /** The banner's answer drawn, so that no reply lands after the test. */
+  const bannerShown = () => screen.findAllByRole('button', { name: /^轮播图：/ });
 
   beforeEach(() => {
     const real = HttpRequest.postJson.bind(HttpRequest);
@@ -154,7 +156,8 @@ describe('home page requests', () => {
     appIndexPageController().showRecreation.value = '1';
     openHome();
     await screen.findByText('岳飞传 第一回');
-    await waitFor(() => expect(urls()).toContain(HttpUrl.banner));
+    await bannerShown();
+    expect(urls()).toContain(HttpUrl.banner);
     expect(urls()).not.toContain(HttpUrl.recent_progress);
     expect(screen.queryByText('服务工单评价')).toBeNull();
     expect(screen.queryByText('常用联系人')).toBeNull();
@@ -209,5 +212,6 @@ describe('home page requests', () => {
       startSeconds: 12,
       openMode: 1,
     });
+    await bannerShown();
   });
 });

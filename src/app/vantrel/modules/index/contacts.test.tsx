@@ -120,6 +120,8 @@ describe('contacts page', () => {
     await waitFor(() => expect(screen.queryByText('是否删除？')).toBeNull());
     expect(toasts).toEqual(['删除成功']);
     expect(rows(userId)).toEqual([]);
+    // The list is reloaded after the delete; its answer lands before the test ends.
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
   });
 
   it('calls after "给…拨打电话？" through the dialler', async () => {

@@ -11,6 +11,7 @@ import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { UtilPhone } from '#/app/utils/UtilPhone';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { FamilyVerifyPage } from '#/app/vantrel/modules/care/family/FamilyVerifyPage';
 import { BindAccountListPageController } from './BindAccountListPageController';
 import { BindAccountPage } from './BindAccountPage';
 import { type BoundElder, ELDER_LIMIT, ELDER_LIMIT_MESSAGE } from './bindAccount';
@@ -46,6 +47,18 @@ function ElderRow({ elder, actions }: { elder: BoundElder; actions: RowActions }
         <Text style={s.phone} numberOfLines={1}>
           {elder.phone}
         </Text>
+        {elder.care_state === 'pending' || elder.care_state === 'declined' ? (
+          <Pressable
+            style={s.waiting}
+            role="button"
+            aria-label={`${elder.name}${elder.care_state === 'pending' ? '等待老人确认' : '老人未同意'}，输入验证码`}
+            onPress={() => UtilRouter.to(new FamilyVerifyPage(elder.bind_id, elder.name))}
+          >
+            <Text style={s.waitingText}>
+              {elder.care_state === 'pending' ? '等待老人确认 ›' : '老人未同意 ›'}
+            </Text>
+          </Pressable>
+        ) : null}
       </View>
       <RoundButton
         icon="assets/vtapp/pencil.png"
@@ -153,10 +166,18 @@ const styles = themed((t) => ({
   addText: { ...t.text('s17', { bold: true }), color: t.color.textOnFill },
   card: { backgroundColor: t.color.background, borderRadius: 10, paddingHorizontal: 15 },
   line: { height: 1, backgroundColor: t.color.divider },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: t.pick(80, 96), gap: t.pick(8, 4) },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: t.pick(80, 96),
+    paddingVertical: 8,
+    gap: t.pick(8, 4),
+  },
   texts: { flex: 1, gap: 4 },
   name: { ...t.text('s17', { bold: true }), color: t.color.textStrong },
   phone: { ...t.text('s15'), color: t.color.textSecondary },
+  waiting: { minHeight: t.tapTarget().minHeight, justifyContent: 'center', alignSelf: 'flex-start' },
+  waitingText: { ...t.text('s15', { bold: true }), color: t.color.amberText },
   round: { ...t.tapTarget(), borderRadius: t.pick(22, 30) },
   roundIcon: { width: t.pick(34, 44), height: t.pick(34, 44) },
 }));

@@ -3,8 +3,8 @@ import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { Rx } from '#/app/utils/Rx';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
-import { RELATIONS } from '#/app/vantrel/modules/relations';
 import { idCardBirthday } from '#/shared/idCard';
+import { RELATIONS } from '#/shared/relations';
 import { graphemeCount, hasControlCharacter, isVisiblyEmpty } from '#/shared/text';
 import { type BoundElder, postToasting } from './bindAccount';
 

@@ -10,6 +10,8 @@ import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { dailyCareHome } from '#/app/vantrel/modules/care/daily/dailyCareHome';
 import { openCareOverview } from '#/app/vantrel/modules/care/daily/openCareOverview';
+import { familyCircle } from '#/app/vantrel/modules/care/family/familyWatch';
+import { openMyFamily } from '#/app/vantrel/modules/care/family/openMyFamily';
 import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
 import { AboutPage } from '#/app/vantrel/modules/settings/AboutPage';
 import { main_controller } from '#/MainController';
@@ -53,6 +55,10 @@ function menuRows(context: PageContext): MenuRow[] {
     { label: '我的联系人', icon: 'assets/vtapp/lainxiren.png', onPress: openContacts },
     ...(dailyCareHome.overview.value !== null
       ? [{ label: '家人关怀', icon: 'assets/vtapp/jujiazhaohu.png', onPress: openCareOverview }]
+      : []),
+    // Shown once the server answered a family request: a server without the family circle hides it.
+    ...(familyCircle.available.value && loggedIn()
+      ? [{ label: '我的家人', icon: 'assets/vtapp/peihufuwu.png', onPress: openMyFamily }]
       : []),
     {
       label: '我的积分',

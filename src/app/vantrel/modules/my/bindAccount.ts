@@ -3,6 +3,7 @@ import { HttpRequest } from '#/app/utils/http/HttpRequest';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { asMap, asMapList, asText, postReply } from '#/app/utils/http/Reply';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { type CareState, careStateOf } from '#/app/vantrel/modules/care/family/familyCircle';
 
 export interface BoundElder {
   bind_id: number;
@@ -11,6 +12,8 @@ export interface BoundElder {
   id_card: string;
   relation: number;
   relation_desc: string;
+  /** Whether the elder agreed to this family member; "" for a record without a number or an older server. */
+  care_state?: CareState | '';
 }
 
 export const ELDER_LIMIT = 3;
@@ -26,6 +29,7 @@ export function decodeElders(data: unknown): BoundElder[] | undefined {
     id_card: asText(m.id_card),
     relation: Number(m.relation) || 0,
     relation_desc: asText(m.relation_desc),
+    care_state: careStateOf(m.care_state),
   }));
 }
 

@@ -6,7 +6,6 @@ import { UtilSp } from '#/app/utils/UtilSp';
 import { handleUrlLoading } from '#/app/utils/webview/UrlLoading';
 import { appIndexPageController } from '#/app/vantrel/modules/home/AppIndexPageController';
 import { agreementNavigation, MyWebViewPage } from '#/app/vantrel/modules/webview/MyWebViewPage';
-import { WebViewH5Page } from '#/app/vantrel/modules/webview/WebViewH5Page';
 import { installTestPlatform, type TestPlatform } from '#/platform/testing';
 
 let platform: TestPlatform;
@@ -29,12 +28,12 @@ describe('app_check from embedded content pages', () => {
   });
 
   it('opens the news page for "news" and refuses a non-text argument', () => {
-    const to = jest.spyOn(UtilRouter, 'to').mockImplementation(() => undefined);
+    const to = jest.spyOn(UtilRouter, 'toNamed').mockImplementation(() => undefined);
     const check = new UtilAppStoreCheck();
     check.appCheck('news');
-    const page = to.mock.calls[0]?.[0];
-    expect(page).toBeInstanceOf(WebViewH5Page);
-    expect((page as WebViewH5Page).url).toMatch(/\/app-web\/news\.html$/);
+    expect(to.mock.calls).toEqual([
+      ['/WebViewH5Page', { arguments: { url: expect.stringMatching(/\/app-web\/news\.html$/) } }],
+    ]);
     expect(() => check.appCheck(2)).toThrow(TypeError);
   });
 

@@ -3,8 +3,9 @@ import { Pressable, Text, View } from 'react-native';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { themed, useTheme } from '#/app/display/theme';
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { OfflineLine } from '#/app/vantrel/modules/care/OfflineLine';
 import { CareOverviewPage } from './CareOverviewPage';
-import { doseSummary } from './careViews';
+import { careStateText, doseSummary, isFamily } from './careViews';
 import { dailyCareHome } from './dailyCareHome';
 
 /** The elder's "报平安" once a day; the text that replaces it once done. */
@@ -49,14 +50,23 @@ const FamilyCard = observer(function FamilyCard() {
       </Text>
       {list.map((elder) => (
         <View key={elder.elderId} style={s.elder}>
-          <Text style={s.name}>
-            {`${elder.name}  `}
-            <Text style={elder.checkedInToday ? s.ok : s.hint}>
-              {elder.checkedInToday ? '今天已报平安' : '今天还未报平安'}
+          {isFamily(elder) ? (
+            <>
+              <Text style={s.name}>
+                {`${elder.name}  `}
+                <Text style={elder.checkedInToday ? s.ok : s.hint}>
+                  {elder.checkedInToday ? '今天已报平安' : '今天还未报平安'}
+                </Text>
+              </Text>
+              <Text style={s.hint}>{doseSummary(elder) || '为老人添加用药提醒'}</Text>
+              {elder.openAlerts > 0 ? <Text style={s.alert}>{`${elder.openAlerts}条提醒待处理`}</Text> : null}
+            </>
+          ) : (
+            <Text style={s.name}>
+              {`${elder.name}  `}
+              <Text style={s.hint}>{careStateText(elder)}</Text>
             </Text>
-          </Text>
-          <Text style={s.hint}>{doseSummary(elder) || '为老人添加用药提醒'}</Text>
-          {elder.openAlerts > 0 ? <Text style={s.alert}>{`${elder.openAlerts}条提醒待处理`}</Text> : null}
+          )}
         </View>
       ))}
     </Pressable>
@@ -66,6 +76,7 @@ const FamilyCard = observer(function FamilyCard() {
 export function CareHomeSection({ context }: { context: PageContext | null }) {
   return (
     <View>
+      <OfflineLine />
       <CheckinButton context={context} />
       <FamilyCard />
     </View>

@@ -16,6 +16,16 @@ export function DoseLine({ slot, title, state }: { slot: string; title: string; 
   );
 }
 
+/** Whether the elder confirmed the user as family (a server without consent: always). */
+export function isFamily(elder: OverviewElder): boolean {
+  return elder.careState === 'confirmed' || elder.careState === '';
+}
+
+/** What an unconfirmed record says instead of the elder's day. */
+export function careStateText(elder: OverviewElder): string {
+  return elder.careState === 'declined' ? '老人未同意' : '等待老人确认';
+}
+
 /** "已服用 1/3" for the card; empty when no dose is planned today. */
 export function doseSummary(elder: OverviewElder): string {
   const doses = elder.remindersToday;

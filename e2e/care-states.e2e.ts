@@ -328,11 +328,13 @@ for (const look of LOOKS) {
         await ep.getByTestId('care-offline').waitFor();
         await screenshot(ep, `care-states-offline-home-${look}`);
 
-        // The son's phone loses the network too: its home says so quietly.
+        // The son's phone loses the network too: its home, in his hand, says so quietly. A cut
+        // route spares the held alert request already on its way, so the line may wait for it.
+        await page.bringToFront();
         await stack.context.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
         await page.getByRole('tab', { name: '我的' }).click();
         await page.getByRole('tab', { name: '首页' }).click();
-        await page.getByTestId('care-offline').waitFor({ timeout: 10_000 });
+        await page.getByTestId('care-offline').waitFor({ timeout: 40_000 });
         await screenshot(page, `care-states-offline-family-${look}`);
         await stack.context.unroute('**/api/v1/**');
 

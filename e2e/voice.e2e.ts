@@ -30,7 +30,6 @@ async function openAssistant(stack: Stack): Promise<void> {
   const { page } = stack;
   await page.getByRole('button', { name: '语音助手' }).click();
   await page.getByRole('dialog', { name: '语音助手' }).waitFor();
-  await page.getByText('Vantrel正在听').waitFor();
   await page.waitForFunction(
     () =>
       (window as unknown as { __vantrelDevHost?: { assistantListening: boolean } }).__vantrelDevHost

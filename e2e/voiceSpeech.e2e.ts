@@ -74,6 +74,7 @@ function installFakeSpeech(): void {
     lang = '';
     rate = 1;
     onerror: Handler = null;
+    onend: Handler = null;
     constructor(readonly text: string) {}
   }
   Object.defineProperty(window, 'SpeechRecognition', { value: FakeRecognition, configurable: true });
@@ -81,7 +82,11 @@ function installFakeSpeech(): void {
   Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: FakeUtterance, configurable: true });
   Object.defineProperty(window, 'speechSynthesis', {
     value: {
-      speak: (u: FakeUtterance) => state.spoken.push({ text: u.text, lang: u.lang, rate: u.rate }),
+      // Said at once: the recorder reports the end on the next turn, as an engine does when done.
+      speak: (u: FakeUtterance) => {
+        state.spoken.push({ text: u.text, lang: u.lang, rate: u.rate });
+        setTimeout(() => u.onend?.({}), 0);
+      },
       cancel: () => undefined,
     },
     configurable: true,
@@ -173,7 +178,7 @@ test('spoken words reach the panel, a relation word finds the contact, the call 
     );
     const said = await spoken(page);
     assert.ok(
-      said.some((s) => s.text === '好的，正在为您拨打儿子张伟的电话。' && s.lang === 'zh-CN' && s.rate < 1),
+      said.some((s) => s.text === '正在打给儿子张伟。' && s.lang === 'zh-CN' && s.rate < 1),
       JSON.stringify(said),
     );
   }));
@@ -312,4 +317,148 @@ test('"我摔倒了" opens the urgent-help countdown and says it aloud; "取消"
       (await launched(page)).filter((u) => u.startsWith('tel:')),
       [],
     );
+  }));
+
+async function addContacts(
+  stack: Stack,
+  mobile: string,
+  contacts: readonly (readonly [string, string])[],
+): Promise<void> {
+  const insert = stack.server.vantrel.db.prepare(
+    `INSERT INTO user_relations (user_id, name, phone, frequently, avatar, created_at, updated_at)
+     VALUES (?, ?, ?, 0, '', 0, 0)`,
+  );
+  for (const [name, phone] of contacts) await insert.run(await userId(stack, mobile), name, phone);
+}
+
+const telCalls = async (page: Page) => (await launched(page)).filter((u) => u.startsWith('tel:'));
+
+/** Says `words` and resolves with the milliseconds until `selector`'s condition holds in the page. */
+async function timeUntil(page: Page, words: string, done: string): Promise<number> {
+  await listening(page);
+  return page.evaluate(
+    async ({ w, condition }) => {
+      const f = (window as unknown as { __fakeSpeech: FakeSpeech }).__fakeSpeech;
+      const holds = new Function(`return (${condition})`) as () => boolean;
+      const t0 = performance.now();
+      f.say(w);
+      return new Promise<number>((resolve) => {
+        const check = () => (holds() ? resolve(performance.now() - t0) : setTimeout(check, 2));
+        check();
+      });
+    },
+    { w: words, condition: done },
+  );
+}
+
+const PLAYING = `[...document.querySelectorAll('[role="button"]')].some((b) => b.getAttribute('aria-label') === '暂停')
+  && document.querySelector('[data-testid="audio-slider"]') !== null`;
+
+test('a delete by a sound-alike name is asked about by voice and "不是" deletes nobody', () =>
+  journey('voice-speech-delete-asked', async (stack) => {
+    const { page } = stack;
+    await prepare(stack, '1');
+    const { mobile } = await logInInBrowser(stack);
+    await addContacts(stack, mobile, [
+      ['社区李医生', '13700001111'],
+      ['儿子张伟', '13912345678'],
+    ]);
+    await page.reload();
+    await openAssistant(page);
+    await speak(page, '删除联系人李姨');
+    await page.getByText('您是要删除联系人社区李医生吗？').waitFor();
+    await screenshot(page, 'voice-speech-delete-asked');
+    await audit(stack, '语音助手：确认删除');
+    assert.ok((await spoken(page)).some((s) => s.text === '您是要删除联系人社区李医生吗？'));
+    // The question was said before the microphone opened again.
+    await speak(page, '不是');
+    await page.getByText('好的，不删除。').waitFor();
+    const rows = await stack.server.vantrel.db
+      .prepare('SELECT name FROM user_relations WHERE user_id = ? ORDER BY id')
+      .all(await userId(stack, mobile));
+    assert.deepEqual(rows, [{ name: '社区李医生' }, { name: '儿子张伟' }]);
+    assert.equal(await page.getByRole('heading', { name: '我的联系人' }).count(), 0);
+  }));
+
+test('a call by a partial name is asked about and "对" dials the contact meant', () =>
+  journey('voice-speech-call-confirmed', async (stack) => {
+    const { page } = stack;
+    await prepare(stack, '1');
+    const { mobile } = await logInInBrowser(stack);
+    await addContacts(stack, mobile, [
+      ['社区李医生', '13700001111'],
+      ['儿子张伟', '13912345678'],
+    ]);
+    await page.reload();
+    await page.getByText('社区李医生').first().waitFor();
+    await openAssistant(page);
+    await speak(page, '给李姨打电话');
+    await page.getByText('您是要打给社区李医生吗？').waitFor();
+    assert.equal(await page.getByText('Vantrel正在听').count(), 1);
+    assert.deepEqual(await telCalls(page), []);
+    const ms = await timeUntil(page, '对', `(window.__vantrelLaunched ?? []).includes('tel:13700001111')`);
+    console.log(
+      `voice call after "对": ${ms.toFixed(0)} ms from the final words to the dialler (goal ≤ 300 ms)`,
+    );
+    assert.deepEqual(await telCalls(page), ['tel:13700001111']);
+  }));
+
+test('"我胸口疼" opens the urgent-help countdown; "别给儿子打电话" does nothing', () =>
+  journey('voice-speech-meaning', async (stack) => {
+    const { page } = stack;
+    await prepare(stack, '1');
+    const { mobile } = await logInInBrowser(stack);
+    await addContacts(stack, mobile, [['儿子张伟', '13912345678']]);
+    await page.reload();
+    await page.getByText('儿子张伟').first().waitFor();
+    await openAssistant(page);
+    await speak(page, '别给儿子打电话');
+    await page.getByText('好的，不打电话。').waitFor();
+    await page.getByText('Vantrel语音助手').waitFor();
+    await screenshot(page, 'voice-speech-declined');
+    await page.waitForTimeout(1_000);
+    assert.deepEqual(await telCalls(page), []);
+
+    await page.getByRole('button', { name: '点击重新说话' }).click();
+    const ms = await timeUntil(
+      page,
+      '我胸口疼',
+      `document.querySelector('[data-testid="sos-countdown"]') !== null`,
+    );
+    console.log(`voice SOS: ${ms.toFixed(0)} ms from the final words to the countdown (goal ≤ 300 ms)`);
+    const countdown = page.getByTestId('sos-countdown');
+    await countdown.getByRole('button', { name: '取消' }).click();
+    await countdown.waitFor({ state: 'detached' });
+    assert.deepEqual(await telCalls(page), []);
+  }));
+
+test('an album and an episode start within a second of the words', () =>
+  journey('voice-speech-album-timed', async (stack) => {
+    const { page } = stack;
+    await prepare(stack, null);
+    await logInInBrowser(stack);
+    await openAssistant(page);
+    const album = await timeUntil(page, '播放三国演义评书', PLAYING);
+    console.log(
+      `voice album start: ${album.toFixed(0)} ms from the final words to playback (goal ≤ 1000 ms)`,
+    );
+    const back = page.getByRole('button', { name: '返回' }).locator('visible=true');
+    for (let i = 0; i < 4 && (await back.count()) > 0; i += 1) {
+      await back.last().click();
+      await page.waitForTimeout(300);
+    }
+    // The first play page is gone: a slider from now on is the episode's.
+    await page.getByTestId('audio-slider').waitFor({ state: 'detached' });
+    await openAssistant(page);
+    const episode = await timeUntil(
+      page,
+      '播放三国演义评书第十二集',
+      `${PLAYING} && document.body.innerText.includes('第12集')`,
+    );
+    console.log(
+      `voice episode start: ${episode.toFixed(0)} ms from the final words to playback (goal ≤ 1000 ms)`,
+    );
+    await screenshot(page, 'voice-speech-episode-started');
+    // Far inside the old fixed pauses (3.7 s and 5.7 s): a regression to them fails here.
+    assert.ok(album < 2000 && episode < 2000, `album ${album} ms, episode ${episode} ms`);
   }));

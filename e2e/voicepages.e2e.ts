@@ -9,7 +9,8 @@ after(closeBrowser);
 
 async function openAssistant(page: Page): Promise<void> {
   await page.getByRole('button', { name: '语音助手' }).click();
-  await page.getByText('Vantrel正在听').waitFor();
+  // The heading says "正在听" only while a recogniser listens; typed requests need none.
+  await page.getByRole('dialog', { name: '语音助手' }).waitFor();
   await page.waitForFunction(
     () =>
       (window as unknown as { __vantrelDevHost?: { assistantListening: boolean } }).__vantrelDevHost
@@ -75,6 +76,11 @@ test('voice: a contact is added, then deleted', () =>
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByRole('heading', { name: '我的联系人' }).waitFor({ state: 'detached' });
     await say(page, '删除联系人张三');
+    // A delete is asked about first, naming whom it removes.
+    // Shown alone, or above why a recogniser heard no answer (headless Chromium has no microphone).
+    await page.getByText('您是要删除联系人张三吗？', { exact: false }).waitFor();
+    await page.getByLabel('模拟语音', { exact: true }).fill('是');
+    await page.getByRole('button', { name: '发送模拟语音' }).click();
     await page.getByRole('heading', { name: '我的联系人' }).waitFor();
     await page.getByRole('button', { name: '删除张三' }).waitFor({ state: 'detached', timeout: 15_000 });
     await panelGone(page);

@@ -291,7 +291,7 @@ export class Listener {
 
 /** Serialization failures and deadlocks: the transaction lost a race and may simply run again. */
 const RETRYABLE = new Set(['40001', '40P01']);
-const MAX_ATTEMPTS = 8;
+const MAX_ATTEMPTS = 20;
 
 /** PostgreSQL through a `pg` pool; every server instance has its own pool on the same database. */
 export class PostgresDb implements Db {

@@ -303,6 +303,11 @@ describe('daily care on one server', () => {
         checked_in_today: false,
         checkin_at: '',
         has_family: true,
+        // The confirmed family, whom the phone dials without the server; the stranger is not one.
+        help_phones: [
+          { name: '张伟', phone: SON },
+          { name: expect.any(String), phone: DAUGHTER },
+        ],
       });
       expect((await people.elder.post('/api/v1/care/checkin')).data).toEqual({
         checked_in_today: true,

@@ -1,11 +1,17 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { raiseAlert } from '../src/care/alerts';
+import { ALERT_WAIT_MS } from '../src/care/alertWait';
 import { careOf } from '../src/care/context';
 import { checkMissedDoses } from '../src/care/doseEngine';
-import type { Db } from '../src/db';
+import { type Db, MIGRATIONS, openDb } from '../src/db';
 import type { Bind } from '../src/dbEngine';
+import { DEFAULT_CONNECTION_LIMITS } from '../src/edges';
+import { seedDatabase } from '../src/seed';
 import { startTestServer, TEST_DATABASE_URL, type TestClient, type TestServer } from './client';
 import { acceptInvitations } from './family';
 
@@ -373,5 +379,74 @@ describe('care at scale', () => {
         await count(`SELECT COUNT(*) AS n FROM care_alert_events WHERE alert_id = ${kept.data.alert_id}`),
       ).toBeGreaterThan(0);
     });
+  });
+
+  describe('connections', () => {
+    it('keeps a reused connection open longer than clients reuse it, and holds alert requests below that', async () => {
+      const { keepAliveMs, headersMs, idleMs, requestMs } = DEFAULT_CONNECTION_LIMITS;
+      // Proxies and load balancers reuse idle connections for 60 s.
+      expect(keepAliveMs).toBeGreaterThan(60_000);
+      expect(Math.min(headersMs, idleMs, requestMs)).toBeGreaterThan(keepAliveMs);
+      expect(ALERT_WAIT_MS).toBeLessThan(keepAliveMs);
+      // Node's agent and fetch reuse a connection for the announced time less a second.
+      const reply = await people.son.raw('/api/v1/care/overview', people.son.encryptBody({}));
+      expect(reply.headers['keep-alive']).toBe(`timeout=${keepAliveMs / 1000}`);
+    });
+  });
+});
+
+describe('a database from before the due columns', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vantrel-due-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('has its reminders planned by the first check, reporting from yesterday on', async () => {
+    const file = join(dir, 'old.db');
+    const dueStep = MIGRATIONS.findIndex((step) => typeof step === 'string' && step.includes('next_due_at'));
+    const old = await openDb(file, 0, MIGRATIONS.slice(0, dueStep), seedDatabase);
+    const son = Number(
+      (await old.prepare('INSERT INTO users (mobile, created_at, updated_at) VALUES (?, 0, 0)').run(SON))
+        .lastInsertRowid,
+    );
+    const record = (
+      await old
+        .prepare(
+          "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
+        )
+        .run(son, ELDER)
+    ).lastInsertRowid;
+    await old
+      .prepare(
+        "INSERT INTO care_links (family_user_id, elder_phone, state, invited_at, confirmed_at) VALUES (?, ?, 'confirmed', 0, 0)",
+      )
+      .run(son, ELDER);
+    await old
+      .prepare(
+        `INSERT INTO care_reminders (elder_id, title, times, weekdays, schedule_from, created_at, updated_at)
+         VALUES (?, '降压药', '["08:00"]', '[1,2,3,4,5,6,7]', 0, 0, 0)`,
+      )
+      .run(record);
+    await old.close();
+    // The server starts on the 23rd at noon; its first tick plans and reports.
+    const server = await startTestServer({ devSmsCode: CODE, dbPath: file, now: () => at(23, 12) });
+    try {
+      const db = careOf(server.app).db;
+      await careOf(server.app).timer.tick();
+      expect(await db.prepare('SELECT next_slot FROM care_reminders').get()).toEqual({
+        next_slot: '2026-12-24T08:00',
+      });
+      // Yesterday's and today's 08:00 were missed; the days before are passed over.
+      const keys = await db
+        .prepare("SELECT dedupe_key FROM care_alerts WHERE kind = 'reminder_missed' ORDER BY id")
+        .all();
+      expect(keys.map((k) => (k as { dedupe_key: string }).dedupe_key.slice(-16))).toEqual([
+        '2026-12-22T08:00',
+        '2026-12-23T08:00',
+      ]);
+    } finally {
+      await server.app.close();
+    }
   });
 });

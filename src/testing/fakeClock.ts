@@ -30,3 +30,22 @@ export async function until(
   if (await cond()) return;
   throw new Error(`timed out waiting for ${label}`);
 }
+
+/**
+ * Runs frames of the fake clock (16 ms each), letting sockets answer between them, until `cond`
+ * holds: for code that waits for a page to be drawn rather than for a fixed time.
+ */
+export async function framesUntil(
+  cond: () => boolean | Promise<boolean>,
+  label: string,
+  ms = 10_000,
+): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${label}`);
+    await advance(16);
+    await act(async () => {
+      await new Promise<void>((resolve) => setImmediate(resolve));
+    });
+  }
+}

@@ -35,9 +35,16 @@ const requests = [
   '把王阿姨从联系人里删了',
   '救命',
   '今天天气怎么样',
+  '我栽了个跟头腿动不了',
+  '电视里那个人一直喊救命',
+  '别给儿子打电话',
+  '不要暂停，继续放',
+  '第八集',
+  '删除联系人李姨',
+  '对',
 ];
 
-const names = { contacts, albums };
+const names = { contacts, albums, programme: { album: albums[1], episode: 5 } };
 // Warm-up: the pronunciation dictionary loads and the name cache fills on first use.
 for (const r of requests) parseAssistantRequest(r, names);
 

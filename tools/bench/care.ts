@@ -392,18 +392,20 @@ async function drive(): Promise<void> {
   const sentAt = new Map<string, number>();
   let measuring = false;
   let running = true;
+  // A request counts when it starts inside the measurement: the warm-up's backlog is not measured.
   const call = async (route: string, params: Record<string, unknown>, token: string) => {
     const start = performance.now();
+    const counted = measuring;
     try {
       // Any instance serves any request, as behind a load balancer.
       const port = job.ports[Math.floor(Math.random() * job.ports.length)] as number;
       const reply = await post(agent, port, wire, route, params, token);
       if (reply.code !== 0) throw new Error(`code ${reply.code} ${reply.message}`);
-      if (measuring) addTo(latencies, route, [performance.now() - start]);
+      if (counted && measuring) addTo(latencies, route, [performance.now() - start]);
       return reply.data as Record<string, unknown>;
     } catch (error) {
       const text = `${route}: ${error instanceof Error ? error.message : String(error)}`.slice(0, 80);
-      if (measuring) errors[text] = 1 + (errors[text] ?? 0);
+      if (counted && measuring) errors[text] = 1 + (errors[text] ?? 0);
       return null;
     }
   };

@@ -35,6 +35,8 @@ export class AlertWaiters {
         resolve(end);
       };
       const timer = setTimeout(() => wake('timeout'), ms);
+      // A held request keeps its socket open; the timer alone must not keep the process alive.
+      timer.unref();
       socket.once('close', onClose);
       if (own.size >= MAX_WAITS_PER_USER) own.values().next().value?.('displaced');
       own.add(wake);

@@ -177,10 +177,16 @@ export function registerCheckinRoutes(api: ApiRouter, care: CareContext): void {
   postCare(api, care, '/api/v1/care/checkin-status', CARE_READS, async ({ user }) => {
     const today = localDay(care.now(), care.settings.timeZone).date;
     const at = await checkinOn(db, user.id, today);
+    const family = await familyOf(db, user.mobile);
+    // Whom the phone dials and texts for help when it cannot reach us, in the order an SOS dials.
+    const help = [...family.contacts, ...family.users].filter(
+      (p, i, all) => p.mobile !== user.mobile && all.findIndex((q) => q.mobile === p.mobile) === i,
+    );
     return ok({
       checked_in_today: at !== null,
       checkin_at: at === null ? '' : formatDateTime(at, care.settings.timeZone),
-      has_family: (await familyOf(db, user.mobile)).users.length > 0,
+      has_family: family.users.length > 0,
+      help_phones: help.map((p) => ({ name: p.name, phone: p.mobile })),
     });
   });
 

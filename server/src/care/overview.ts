@@ -35,6 +35,7 @@ interface DayEntry {
   kind: TimelineKind;
   text: string;
   alertId?: number;
+  alertKind?: string;
 }
 
 /**
@@ -80,7 +81,13 @@ async function dayEntries(
       .all(elder.phone, start, start + DAY_MS)) as AlertRow[];
     for (const alert of alerts) {
       const created = (await timelineOf(care, alert.id))[0]?.text ?? alert.elder_name;
-      entries.push({ at: alert.created_at, kind: 'alert', text: created, alertId: alert.id });
+      entries.push({
+        at: alert.created_at,
+        kind: 'alert',
+        text: created,
+        alertId: alert.id,
+        alertKind: alert.kind,
+      });
     }
   }
   return entries.filter((entry) => entry.at >= since).sort((a, b) => a.at - b.at);
@@ -155,6 +162,7 @@ export function registerOverviewRoutes(api: ApiRouter, care: CareContext): void 
       kind: entry.kind,
       text: entry.text,
       alert_id: entry.alertId ?? 0,
+      alert_kind: entry.alertKind ?? '',
     }));
     return ok({ elder_id: elder.id, name: elder.name, date, timeline });
   });

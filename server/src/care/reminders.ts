@@ -128,6 +128,8 @@ export function registerReminderRoutes(api: ApiRouter, care: CareContext): void 
           weekdays: reminder.weekdays,
           slots,
           done_slots: slots.filter((slot) => done.has(slot)),
+          // Slots before it were never asked for: the phone does not ring them either.
+          schedule_from: reminder.scheduleFrom,
         };
       }),
     );

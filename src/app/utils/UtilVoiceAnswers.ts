@@ -34,12 +34,15 @@ export function setVoiceAnswers(on: boolean): void {
   void UtilSp.setString(SP_VOICE_ANSWERS, on ? '1' : '0').catch(() => undefined);
 }
 
-/** Reads `text` aloud in Chinese when spoken answers are on; for any feature that talks to the user. */
-export function speakIfEnabled(text: string): void {
+/**
+ * Reads `text` aloud in Chinese when spoken answers are on; for any feature that talks to the user.
+ * Resolves once it has been said (at once when nothing is read aloud).
+ */
+export async function speakIfEnabled(text: string): Promise<void> {
   const words = text.trim();
   if (words === '' || !voiceAnswersOn()) return;
   try {
-    speech().speak(words, { language: 'zh-CN', rate: ANSWER_RATE });
+    await speech().speak(words, { language: 'zh-CN', rate: ANSWER_RATE });
   } catch {
     // A phone without a voice still shows the text.
   }

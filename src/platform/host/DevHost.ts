@@ -1,7 +1,11 @@
 import { fileSystem } from '#/platform/filesystem';
 import { MapFileSystem } from '#/platform/filesystem/mapFileSystem';
 import { appCertificateSha256 } from '#/platform/host/apk/appCertificate';
-import { type AssistantNames, assistantAnswer } from '#/platform/host/assistantIntent';
+import {
+  type AssistantNames,
+  assistantAnswer,
+  forgetAssistantQuestion,
+} from '#/platform/host/assistantIntent';
 import { loadSoundAlike } from '#/platform/host/soundAlike';
 import {
   HOST_CHANNEL,
@@ -116,7 +120,8 @@ export class DevHost implements HostChannels {
     }
     await loadSoundAlike();
     if (!this.assistantListening) return false;
-    this.emitAssistantEvent(JSON.stringify(assistantAnswer(request, names)));
+    const { code, msg, data } = assistantAnswer(request, names);
+    this.emitAssistantEvent(JSON.stringify({ code, msg, data }));
     return true;
   }
 
@@ -148,6 +153,7 @@ export class DevHost implements HostChannels {
     if (method === 'bailian') {
       if (args.key === 'bl_start') {
         this.assistantListening = true;
+        forgetAssistantQuestion();
         void loadSoundAlike();
         return JSON.stringify({ code: '0', msg: '语音助手已启动（开发环境）' });
       }

@@ -1,6 +1,12 @@
 import { AssistantHost } from '#/platform/host/AssistantHost';
 import { DevHost } from '#/platform/host/DevHost';
-import { FAILURE_TEXT, OwnAssistant, PERMISSION_REASON } from '#/platform/host/OwnAssistant';
+import {
+  FAILURE_TEXT,
+  isOwnWords,
+  LISTENING_TEXT,
+  OwnAssistant,
+  PERMISSION_REASON,
+} from '#/platform/host/OwnAssistant';
 import { HOST_CHANNEL, HOST_EVENT_CHANNEL, HostError } from '#/platform/host/types';
 import { MemoryRecognizer } from '#/platform/speechrecognition/memory';
 
@@ -9,9 +15,13 @@ type Event = { msg: string; data: Record<string, string> };
 function setup(innerIsStandIn = false) {
   const recognizer = new MemoryRecognizer();
   const dev = new DevHost();
+  const said: string[] = [];
   const own = new OwnAssistant(
     () => recognizer,
-    async () => ({ contacts: ['儿子张伟'], albums: [] }),
+    async () => ({ contacts: ['儿子张伟', '社区李医生'], albums: [] }),
+    async (text) => {
+      said.push(text);
+    },
   );
   const host = new AssistantHost(dev, own, innerIsStandIn);
   const events: Event[] = [];
@@ -27,8 +37,12 @@ function setup(innerIsStandIn = false) {
     await Promise.resolve();
     return JSON.parse(String(answer));
   };
-  return { recognizer, dev, own, host, events, start };
+  return { recognizer, dev, own, host, events, start, said };
 }
+
+const settle = async () => {
+  for (let i = 0; i < 5; i += 1) await new Promise((r) => setTimeout(r, 0));
+};
 
 const shown = (events: Event[]) => events.map((e) => e.data.aiMsg ?? `myMsg:${e.data.myMsg}`);
 
@@ -45,17 +59,79 @@ describe('our own assistant', () => {
     const last = s.events.at(-1);
     expect(shown(s.events)).toEqual([
       PERMISSION_REASON,
-      expect.stringContaining('请说出'),
+      LISTENING_TEXT,
+      LISTENING_TEXT,
       'myMsg:给我',
       'myMsg:给我儿子',
       'myMsg:给我儿子打个电话',
-      '好的，正在为您拨打儿子张伟的电话。',
+      '正在打给儿子张伟。',
     ]);
+    expect(s.events.map((e) => e.data.listening ?? '')).toEqual(['', '', '1', '', '', '', '']);
     expect(JSON.parse(last?.data.response2 ?? '')).toEqual({
       name: 'call_one',
       arguments: JSON.stringify({ name: '儿子张伟' }),
     });
     expect(last?.data.retry).toBe('1');
+  });
+
+  it('says the prompt before the microphone opens, and ignores the prompt heard back', async () => {
+    const s = setup(true);
+    let said: () => void = () => undefined;
+    s.own.setPromptVoice(
+      () =>
+        new Promise<void>((resolve) => {
+          said = resolve;
+        }),
+    );
+    await s.start();
+    expect(s.recognizer.listening).toBe(false);
+    said();
+    await settle();
+    expect(s.recognizer.starts).toHaveLength(1);
+    s.recognizer.hear('请说出您要做的事，比如“给儿子打个电话”');
+    await settle();
+    expect(s.recognizer.starts).toHaveLength(2);
+    expect(s.events.some((e) => e.data.response2)).toBe(false);
+    s.recognizer.hear('暂停');
+    await settle();
+    expect(shown(s.events).at(-1)).toBe('好的，已暂停。');
+  });
+
+  it.each([
+    ['请说出您要做的事，比如给儿子打个电话', true],
+    ['比如给儿子打个电话', true],
+    ['您是要打给社区李医生吗', true],
+    ['给儿子打个电话', false],
+    ['对', false],
+  ])('"%s" is our own words: %s', (heard, own) => {
+    const prompt = heard.startsWith('您是要') ? '您是要打给社区李医生吗？' : LISTENING_TEXT;
+    expect(isOwnWords(heard, prompt)).toBe(own);
+  });
+
+  it('asks back by voice, listens for the answer, and a yes gives the command', async () => {
+    const s = setup(true);
+    await s.start();
+    s.recognizer.hear('给李姨打电话');
+    await settle();
+    expect(s.said).toEqual([LISTENING_TEXT, '您是要打给社区李医生吗？']);
+    expect(s.recognizer.starts).toHaveLength(2);
+    s.recognizer.hear('对');
+    await settle();
+    const last = s.events.at(-1);
+    expect(last?.data.aiMsg).toBe('正在打给社区李医生。');
+    expect(JSON.parse(last?.data.response2 ?? '').name).toBe('call_one');
+  });
+
+  it('keeps an unanswered question in view above why nothing was heard', async () => {
+    const s = setup(true);
+    await s.start();
+    s.recognizer.hear('给李姨打电话');
+    await settle();
+    s.recognizer.stop();
+    expect(s.events.at(-1)?.data).toEqual({
+      aiMsg: `您是要打给社区李医生吗？\n${FAILURE_TEXT['no-speech']}`,
+      retry: '1',
+    });
   });
 
   it('leaves a host that listens to itself', async () => {

@@ -1,4 +1,8 @@
-import { type AssistantNames, assistantAnswer } from '#/platform/host/assistantIntent';
+import {
+  type AssistantNames,
+  assistantAnswer,
+  forgetAssistantQuestion,
+} from '#/platform/host/assistantIntent';
 import { loadSoundAlike } from '#/platform/host/soundAlike';
 import type { HostEventListener } from '#/platform/host/types';
 import type { RecognitionFailure, SpeechRecognizer } from '#/platform/speechrecognition';
@@ -18,6 +22,22 @@ export const FAILURE_TEXT: Readonly<Record<RecognitionFailure | 'blocked', strin
 export const PERMISSION_REASON = 'Vantrel需要使用麦克风来听您说话，请在弹出的窗口中选择“允许”。';
 export const LISTENING_TEXT = '请说出您要做的事，比如“给儿子打个电话”。';
 
+/** Reads a prompt aloud and resolves when it has been said (at once where nothing is read aloud). */
+export type PromptVoice = (text: string) => Promise<void>;
+
+const bare = (text: string) => text.replace(/[\s。，,.！!？?“”"‘’'、：:]+/g, '');
+
+/**
+ * Words the recogniser took from our own loudspeaker: the prompt or question itself, or a piece
+ * of the prompt with its own framing words (比如…), which nobody says to the assistant.
+ */
+export function isOwnWords(heard: string, prompt: string): boolean {
+  const h = bare(heard);
+  const p = bare(prompt);
+  if (h === '' || h === p) return h !== '';
+  return h.length >= 4 && p.includes(h) && /比如|请说出|您要做的事|您是要/.test(h);
+}
+
 /**
  * Our own assistant for phones whose native host has none: it listens with the phone's speech
  * recogniser (zh-CN, on the phone where it can), streams the words as they come, understands them
@@ -33,6 +53,7 @@ export class OwnAssistant {
   constructor(
     private readonly recognizer: () => SpeechRecognizer,
     private names: () => Promise<AssistantNames> = async () => ({ contacts: [], albums: [] }),
+    private voice: PromptVoice = async () => undefined,
   ) {}
 
   get listening(): boolean {
@@ -51,6 +72,11 @@ export class OwnAssistant {
     this.names = lookup;
   }
 
+  /** How prompts are read aloud: listening starts only once the prompt has been said. */
+  setPromptVoice(voice: PromptVoice): void {
+    this.voice = voice;
+  }
+
   listen(listener: HostEventListener): () => void {
     this.listeners.add(listener);
     return () => {
@@ -62,11 +88,13 @@ export class OwnAssistant {
   start(): string {
     const turn = ++this.turn;
     this.active = true;
+    forgetAssistantQuestion();
     // The sound-alike dictionary loads while the elder speaks.
     void loadSoundAlike();
     // The panel subscribes after this answer; the first event must not arrive before it.
     setTimeout(() => void this.listenTurn(turn), 0);
-    return JSON.stringify({ code: '0', msg: '语音助手已启动' });
+    // Started, but not yet listening: the microphone opens after the permission and the prompt.
+    return JSON.stringify({ code: '0', msg: '语音助手已启动', listening: '0' });
   }
 
   stop(): string {
@@ -92,7 +120,7 @@ export class OwnAssistant {
     } catch {
       // A typed request does not need the recogniser.
     }
-    await this.answer(turn, request);
+    await this.answer(turn, this.recognizer(), request);
     return true;
   }
 
@@ -101,9 +129,11 @@ export class OwnAssistant {
     for (const l of [...this.listeners]) l.onEvent(text);
   }
 
-  private fail(turn: number, failure: keyof typeof FAILURE_TEXT, detail: string): void {
+  /** `asked`: a question still open, kept in view above why its answer was not heard. */
+  private fail(turn: number, failure: keyof typeof FAILURE_TEXT, detail: string, asked = ''): void {
     if (turn !== this.turn) return;
-    this.emit(`识别失败: ${detail}`, { aiMsg: FAILURE_TEXT[failure], retry: '1' });
+    const text = asked === '' ? FAILURE_TEXT[failure] : `${asked}\n${FAILURE_TEXT[failure]}`;
+    this.emit(`识别失败: ${detail}`, { aiMsg: text, retry: '1' });
   }
 
   private async listenTurn(turn: number): Promise<void> {
@@ -126,9 +156,30 @@ export class OwnAssistant {
       this.fail(turn, 'other', e instanceof Error ? e.message : String(e));
       return;
     }
-    this.emit('正在听', { aiMsg: LISTENING_TEXT });
+    await this.listenAfter(turn, recognizer, LISTENING_TEXT);
+  }
+
+  /**
+   * Says the prompt, then listens: a phone whose microphone hears its own loudspeaker must not
+   * take the prompt for a request. Words equal to the prompt are ignored and listening goes on.
+   */
+  private async listenAfter(turn: number, recognizer: SpeechRecognizer, prompt: string): Promise<void> {
+    this.emit('请讲', { aiMsg: prompt, spoken: '1' });
+    try {
+      await this.voice(prompt);
+    } catch {
+      // A prompt that cannot be read aloud is still shown.
+    }
+    if (turn !== this.turn) return;
+    this.recognise(turn, recognizer, prompt);
+  }
+
+  private recognise(turn: number, recognizer: SpeechRecognizer, prompt: string): void {
+    this.emit('正在听', { aiMsg: prompt, listening: '1', spoken: '1' });
+    const asked = prompt === LISTENING_TEXT ? '' : prompt;
     let heard = false;
     let failed = false;
+    let echo = false;
     recognizer.start(
       { language: 'zh-CN', preferOnDevice: true },
       {
@@ -137,22 +188,28 @@ export class OwnAssistant {
         },
         onFinal: (text) => {
           if (turn !== this.turn || text.trim() === '') return;
+          if (isOwnWords(text, prompt)) {
+            echo = true;
+            return;
+          }
           heard = true;
-          void this.answer(turn, text.trim());
+          void this.answer(turn, recognizer, text.trim());
         },
         onError: (failure, message) => {
           if (turn !== this.turn) return;
           failed = true;
-          this.fail(turn, failure, message);
+          this.fail(turn, failure, message, asked);
         },
         onEnd: () => {
-          if (turn === this.turn && !heard && !failed) this.fail(turn, 'no-speech', 'ended');
+          if (turn !== this.turn || heard || failed) return;
+          if (echo) this.recognise(turn, recognizer, prompt);
+          else this.fail(turn, 'no-speech', 'ended', asked);
         },
       },
     );
   }
 
-  private async answer(turn: number, request: string): Promise<void> {
+  private async answer(turn: number, recognizer: SpeechRecognizer, request: string): Promise<void> {
     this.emit('识别中', { myMsg: request });
     let names: AssistantNames = { contacts: [], albums: [] };
     try {
@@ -162,7 +219,13 @@ export class OwnAssistant {
     }
     await loadSoundAlike();
     if (turn !== this.turn) return;
-    const { msg, data } = assistantAnswer(request, names);
-    this.emit(msg, { ...data, retry: '1' });
+    const { msg, data, question } = assistantAnswer(request, names);
+    if (!question) {
+      this.emit(msg, { ...data, retry: '1' });
+      return;
+    }
+    // A question is answered by voice: it is said, then the microphone listens for the answer.
+    this.emit(msg, { ...data, spoken: '1' });
+    await this.listenAfter(turn, recognizer, data.aiMsg);
   }
 }

@@ -1,5 +1,23 @@
-import { matchContactNames, soundsLike } from '#/platform/host/contactMatch';
-import { digitsOf, spokenNumber, toHalfWidth } from '#/platform/host/spokenNumber';
+import { callIntent, contactIntent } from '#/platform/host/contactIntents';
+import { soundsLike } from '#/platform/host/contactMatch';
+import {
+  ASK_CONFIRM,
+  type AssistantIntent,
+  type AssistantNames,
+  answer,
+  cleanName,
+  intent,
+  spaced,
+} from '#/platform/host/intentParts';
+import {
+  clausesOf,
+  declinedReply,
+  isEmergency,
+  isNegated,
+  isReported,
+  withoutNegation,
+} from '#/platform/host/requestMeaning';
+import { spokenNumber, toHalfWidth } from '#/platform/host/spokenNumber';
 
 /**
  * Our assistant's understanding of a request as elders phrase it: the command the real host would
@@ -7,19 +25,7 @@ import { digitsOf, spokenNumber, toHalfWidth } from '#/platform/host/spokenNumbe
  * over what the rules cut out of the sentence.
  */
 
-export interface AssistantNames {
-  contacts: readonly string[];
-  albums: readonly string[];
-}
-
-export interface AssistantIntent {
-  /** The command name the panel dispatches on; "" for an answer that carries no command. */
-  name: string;
-  arguments: Record<string, string>;
-  /** The assistant's short answer. */
-  reply: string;
-}
-
+export { ASK_CONFIRM, type AssistantIntent, type AssistantNames } from '#/platform/host/intentParts';
 export const NOT_UNDERSTOOD = '抱歉，我没听懂。您可以说“给儿子打个电话”或“我想听相声”。';
 
 const NO_NAMES: AssistantNames = { contacts: [], albums: [] };
@@ -62,38 +68,6 @@ const KINDS = [
 const PUNCTUATION = /[\s。．.！!？?，,、：:；;"“”'‘’（）()~～…]+/g;
 const TRAILING_PARTICLES = /(?:吧|啊|呀|呢|哦|嘛|哈|啦|好吗|好不好|行吗|行不行|可以吗|谢谢你?)+$/;
 const POLITE_LEAD = /^(?:好了|行了|算了|哎呀|哎|嗯|那个|请你?|麻烦你?|劳驾|你|帮我|帮忙|帮帮我|给我)+/;
-const NAME_LEAD = /^(?:我的|我家|我|咱家|咱们?家?的?|一个|个|那个|这个)+/;
-const NAME_TAIL = /(?:的电话号码|的电话|的手机|电话|的|一下|一个|个)+$/;
-
-const intent = (name: string, args: Record<string, string>, reply: string): AssistantIntent => ({
-  name,
-  arguments: args,
-  reply,
-});
-const answer = (reply: string): AssistantIntent => intent('', {}, reply);
-
-const cleanName = (s: string) => s.replace(NAME_LEAD, '').replace(NAME_TAIL, '').replace(NAME_LEAD, '');
-
-/** Digits read one by one, for the spoken answer. */
-const spaced = (digits: string) => digits.split('').join(' ');
-
-/** A phone number of 7 to 12 digits inside the text, written or spoken, or null. */
-function phoneIn(text: string): { code: string; at: number } | null {
-  // Written digits first: a name such as 张三 must not lend its 三 to the number after it.
-  const run = /\d[\d\-－—\s]{6,}/.exec(text) ?? /[0-9零〇洞一幺二两三四五六七八九\-－—杠]{7,}/.exec(text);
-  if (!run) return null;
-  let at = run.index;
-  let chars = run[0];
-  let code = digitsOf(chars);
-  // A spoken run longer than a mobile number took a digit from the words before it.
-  while (code !== null && code.length > 11 && chars.length > 1) {
-    chars = chars.slice(1);
-    at += 1;
-    code = digitsOf(chars);
-  }
-  return code !== null && code.length >= 7 && code.length <= 12 ? { code, at } : null;
-}
-
 // ---- playback -------------------------------------------------------------------------------
 
 const PAUSE =
@@ -102,8 +76,11 @@ const PAUSE =
 const RESUME =
   /^(?:刚才|刚刚)?(?:那个|这个)?(?:再|还)?(?:继续|接着|接下去|恢复|开始|重新)(?:往下|下去)?(?:听|放|播|播放|唱|讲|说)?(?:一下|一会儿?|下去)?$|^(?:播放|放吧|播吧|接着来)$/;
 // Recognisers often write 级 for 集.
-const NEXT = /下一(?:集|级|个|首|回|期|段|章)|换一(?:集|个|首)|换下一个|往后一集/;
-const PREV = /上一(?:集|级|个|首|回|期|段|章)|前一(?:集|个|首)|回到上一|往前一集/;
+const NEXT = /下一(?:集|级|个|首|回|期|段|章)|换一(?:集|个|首)|换下一个|往后一集|后面(?:那|的)?一?集/;
+const PREV =
+  /上一(?:集|级|个|首|回|期|段|章)|前一(?:集|个|首)|回到上一|往前一集|前面(?:那|的)?一?集|上(?:那|个)集/;
+/** "等会再放": what is wanted later is no request now. */
+const LATER = /^(?:等会儿?|待会儿?|一会儿?|过会儿?|回头|晚点|晚一点)/;
 
 function playbackIntent(core: string): AssistantIntent | null {
   if (PREV.test(core)) return intent('vtapp_audio_prev', {}, '好的，播放上一集。');
@@ -113,129 +90,61 @@ function playbackIntent(core: string): AssistantIntent | null {
   return null;
 }
 
-/** "太吵了，关了吧": the playback words may be a clause of their own after a remark. */
-function clausePlaybackIntent(request: string): AssistantIntent | null {
-  const clauses = request.split(PUNCTUATION).reverse();
-  for (const clause of clauses) {
-    const core = clause.replace(TRAILING_PARTICLES, '').replace(POLITE_LEAD, '');
-    const found = core === '' ? null : playbackIntent(core);
-    if (found) return found;
-  }
-  return null;
-}
+const KEEP_PLAYING = answer('好的，不暂停。');
 
-// ---- contacts -------------------------------------------------------------------------------
-
-const PHONE_WORD = /(?:的)?(?:电话号码|手机号码|电话|号码|手机号|手机)(?:是|为|号)?/;
-
-/** A contact's name and number from what follows the add or delete words. */
-function nameAndCode(rest: string): { name: string; code: string } {
-  const keyword = PHONE_WORD.exec(rest);
-  const phone = phoneIn(rest);
-  let nameText = rest;
-  let code = '';
-  if (keyword) {
-    nameText = rest.slice(0, keyword.index);
-    code = digitsOf(rest.slice(keyword.index + keyword[0].length)) ?? phoneIn(rest)?.code ?? '';
-  } else if (phone) {
-    nameText = rest.slice(0, phone.at);
-    code = phone.code;
-  }
-  const name = cleanName(nameText.replace(/^(?:叫做?|名字是|名叫|是)/, ''));
-  return { name, code };
-}
-
-const ADD_AFTER = /(?:新增|添加|新建|增加|加)(?:一?个|一位)?(?:新的)?联系人(.*)$/;
-const ADD_MOVE =
-  /把(.+?)(?:加到|加进|加入|加为|加成|添加到|添加为|存到|存进|存为|存成|保存到|放到)(?:我的)?(?:联系人|通讯录)(?:里面|里|中)?(.*)$/;
-const DELETE_WORDS = '(?:删除|删掉|删了|删去|删|移除|去掉)';
-const DELETE_AFTER = new RegExp(`${DELETE_WORDS}(?:一?个)?联系人(.*)$`);
-const DELETE_MOVE = new RegExp(`把(.+?)从(?:我的)?(?:联系人|通讯录)(?:列表)?(?:里面|里|中)?${DELETE_WORDS}`);
-/** "把老刘删了": only for a name among the contacts, as the words alone could mean anything. */
-const DELETE_KNOWN = new RegExp(`^把(.+?)${DELETE_WORDS}了?$`);
-
-/** The stored name when the contact is known, else what was said. */
-const storedName = (said: string, names: AssistantNames) =>
-  matchContactNames(said, names.contacts)[0] ?? said;
-
-function contactIntent(text: string, core: string, names: AssistantNames): AssistantIntent | null {
-  const after = ADD_AFTER.exec(text);
-  const moved = after ? null : ADD_MOVE.exec(text);
-  if (after || moved) {
-    const parts = after
-      ? nameAndCode(after[1])
-      : { name: cleanName(moved?.[1] ?? ''), code: nameAndCode(moved?.[2] ?? '').code };
-    if (!parts.name) return answer('请说出联系人的名字和电话，比如“新增联系人张三，电话一三九……”。');
-    const args: Record<string, string> = parts.code
-      ? { name: parts.name, code: parts.code }
-      : { name: parts.name };
-    return intent('add_contacts', args, `好的，正在添加联系人${parts.name}。`);
-  }
-  const del = DELETE_AFTER.exec(text) ?? DELETE_MOVE.exec(text);
-  if (del) {
-    const parts = nameAndCode(del[1]);
-    if (!parts.name && !parts.code) return answer('请说出要删除的联系人名字。');
-    const args: Record<string, string> = {};
-    if (parts.name) args.name = storedName(parts.name, names);
-    if (parts.code) args.code = parts.code;
-    return intent('delete_contacts', args, `好的，正在删除联系人${args.name ?? spaced(parts.code)}。`);
-  }
-  const known = DELETE_KNOWN.exec(core)?.[1];
-  const stored = known ? matchContactNames(cleanName(known), names.contacts)[0] : undefined;
-  if (stored) return intent('delete_contacts', { name: stored }, `好的，正在删除联系人${stored}。`);
-  if (/^(?:打开|查看|进入|看看|看一下|去)?(?:我的)?(?:联系人|通讯录)(?:页面|列表)?$/.test(core)) {
-    return intent('page_contacts', {}, '好的，正在打开联系人。');
-  }
-  return null;
-}
-
-// ---- calls ----------------------------------------------------------------------------------
-
-const CALL_PATTERNS = [
-  /打(?:一?个|一下|一通)?电话给(.+)$/,
-  /给(.+?)(?:打|拨)(?:一?个|一下|一通)?(?:电话|过去)/,
-  /(?:打给|拨给|拨打|呼叫|拨通|拨号|联系一下|联系(?!人)|打电话找)(.+)$/,
-  /(?:拨|打)(?:一下|一个)?(.+?)的(?:电话|手机)$/,
-];
-
-/** Words that ask for a call without naming whom: with a number elsewhere in the request, dial it. */
-const CALL_WORD = /打(?:一?个|一下)?电话|拨|打给|呼叫|打(?:这个|这|一下)?号/;
-
-function callIntent(text: string, names: AssistantNames): AssistantIntent | null {
-  let said: string | null = null;
-  for (const pattern of CALL_PATTERNS) {
-    const m = pattern.exec(text);
-    if (m) {
-      said = m[1];
-      break;
+/** One clause's playback meaning: 别暂停 keeps playing, 不要继续放了 pauses. */
+function clausePlayback(clause: string): AssistantIntent | null {
+  if (LATER.test(clause)) return null;
+  if (isNegated(clause)) {
+    const rest = withoutNegation(clause).replace(/^(?:再|继续|接着)?/, '');
+    if (/^(?:暂停|停|关)/.test(rest)) return KEEP_PLAYING;
+    if (/^(?:放|播|听|唱|响|说|讲)(?:了|下去)?$/.test(rest) || RESUME.test(rest)) {
+      return intent('vtapp_audio_pause', {}, '好的，已暂停。');
     }
+    return null;
   }
-  if (said === null || phoneIn(said) === null) {
-    const spoken = CALL_WORD.test(text) ? phoneIn(text) : null;
-    if (spoken && spoken.code.length === 11) return callNumber(spoken.code);
-  }
-  if (said === null) {
-    if (/^(?:打|拨)(?:一?个)?电话$/.test(text)) return answer('请问要打给谁？您可以说“给儿子打个电话”。');
-    // A number said on its own is a number to dial.
-    const bare = digitsOf(text);
-    return bare !== null && bare.length === 11 ? callNumber(bare) : null;
-  }
-  const number = phoneIn(said);
-  if (number) return callNumber(number.code);
-  const name = cleanName(said);
-  if (name === '') return answer('请问要打给谁？您可以说“给儿子打个电话”。');
-  const stored = matchContactNames(name, names.contacts)[0] ?? name;
-  return intent('call_one', { name: stored }, `好的，正在为您拨打${stored}的电话。`);
+  return playbackIntent(clause.replace(POLITE_LEAD, ''));
 }
 
-const callNumber = (code: string) => intent('call_number', { code }, `好的，正在为您拨打${spaced(code)}。`);
+/**
+ * Pause and resume as one rule: the last clause that asks either wins ("不要暂停，继续放"
+ * resumes; "太吵了，关了吧" pauses after a remark).
+ */
+function clausesPlaybackIntent(clauses: readonly string[]): AssistantIntent | null {
+  let kept: AssistantIntent | null = null;
+  for (let i = clauses.length - 1; i >= 0; i -= 1) {
+    const found = clausePlayback(clauses[i]);
+    if (found === KEEP_PLAYING) kept ??= found;
+    else if (found) return found;
+  }
+  return kept;
+}
 
 // ---- mall -----------------------------------------------------------------------------------
 
 const PRODUCT_LEAD = /^(?:[一两几]?(?:个|台|双|副|盒|瓶|些|点|件|把|张|条|根|套|袋|包|支|块|只|罐|箱))/;
 const cleanProduct = (s: string) => s.replace(PRODUCT_LEAD, '').replace(/(?:的|吗|没有|没)+$/, '');
 
+/** Goods elders ask for by name: searched in the mall, never in the audio catalogue. */
+const PRODUCTS =
+  /老花镜|眼镜|放大镜|拐杖|手杖|助行器|轮椅|血压计|血糖仪|血氧仪|体温计|温度计|制氧机|雾化器|助听器|按摩椅|按摩器|足浴盆|泡脚桶|护膝|护腰|老人鞋|棉鞋|纸尿裤|尿不湿|护理垫|坐便椅|洗澡椅|老人手机|老年机|暖手宝|热水袋|保温杯|牛奶|大米|食用油|保健品|降压药/;
+const SHOPPING_ASK = /找|搜|买|查|看看|有没有|多少钱|哪里|哪儿/;
+/** "我想买点东西": the mall itself, nothing in particular. */
+const BROWSE =
+  /^(?:我)?(?:想|要)?(?:去)?(?:买|购|逛)(?:点|些|一些|一点)?(?:东西|吃的|用的|喝的|日用品)$|^(?:我)?(?:想|要)?购物$/;
+
 function mallIntent(text: string, core: string): AssistantIntent | null {
+  if (BROWSE.test(core)) return intent('page_mall', {}, '好的，正在打开商城。');
+  const product = PRODUCTS.exec(core);
+  if (product && SHOPPING_ASK.test(core) && !/商城|商店/.test(core)) {
+    const search =
+      /(?:找一找|找一下|找找|找|搜一搜|搜一下|搜搜|搜索|搜|查一下|查|买|看看)(?:一下)?(.+?)(?:多少钱|的价格|吗|没有)?$/.exec(
+        core,
+      );
+    const phrase = search ? cleanProduct(search[1]) : '';
+    const name = phrase.includes(product[0]) && phrase.length <= product[0].length + 4 ? phrase : product[0];
+    return intent('product_name', { name }, `好的，正在为您在商城搜索${name}。`);
+  }
   if (
     /^(?:打开|进入|进去|进|上|去|到|逛逛?|看看|看一下)?(?:一下)?(?:商城|商店|购物)(?:的)?(?:页面|界面)?(?:看看|逛逛)?$/.test(
       core,
@@ -325,14 +234,26 @@ function albumIn(text: string, spoken: string, albums: readonly string[], loose:
 
 const kindIn = (text: string) => KINDS.find((k) => text.includes(k)) ?? null;
 
-function episodeIntent(album: string, raw: string): AssistantIntent {
+/** "再放一遍", "这一集再听一遍": the current episode again. */
+const REPLAY = /(?:再|重新)(?:放|播|听|来)(?:一遍|一次|一回|一下)|从头(?:放|播|听)/;
+/** Words left before 第…集 that name no album (从第八集开始, 前面那一集). */
+const NOT_AN_ALBUM = /^(?:从|就|那|这|那个|这个|前面那?|后面那?|再|给我|我要|我想)?$/;
+
+function replayIntent(core: string, names: AssistantNames): AssistantIntent | null {
+  if (!REPLAY.test(core)) return null;
+  const programme = names.programme;
+  if (!programme) return answer('现在没有在听的节目，请说出节目的名字。');
+  return episodeIntent(programme.album, String(programme.episode), true);
+}
+
+function episodeIntent(album: string, raw: string, known: boolean): AssistantIntent {
   const n = spokenNumber(raw);
   if (n === null) return answer('没有听清是第几集，请再说一遍。');
   if (n < 1 || n > MAX_EPISODE) return answer(`没有第${n}集，请换一集再试试。`);
   return intent(
     'play_episode_one',
     { name: album, episode: String(n) },
-    `好的，正在为您播放《${album}》第${n}集。`,
+    known ? `好的，正在为您播放《${album}》第${n}集。` : `好的，正在找《${album}》第${n}集。`,
   );
 }
 
@@ -353,10 +274,16 @@ function audioIntent(text: string, core: string, names: AssistantNames): Assista
   const kind = kindIn(spoken === '' ? text : spoken);
   const ofKind = kind ? albumIn(kind, kind, names.albums, false) : null;
   if (episode) {
-    const album = known ?? (spoken || null);
-    return album
-      ? episodeIntent(album, episode[1] ?? episode[2])
-      : answer('请说出专辑的名字，比如“播放三国演义第一集”。');
+    const raw = episode[1] ?? episode[2];
+    if (known) return episodeIntent(known, raw, true);
+    // "从第八集开始放三国演义": the album may follow the episode.
+    const following = cleanName(
+      body.slice(episode.index + episode[0].length).replace(/^(?:开始)?(?:放|播放|播|听)?/, ''),
+    );
+    const said = NOT_AN_ALBUM.test(spoken) ? (following.length >= 2 ? following : '') : spoken;
+    if (said !== '' && said.length >= 2) return episodeIntent(said, raw, false);
+    if (names.programme) return episodeIntent(names.programme.album, raw, true);
+    return answer('请说出专辑的名字，比如“播放三国演义第一集”。');
   }
   if (search) {
     const name = known ?? spoken;
@@ -375,35 +302,116 @@ function audioIntent(text: string, core: string, names: AssistantNames): Assista
   }
   const name = known ?? ofKind;
   if (name) return intent('play_audio_name', { name }, `好的，正在为您播放《${name}》。`);
-  if (spoken === '') return null;
+  // One character is no album's name: 放心 is a remark.
+  if (spoken.length < 2) return null;
   return listen
     ? intent('search_audio_name', { name: spoken }, `好的，正在为您搜索${spoken}。`)
-    : intent('play_audio_name', { name: spoken }, `好的，正在为您播放《${spoken}》。`);
+    : intent('play_audio_name', { name: spoken }, `好的，正在找《${spoken}》。`);
 }
 
 // ---- entry ----------------------------------------------------------------------------------
 
-const SOS = /救命|救救我|摔倒|摔了一?跤|跌倒|紧急呼叫|快叫人|快来人|叫救护车|我不行了/;
+const CORRECTION = /^(?:不对|不是|错了|说错了|哦不|啊不|不不)$/;
 
-/** The command a request asks for, or null (the assistant then answers NOT_UNDERSTOOD). */
+/** How long an open question waits for its answer. */
+export const QUESTION_MS = 20000;
+
+const YES =
+  /^(?:是|是的|是啊|对|对的|对对|对啊|嗯|嗯嗯|好|好的|行|可以|没错|确定|确认|要|打|打过去|删|删掉|删除|就是|就是他|就是她|是他|是她)+$/;
+const NO = /^(?:不是|不对|不|不要|不用|别|算了|取消|错了|不打|不删|没有)/;
+
+/** The question waiting for an answer: one at a time, forgotten after QUESTION_MS. */
+let openQuestion: { intent: AssistantIntent; at: number } | null = null;
+
+/** Forgets an open question (a new panel, or a test). */
+export function forgetAssistantQuestion(): void {
+  openQuestion = null;
+}
+
+/** The reply to a confirmed command, naming what is being done. */
+function confirmed(question: AssistantIntent): AssistantIntent | null {
+  const { command, ...args } = question.arguments;
+  if (command === 'call_one') return intent(command, args, `正在打给${args.name}。`);
+  if (command === 'delete_contacts') {
+    return intent(command, args, `好的，正在删除联系人${args.name ?? spaced(args.code ?? '')}。`);
+  }
+  return command ? intent(command, args, '好的。') : null;
+}
+
+/** A request read against the open question: yes carries the command out, no drops it. */
+function answerTo(
+  question: AssistantIntent,
+  text: string,
+  full: string,
+  names: AssistantNames,
+): AssistantIntent | null {
+  if (YES.test(text)) return confirmed(question);
+  if (!NO.test(text)) return null;
+  // "不，给女儿打电话": the refusal is followed by what was meant instead.
+  const [first, ...rest] = clausesOf(full);
+  const instead = NO.test(first ?? '') && rest.length > 0 ? understand(rest.join('，'), names, null) : null;
+  if (instead && instead.name !== '') return instead;
+  return answer(question.arguments.command === 'delete_contacts' ? '好的，不删除。' : '好的，不打了。');
+}
+
+/**
+ * The command a request asks for, or null (the assistant then answers NOT_UNDERSTOOD). A guess
+ * comes back as ASK_CONFIRM with the command in its arguments; the next request within
+ * QUESTION_MS is read as the answer to it.
+ */
 export function parseAssistantRequest(
   request: string,
   names: AssistantNames = NO_NAMES,
+  now: number = Date.now(),
+): AssistantIntent | null {
+  const question = openQuestion && now - openQuestion.at <= QUESTION_MS ? openQuestion.intent : null;
+  openQuestion = null;
+  const found = understand(request, names, question);
+  if (found?.name === ASK_CONFIRM) openQuestion = { intent: found, at: now };
+  return found;
+}
+
+function understand(
+  request: string,
+  names: AssistantNames,
+  question: AssistantIntent | null,
 ): AssistantIntent | null {
   const full = toHalfWidth(request);
   // Quoted album names keep their marks; everything else is read without punctuation.
   const text = full.replace(PUNCTUATION, '').replace(TRAILING_PARTICLES, '');
   if (text === '') return null;
+  if (question) {
+    const answered = answerTo(question, text, full, names);
+    if (answered) return answered;
+  }
+  if (isReported(text)) return answer('好的。');
+  const clauses = clausesOf(full);
+  // "给儿子打电话，不对，给女儿打": what follows a correction replaces what came before it.
+  let corrected = -1;
+  clauses.forEach((c, i) => {
+    if (CORRECTION.test(c)) corrected = i;
+  });
+  if (corrected > 0 && corrected < clauses.length - 1) {
+    return understand(clauses.slice(corrected + 1).join('，'), names, null);
+  }
+  if (isEmergency(clauses)) return intent('sos_call', {}, '别着急，正在为您呼叫紧急联系人。');
+  const playback = clausesPlaybackIntent(clauses);
+  if (playback) return playback;
+  // What is not wanted is dropped; what remains (if anything) is the request.
+  const wanted = clauses.filter((c) => !isNegated(c));
+  if (wanted.length < clauses.length) {
+    return wanted.length === 0
+      ? answer(declinedReply(clauses.find(isNegated) ?? ''))
+      : understand(wanted.join('，'), names, null);
+  }
   const core = text.replace(POLITE_LEAD, '').replace(/^(?:我要|我想要|我想)(?=打开|去|看)/, '');
-  if (SOS.test(text)) return intent('sos_call', {}, '别着急，正在为您呼叫紧急联系人。');
   if (text.includes('客服')) return intent('service_call_one', {}, '好的，正在为您拨打客服电话。');
   return (
     contactIntent(text, core, names) ??
-    playbackIntent(core) ??
+    replayIntent(core, names) ??
     mallIntent(text, core) ??
-    callIntent(text, names) ??
-    audioIntent(text, core, names) ??
-    clausePlaybackIntent(full)
+    callIntent(text, core, names) ??
+    audioIntent(text, core, names)
   );
 }
 
@@ -411,7 +419,7 @@ export function parseAssistantRequest(
 export function assistantAnswer(
   request: string,
   names: AssistantNames,
-): { code: string; msg: string; data: Record<string, string> } {
+): { code: string; msg: string; data: Record<string, string>; question: boolean } {
   const found = parseAssistantRequest(request, names);
   const data: Record<string, string> = {
     myMsg: request,
@@ -420,5 +428,7 @@ export function assistantAnswer(
   };
   if (found && found.name !== '')
     data.response2 = JSON.stringify({ name: found.name, arguments: JSON.stringify(found.arguments) });
-  return { code: '0', msg: found?.name ? '识别成功' : '未识别到指令', data };
+  if (!found) data.understood = '0';
+  const question = found?.name === ASK_CONFIRM;
+  return { code: '0', msg: question ? '请确认' : found?.name ? '识别成功' : '未识别到指令', data, question };
 }

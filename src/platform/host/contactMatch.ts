@@ -9,13 +9,30 @@ import { soundAlikeReader } from '#/platform/host/soundAlike';
 
 /** Relation words and the words a stored name may use for the same person. */
 const RELATIONS: readonly (readonly string[])[] = [
-  ['女儿', '闺女', '丫头'],
+  ['女儿', '闺女', '丫头', '姑娘'],
   ['儿子', '小子'],
-  ['老伴', '老婆', '老公', '爱人', '媳妇', '丈夫', '妻子'],
+  [
+    '老伴',
+    '老伴儿',
+    '老婆',
+    '老公',
+    '爱人',
+    '媳妇',
+    '丈夫',
+    '妻子',
+    '老头子',
+    '老头',
+    '老头儿',
+    '老太婆',
+    '老婆子',
+    '老太太',
+  ],
   ['妈妈', '妈', '母亲', '老妈'],
   ['爸爸', '爸', '父亲', '老爸'],
   ['孙子', '孙儿'],
   ['孙女', '孙女儿'],
+  ['外孙', '外孙子', '外孙儿'],
+  ['外孙女', '外孙女儿'],
 ];
 
 const syllableCache = new Map<string, readonly string[]>();
@@ -88,26 +105,76 @@ export const soundsLike = (spoken: string, name: string) =>
 const relationGroup = (word: string) =>
   RELATIONS.find((g) => g.includes(word) || g.includes(word.replace(/^[大二小]/, '')));
 
-/** The stored names of the contact a spoken name means, best first (empty when none fits). */
-export function matchContactNames(spoken: string, names: readonly string[]): string[] {
+/** 王姨 in 王阿姨: the characters in their order, with at most one left out between them. */
+function inOrderWithin(said: string, name: string): boolean {
+  if (said.length < 2) return false;
+  for (let start = name.indexOf(said[0]); start >= 0; start = name.indexOf(said[0], start + 1)) {
+    let at = start;
+    let skipped = 0;
+    let i = 1;
+    for (; i < said.length && skipped <= 1; i += 1) {
+      const next = name.indexOf(said[i], at + 1);
+      if (next < 0) break;
+      skipped += next - at - 1;
+      at = next;
+    }
+    if (i === said.length && skipped <= 1) return true;
+  }
+  return false;
+}
+
+/** Whom a spoken name means: the stored names, best first, and whether that is sure enough to act on. */
+export interface ContactMatch {
+  names: string[];
+  /** False when only the sound fits, or several contacts fit equally. */
+  sure: boolean;
+}
+
+const byLength = (a: string, b: string) => a.length - b.length;
+const found = (names: string[], byWords: boolean): ContactMatch => ({
+  names: names.sort(byLength),
+  sure: byWords && names.length === 1,
+});
+
+/** Which contact a spoken name means, and how surely (no names when none fits). */
+export function matchContact(spoken: string, names: readonly string[]): ContactMatch {
   const said = spoken.trim();
-  if (said === '') return [];
+  if (said === '') return { names: [], sure: false };
   const exact = names.filter((n) => n === said);
-  if (exact.length > 0) return exact;
-  const byLength = (a: string, b: string) => a.length - b.length;
+  if (exact.length > 0) return { names: exact, sure: true };
+  const group = relationGroup(said);
+  if (group) {
+    // 外孙 must not find 外孙女, nor 孙子 a 外孙子: a longer relation word is another person.
+    const other = (n: string) =>
+      RELATIONS.some(
+        (g) => g !== group && g.some((w) => w.length > said.length && w.includes(said) && n.includes(w)),
+      );
+    // Nobody of that relation: no part of another name stands in for it.
+    return found(
+      names.filter((n) => group.some((w) => n.includes(w)) && !other(n)),
+      true,
+    );
+  }
   // A part of the name, or a name inside what was said (王阿姨家里).
   const part = names.filter(
     (n) => (said.length >= 2 && n.includes(said)) || (n.length >= 2 && said.includes(n)),
   );
-  if (part.length > 0) return part.sort(byLength);
-  const group = relationGroup(said);
-  if (group) {
-    const related = names.filter((n) => group.some((w) => n.includes(w)));
-    if (related.length > 0) return related.sort(byLength);
-  }
-  if (said.length < 2) return [];
+  if (part.length > 0) return found(part, true);
+  const ordered = names.filter((n) => inOrderWithin(said, n));
+  if (ordered.length > 0) return found(ordered, true);
+  // 老张, 小王: a surname only, never sure.
+  const surname = /^[老小]([\u4e00-\u9fa5])$/.exec(said)?.[1];
+  if (surname)
+    return found(
+      names.filter((n) => n.includes(surname)),
+      false,
+    );
+  if (said.length < 2) return { names: [], sure: false };
   const sound = syllables(said);
-  return names.filter((n) => soundsWithin(sound, syllables(n))).sort(byLength);
+  return found(
+    names.filter((n) => soundsWithin(sound, syllables(n))),
+    false,
+  );
 }
 
 /** Up to `count` names that share the most characters or sounds with what was said. */

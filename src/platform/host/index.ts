@@ -2,6 +2,7 @@ import { AssistantHost } from '#/platform/host/AssistantHost';
 import type { AssistantNames } from '#/platform/host/assistantIntent';
 import { DevHost } from '#/platform/host/DevHost';
 import { createDefaultHost } from '#/platform/host/defaultHost';
+import type { PromptVoice } from '#/platform/host/OwnAssistant';
 import type { HostChannels } from '#/platform/host/types';
 
 export { AssistantHost } from '#/platform/host/AssistantHost';
@@ -10,9 +11,9 @@ export {
   type AssistantNames,
   parseAssistantRequest,
 } from '#/platform/host/assistantIntent';
-export { closestContactNames, matchContactNames } from '#/platform/host/contactMatch';
+export { closestContactNames, matchContact } from '#/platform/host/contactMatch';
 export { DevHost } from '#/platform/host/DevHost';
-export { OwnAssistant, RETRY_HINT } from '#/platform/host/OwnAssistant';
+export { OwnAssistant, type PromptVoice, RETRY_HINT } from '#/platform/host/OwnAssistant';
 export { spokenNumber } from '#/platform/host/spokenNumber';
 export * from '#/platform/host/types';
 
@@ -53,4 +54,10 @@ export function setAssistantNameLookup(lookup: () => Promise<AssistantNames>): v
     host.setAssistantNames(lookup);
     if (host.inner instanceof DevHost) host.inner.setAssistantNames(lookup);
   } else if (host instanceof DevHost) host.setAssistantNames(lookup);
+}
+
+/** How our own assistant reads its prompts aloud before it listens. */
+export function setAssistantPromptVoice(voice: PromptVoice): void {
+  const host = hostChannels();
+  if (host instanceof AssistantHost) host.own.setPromptVoice(voice);
 }

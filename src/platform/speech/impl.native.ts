@@ -6,7 +6,18 @@ export function createPlatformSpeech(): SpeechSynthesizer {
   return {
     speak(text, { language, rate }) {
       void Speech.stop();
-      Speech.speak(text, { language, rate, onError: (e) => log('>]speech error: ', e.message) });
+      return new Promise<void>((resolve) => {
+        Speech.speak(text, {
+          language,
+          rate,
+          onDone: () => resolve(),
+          onStopped: () => resolve(),
+          onError: (e) => {
+            log('>]speech error: ', e.message);
+            resolve();
+          },
+        });
+      });
     },
     stop() {
       void Speech.stop();

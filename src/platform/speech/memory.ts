@@ -5,7 +5,7 @@ export class MemorySpeech implements SpeechSynthesizer {
   readonly spoken: { text: string; options: SpeakOptions }[] = [];
   stops = 0;
 
-  speak(text: string, options: SpeakOptions): void {
+  async speak(text: string, options: SpeakOptions): Promise<void> {
     this.spoken.push({ text, options });
   }
 

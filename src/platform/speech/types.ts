@@ -7,6 +7,7 @@ export interface SpeakOptions {
 
 /** Text to speech: one utterance at a time, a new one cuts the one before. */
 export interface SpeechSynthesizer {
-  speak(text: string, options: SpeakOptions): void;
+  /** Resolves once the words have been said, cut off, or could not be said. */
+  speak(text: string, options: SpeakOptions): Promise<void>;
   stop(): void;
 }

@@ -18,6 +18,8 @@ import { setPermissions } from '#/platform/permissions';
 import { MemoryPermissions } from '#/platform/permissions/memory';
 import { setSecureStore } from '#/platform/securestore';
 import { MemorySecureStore } from '#/platform/securestore/memory';
+import { setSmsComposer } from '#/platform/sms';
+import { MemorySms } from '#/platform/sms/memory';
 import { setSpeech } from '#/platform/speech';
 import { MemorySpeech } from '#/platform/speech/memory';
 import { setSpeechRecognizer } from '#/platform/speechrecognition';
@@ -42,6 +44,7 @@ const facilities = {
   imagePicker: () => install(setImagePicker, new MemoryImagePicker()),
   audio: () => installMemoryAudioPlayer(),
   speech: () => install(setSpeech, new MemorySpeech()),
+  sms: () => install(setSmsComposer, new MemorySms()),
   recognizer: () => install(setSpeechRecognizer, new MemoryRecognizer()),
 };
 

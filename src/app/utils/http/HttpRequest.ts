@@ -21,6 +21,8 @@ export interface PostJsonOptions {
   context?: PageContext | null;
   isLog?: boolean;
   onError?: (text: string) => void;
+  /** What went wrong, before `onError`: for callers that tell a missing endpoint or no network apart. */
+  onFailure?: (error: unknown) => void;
   onFinish?: () => void;
   params?: Record<string, unknown>;
   showLoading?: boolean;
@@ -58,7 +60,15 @@ export class HttpRequest {
    * the expired-login path. `onFinish` runs exactly once, whatever happened.
    */
   static async postJson(url: string, callback: HttpCallback, options: PostJsonOptions = {}): Promise<void> {
-    const { context = null, isLog = true, onError, onFinish, params = {}, showLoading = true } = options;
+    const {
+      context = null,
+      isLog = true,
+      onError,
+      onFailure,
+      onFinish,
+      params = {},
+      showLoading = true,
+    } = options;
     const overlay = showLoading && context !== null;
     try {
       if (isSkipped(url)) return;
@@ -86,6 +96,7 @@ export class HttpRequest {
         await callback(response, envelope, code, message);
       } catch (e) {
         logError('>]http 数据解析异常 url：', url, '-------ERROR:', e);
+        if (onFailure) runHook('onFailure', () => onFailure(e));
         if (onError) runHook('onError', () => onError(PARSE_ERROR));
       }
     } finally {

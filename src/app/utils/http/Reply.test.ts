@@ -1,6 +1,7 @@
+import { AxiosError, type AxiosResponse } from 'axios';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { PARSE_ERROR } from '#/app/utils/http/HttpRequest';
-import { asMapList, expectMap, postReply } from '#/app/utils/http/Reply';
+import { asMapList, expectMap, postReply, requestReply } from '#/app/utils/http/Reply';
 import { type HttpResponse, UtilHttp } from '#/app/utils/http/UtilHttp';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
@@ -75,5 +76,47 @@ describe('postReply', () => {
     expect(onOk).not.toHaveBeenCalled();
     expect(onError).toHaveBeenCalledWith(PARSE_ERROR);
     expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('requestReply', () => {
+  const fail = (error: unknown) => jest.spyOn(UtilHttp, 'postJson').mockRejectedValue(error);
+  const notFound = new AxiosError('Not Found', 'ERR_BAD_REQUEST', undefined, undefined, {
+    status: 404,
+  } as AxiosResponse);
+
+  it.each([
+    ['a 404', () => fail(notFound), { kind: 'absent' }],
+    ['a refusal naming the path', () => serve({ code: 404, message: '接口不存在' }), { kind: 'absent' }],
+    [
+      'no answer at all',
+      () => fail(new AxiosError('Network Error', 'ERR_NETWORK')),
+      { kind: 'failed', offline: true },
+    ],
+    [
+      'an answer that is no envelope',
+      () => serve([1]),
+      { kind: 'failed', offline: false, message: PARSE_ERROR },
+    ],
+    [
+      'a refusal',
+      () => serve({ code: 409, message: '已存在' }),
+      { kind: 'refused', code: 409, message: '已存在' },
+    ],
+    ['an answer', () => serve({ code: 0, message: 'OK', data: { list: [] } }), { kind: 'ok', data: [] }],
+  ])('tells %s apart', async (_name, arrange, expected) => {
+    arrange();
+    expect(await requestReply('/api/v1/x', {}, decodeAlbums, { context })).toMatchObject(expected);
+    expect(toasts).toEqual([]);
+  });
+
+  it('gives postReply’s onAbsent the missing endpoint, and onError what could not be read', async () => {
+    fail(notFound);
+    const onAbsent = jest.fn();
+    const onError = jest.fn();
+    await postReply('/api/v1/x', { context, decode: decodeAlbums, onOk: jest.fn(), onAbsent, onError });
+    expect([onAbsent.mock.calls.length, onError.mock.calls.length]).toEqual([1, 0]);
+    await postReply('/api/v1/x', { context, decode: decodeAlbums, onOk: jest.fn(), onError });
+    expect(onError).toHaveBeenCalledWith(PARSE_ERROR);
   });
 });

@@ -1,7 +1,9 @@
+import { isAxiosError } from 'axios';
 import type { PageContext } from '#/app/display/base/PageContext';
-import { type Envelope, HttpRequest, type PostJsonOptions } from '#/app/utils/http/HttpRequest';
+import { type Envelope, HttpRequest, PARSE_ERROR, type PostJsonOptions } from '#/app/utils/http/HttpRequest';
 import type { HttpResponse } from '#/app/utils/http/UtilHttp';
 import type { JsonMap } from '#/app/utils/UtilJson';
+import { logError } from '#/app/utils/UtilLog';
 import { UtilToast } from '#/app/utils/UtilToast';
 
 /** A decoded reply; `data` is what the page's decoder made of the server's `data`. */
@@ -46,6 +48,100 @@ export function toReply<T>(envelope: Envelope, code: number, message: string, de
   return { code, message, data: decode(envelope.data), envelope };
 }
 
+export const NETWORK_ERROR = '网络异常，请稍后再试';
+
+/** What one request came to; the server without the endpoint is told apart from a failure. */
+export type Outcome<T> =
+  | { kind: 'ok'; data: T; message: string; reply: Reply<T>; response: HttpResponse }
+  | { kind: 'refused'; code: number; message: string; reply: Reply<unknown> }
+  /** The server does not know the path: a feature this server does not offer. */
+  | { kind: 'absent'; reply?: Reply<unknown> }
+  /** `offline`: no answer came at all (as opposed to an answer that could not be read). */
+  | { kind: 'failed'; message: string; offline: boolean }
+  /** Logged out, or the login expired on the way: nothing was asked, or the answer was 401. */
+  | { kind: 'skipped' };
+
+// A refusal that names the path as unknown, in the words servers use for it.
+const UNKNOWN_PATH = /接口不存在|地址不存在|not found|unknown (path|api|route)/i;
+
+/** What a request that got no readable answer came to. */
+function failure(error: unknown): Outcome<never> {
+  if (isAxiosError(error) && error.response?.status === 404) return { kind: 'absent' };
+  if (isAxiosError(error) && !error.response)
+    return { kind: 'failed', message: NETWORK_ERROR, offline: true };
+  return { kind: 'failed', message: PARSE_ERROR, offline: false };
+}
+
+export interface RequestOptions {
+  /** The calling screen; without it no overlay and no toast is shown. */
+  context?: PageContext | null;
+  showLoading?: boolean;
+  isLog?: boolean;
+}
+
+/**
+ * The one request path of the pages: `HttpRequest.postJson` (login check, loading overlay,
+ * envelope, the expired login) and then the refusal, the missing endpoint and the decoder, as
+ * one outcome. Never throws.
+ */
+export function requestReply<T>(
+  url: string,
+  params: Record<string, unknown>,
+  decode: Decoder<T>,
+  options: RequestOptions = {},
+): Promise<Outcome<T>> {
+  return send(url, params, decode, options, () => undefined);
+}
+
+/**
+ * `handle` sees each answer while the request's overlay still shows (a failure after it); what it
+ * throws on an answer is a parse error, handed to it once more as that.
+ */
+async function send<T>(
+  url: string,
+  params: Record<string, unknown>,
+  decode: Decoder<T>,
+  options: RequestOptions,
+  handle: (outcome: Outcome<T>) => void | Promise<void>,
+): Promise<Outcome<T>> {
+  // Stays 'skipped' when HttpRequest answers nothing: logged out for this list, or a 401.
+  let outcome: Outcome<T> = { kind: 'skipped' };
+  let failed = false;
+  await HttpRequest.postJson(
+    url,
+    async (response, envelope, code, message) => {
+      if (code !== 0) {
+        const reply = toReply(envelope, code, message, (d) => d);
+        outcome = UNKNOWN_PATH.test(message)
+          ? { kind: 'absent', reply }
+          : { kind: 'refused', code, message, reply };
+      } else {
+        // A decoder that throws lands in onError below, as a parse error.
+        const reply = toReply(envelope, code, message, decode);
+        outcome = { kind: 'ok', data: reply.data, message, reply, response };
+      }
+      await handle(outcome);
+    },
+    {
+      context: options.context ?? null,
+      showLoading: options.showLoading,
+      isLog: options.isLog,
+      params: { ...params },
+      onFailure: (error) => {
+        outcome = failure(error);
+        failed = true;
+      },
+      onError: () => {
+        if (failed) return;
+        outcome = { kind: 'failed', message: PARSE_ERROR, offline: false };
+        failed = true;
+      },
+    },
+  );
+  if (failed) await handle(outcome);
+  return outcome;
+}
+
 export interface ReplyOptions<T> extends Omit<PostJsonOptions, 'context'> {
   context: PageContext | null;
   decode: Decoder<T>;
@@ -56,26 +152,52 @@ export interface ReplyOptions<T> extends Omit<PostJsonOptions, 'context'> {
    * with it the caller decides, the toast is not shown.
    */
   onRefused?: (reply: Reply<unknown>) => void;
+  /** The server has no such endpoint; without it that counts as a failure (`onError`). */
+  onAbsent?: () => void;
 }
 
-/**
- * The one way a page asks the API: HttpRequest.postJson (overlay, login check, 401, parse errors)
- * plus the refusal rule and a typed `data`. Refusals do not run the decoder.
- */
-export function postReply<T>(url: string, options: ReplyOptions<T>): Promise<void> {
-  const { decode, onOk, onRefused, ...rest } = options;
-  return HttpRequest.postJson(
-    url,
-    async (response, envelope, code, message) => {
-      if (code !== 0) {
-        const refused = toReply(envelope, code, message, (d) => d);
-        if (onRefused) onRefused(refused);
-        else UtilToast.show(options.context, message);
-        return;
-      }
-      const reply = toReply(envelope, code, message, decode);
-      await onOk(reply.data, reply, response);
-    },
-    rest,
-  );
+/** Runs a caller's hook so that a fault in it cannot break the steps that must follow. */
+function runHook(name: string, hook: () => void | Promise<void>): Promise<void> {
+  return Promise.resolve()
+    .then(hook)
+    .catch((e: unknown) => logError(`>]http ${name} 出错：`, e));
+}
+
+/** `requestReply` with callbacks, for the pages that answer each outcome in place. */
+export async function postReply<T>(url: string, options: ReplyOptions<T>): Promise<void> {
+  const { context, decode, onOk, onRefused, onAbsent, onError, onFinish, params = {} } = options;
+  const refuse = (reply: Reply<unknown>) => {
+    if (onRefused) onRefused(reply);
+    else UtilToast.show(context, reply.message);
+  };
+  const failedHere = () => (onError ? runHook('onError', () => onError(PARSE_ERROR)) : undefined);
+  try {
+    await send(
+      url,
+      params,
+      decode,
+      { context, showLoading: options.showLoading, isLog: options.isLog },
+      (o) => {
+        switch (o.kind) {
+          case 'ok':
+            // Throwing here is the parse-error path: HttpRequest reports it and `failed` follows.
+            return onOk(o.data, o.reply, o.response);
+          case 'refused':
+            return refuse(o.reply);
+          case 'absent':
+            if (onAbsent) return runHook('onAbsent', onAbsent);
+            // Without its own answer a refusal naming the path reads as any other refusal.
+            return o.reply ? refuse(o.reply) : failedHere();
+          case 'failed':
+            return failedHere();
+          case 'skipped':
+            return undefined;
+        }
+      },
+    );
+  } catch (e) {
+    logError('>]http 回调出错 url：', url, ' error:', e);
+  } finally {
+    if (onFinish) await runHook('onFinish', onFinish);
+  }
 }

@@ -149,7 +149,13 @@ export const GlobalFloatingViewAudio = observer(function GlobalFloatingViewAudio
 });
 
 const styles = themed((t) => ({
-  area: { width: 80, height: 80, alignItems: 'center' as const, justifyContent: 'center' as const },
+  // Wide enough for "暂无播放" in the pill at any text size (elder mode, large system fonts).
+  area: {
+    width: Math.max(80, Math.ceil((t.text('s14').fontSize ?? 14) * 4 + 20)),
+    height: 80,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
   cover: { width: 70, height: 70, borderRadius: 35, overflow: 'hidden' as const },
   dim: {
     position: 'absolute' as const,

@@ -3,10 +3,9 @@ import { GlobalKey } from '#/app/utils/GlobalKey';
 import { UtilActionUI } from '#/app/utils/UtilActionUI';
 import { log, logError } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import { UtilTask } from '#/app/utils/UtilTask';
 import { isTappable, type Tappable, UtilView } from '#/app/utils/UtilView';
 import type { AlbumMap } from '#/app/vantrel/modules/amusement/AmusementTypePageViewController';
-import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
+import { VoiceCommandHandler, whenReady } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
 import { dismissAssistant, tellAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import { main_controller } from '#/MainController';
 import { type AudioListInfoPageController, TRACK_PAGE_SIZE } from '../AudioListInfoPageController';
@@ -17,8 +16,6 @@ type AudioListInfoPageState = BaseStatefulPageState & {
   readonly controller: AudioListInfoPageController;
   readonly widget: { readonly albumId: number };
 };
-
-export const PLAY_PAGE_DELAY_MS = 2000;
 
 export const onlyEpisodes = (count: number) => `这个专辑只有${count}集。`;
 
@@ -54,14 +51,29 @@ export class AudioListInfoPageAudioUI extends VoiceCommandHandler<AudioListInfoP
 
   _play(): void {
     if (this.name === null) return;
-    void UtilTask.runDelayedTask(1000, () => this.playStored());
+    void this.playStored().catch((e) => logError('>]语音 播放专辑出错: ', e));
   }
 
-  private playStored(): void {
+  /** The page can play once its album has arrived (and, for the play button, its first episodes). */
+  private async pageReady(state: AudioListInfoPageState, needsEpisodes: boolean): Promise<boolean> {
+    const c = state.controller;
+    return whenReady(
+      () =>
+        this.state === state &&
+        c.album.value.album_id !== undefined &&
+        (!needsEpisodes || (this.playKey.isMounted && c.episodes.length > 0)),
+    );
+  }
+
+  private async playStored(): Promise<void> {
     const state = this.state;
     if (this.name === null || !state) return;
     const episode = this.argText('episode');
     this.forget();
+    if (!(await this.pageReady(state, episode === ''))) {
+      tellAssistant('专辑没能打开，请稍后再试。');
+      return;
+    }
     if (episode === '') {
       UtilActionUI.testKeyStatus(this.playKey);
       UtilView.getInstance().getWidgetByKey(this.playKey, isTappable).onTap();
@@ -85,17 +97,20 @@ export class AudioListInfoPageAudioUI extends VoiceCommandHandler<AudioListInfoP
       return;
     }
     c.nextPage = 1;
-    void c.recreation_track_list(state.widget.albumId, state.context, {
+    // The list replaces what the page loaded; the play page opens once it is filled.
+    const filled = () => {
+      // The album's count may be missing or stale: the list the server gave decides.
+      if (c.episodes.length < n) tellAssistant(onlyEpisodes(c.episodes.length));
+      else openPlay(c, n - 1);
+    };
+    await c.recreation_track_list(state.widget.albumId, state.context, {
       page_size: episodePageSize(n),
-      audioUICallback: () =>
-        void UtilTask.runDelayedTask(PLAY_PAGE_DELAY_MS, () => {
-          // The album's count may be missing or stale: the list the server gave decides.
-          if (c.episodes.length < n) tellAssistant(onlyEpisodes(c.episodes.length));
-          else openPlay(c, n - 1);
-        }),
+      audioUICallback: () => undefined,
       callback: () => {
         c.nextPage = Math.ceil(c.episodes.length / TRACK_PAGE_SIZE) + 1;
+        filled();
       },
+      onEnd: filled,
     });
   }
 

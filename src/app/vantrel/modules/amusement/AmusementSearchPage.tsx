@@ -66,6 +66,7 @@ const SearchBox = observer(function SearchBox({
       controller.searchText.value = text;
     },
     change: (text: string) => controller.onTextChanged(context, text),
+    submit: (text: string) => void controller.recreation_album_list(context, text),
   });
   const [focused, setFocused] = useState(false);
   return (

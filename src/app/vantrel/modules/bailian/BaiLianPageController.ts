@@ -6,7 +6,6 @@ import { isEventMap, UtilEventBus } from '#/app/utils/UtilEventBus';
 import { type JsonMap, UtilJson } from '#/app/utils/UtilJson';
 import { log, logError } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import { UtilTask } from '#/app/utils/UtilTask';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { speakIfEnabled } from '#/app/utils/UtilVoiceAnswers';
 import { type MainController, main_controller } from '#/MainController';
@@ -37,6 +36,10 @@ export class BaiLianPageController extends BaseLifeCycleController {
   readonly ui_command = new Rx('');
   /** Listening has ended (our own assistant's turn is over, or a command said why it did nothing). */
   readonly canRetry = new Rx(false);
+  /** The recogniser listens now: only then does the panel say so. */
+  readonly listening = new Rx(false);
+  /** The last words were heard but not understood. */
+  readonly notUnderstood = new Rx(false);
   /** What the current command is about (an album or product), for the closing message. */
   recognisedName = '';
   readonly mainController: MainController = main_controller();
@@ -77,6 +80,8 @@ export class BaiLianPageController extends BaseLifeCycleController {
     }
     this.msg.value = msg ?? '';
     if (code !== '0') return;
+    // Our own assistant answers "0" before the microphone opens and says when it does.
+    this.listening.value = reply.listening !== '0';
     bridge.eventChannelListen(
       (text) => this.onEvent(text),
       () => log('>]ai EventChannel连接已断开'),
@@ -104,14 +109,20 @@ export class BaiLianPageController extends BaseLifeCycleController {
   private onResult(data: Record<string, unknown>): void {
     for (const key of RESULT_KEYS) this.field(key).value = textOf(data[key]);
     this.canRetry.value = data.retry === '1';
-    speakIfEnabled(this.aiMsg.value);
+    this.notUnderstood.value = data.understood === '0';
+    // Words as they come keep listening on; any answer ends it until the host says it listens again.
+    if (data.listening === '1') this.listening.value = true;
+    else if (this.aiMsg.value !== '' || this.response2.value !== '') this.listening.value = false;
+    // What our own assistant has already read aloud (its prompt, its question) is not said twice.
+    if (data.spoken !== '1') void speakIfEnabled(this.aiMsg.value);
     if (this.response2.value !== '') void this.execute(this.response2.value);
   }
 
   /** Shows and speaks the assistant's words. */
   say(text: string): void {
     this.aiMsg.value = text;
-    speakIfEnabled(text);
+    this.listening.value = false;
+    void speakIfEnabled(text);
   }
 
   /** "点击重新说话": the host stops and listens anew. */
@@ -145,11 +156,7 @@ export class BaiLianPageController extends BaseLifeCycleController {
       log('>]ui_command=', command, maskNumbers(JSON.stringify(map)));
       const route = VOICE_COMMANDS[command];
       if (!route) return;
-      if (route.delayed) {
-        void UtilTask.runDelayedTask(1000, () => runVoiceHandler(route.handler, command, map));
-      } else {
-        await runVoiceHandler(route.handler, command, map);
-      }
+      await runVoiceHandler(route.handler, command, map);
     } catch (e) {
       logError('>]execute error: ', e);
     }

@@ -16,6 +16,13 @@ interface Props {
   onClose: () => void;
 }
 
+export const LISTENING_HEADING = 'Vantrel正在听';
+export const NOT_UNDERSTOOD_HEADING = '没听懂，请再说一次';
+
+/** Listening is shown only while the recogniser listens. */
+const panelHeading = (c: BaiLianPageController) =>
+  c.listening.value ? LISTENING_HEADING : c.notUnderstood.value ? NOT_UNDERSTOOD_HEADING : 'Vantrel语音助手';
+
 /** The listening card on a dim layer that also keeps touches off the pages beneath. */
 export const BaiLianPanel = observer(function BaiLianPanel({ controller, onClose }: Props) {
   const t = useTheme();
@@ -34,9 +41,9 @@ export const BaiLianPanel = observer(function BaiLianPanel({ controller, onClose
           <View style={s.header}>
             <View style={s.titleRow}>
               <Text style={s.title} role="heading">
-                Vantrel正在听
+                {panelHeading(controller)}
               </Text>
-              <DotLoading style={s.dots} period={2000} />
+              {controller.listening.value ? <DotLoading style={s.dots} period={2000} /> : null}
             </View>
             <Pressable style={s.close} onPress={onClose} role="button" aria-label="关闭语音助手">
               <MyImage

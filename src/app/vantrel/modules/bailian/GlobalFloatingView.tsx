@@ -2,10 +2,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { themed, useTheme } from '#/app/display/theme';
+import { type Theme, themed, useTheme } from '#/app/display/theme';
 import { MyImage } from '#/app/display/widgets/MyImage';
 import { HttpRequest } from '#/app/utils/http/HttpRequest';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
+import { Rx } from '#/app/utils/Rx';
 import { logError } from '#/app/utils/UtilLog';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { GlobalFloatingViewAudio } from '#/app/vantrel/audio/GlobalFloatingViewAudio';
@@ -35,6 +36,9 @@ function dialHotline(): void {
   });
 }
 
+/** How tall the row is drawn; the tab pages start below it (two lines with large text). */
+export const topRowHeight = new Rx(80);
+
 /** The row of large buttons over the tab pages: mini player, assistant, customer service. */
 export const GlobalFloatingView = observer(function GlobalFloatingView() {
   const t = useTheme();
@@ -47,7 +51,12 @@ export const GlobalFloatingView = observer(function GlobalFloatingView() {
   }, []);
 
   return (
-    <View style={s.row}>
+    <View
+      style={s.row}
+      onLayout={(e) => {
+        topRowHeight.value = Math.max(80, Math.ceil(e.nativeEvent.layout.height));
+      }}
+    >
       {recreation ? <GlobalFloatingViewAudio /> : null}
       {recreation ? (
         <Pressable
@@ -84,34 +93,40 @@ export const GlobalFloatingView = observer(function GlobalFloatingView() {
           fit="contain"
           accessibilityLabel="客服"
         />
-        <Text style={s.serviceText} numberOfLines={1}>
-          联系客服
-        </Text>
+        <Text style={s.serviceText}>联系客服</Text>
       </Pressable>
     </View>
   );
 });
 
+/** Wide enough for "语音助手" in the pill at any text size. */
+const assistantWidth = (t: Theme) =>
+  Math.max(t.pick(80, 96), Math.ceil((t.text('s12').fontSize ?? 12) * 4 + 16));
+
 const styles = themed((t) => ({
+  // Large text wraps the row: "联系客服" then takes a line of its own rather than being cut.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: 10,
     paddingRight: 9,
     gap: 10,
   },
-  assistant: { width: t.pick(80, 96), height: 80, alignItems: 'center', justifyContent: 'center' },
+  assistant: { width: assistantWidth(t), height: 80, alignItems: 'center', justifyContent: 'center' },
   pill: {
     position: 'absolute',
     bottom: 2,
     borderRadius: 999,
     paddingHorizontal: t.pick(6, 4),
-    maxWidth: t.pick(80, 96),
+    maxWidth: assistantWidth(t),
   },
   pillText: { ...t.text('s12'), color: t.color.textOnFill },
   service: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
+    paddingHorizontal: 6,
     height: t.pick(50, 60),
     borderRadius: 999,
     backgroundColor: t.color.background,

@@ -1,6 +1,7 @@
 import type { BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import { PageLifecycleListener } from '#/app/display/base/PageLifecycleListener';
 import type { JsonMap } from '#/app/utils/UtilJson';
+import { nextFrame } from '#/app/utils/UtilTask';
 import { commandArguments } from './voiceHandlers';
 
 /**
@@ -30,5 +31,18 @@ export class VoiceCommandHandler<
   }
 }
 
-/** Waits `ms` milliseconds. */
-export const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** How long a voice handler waits for its page's controls or data before it gives up. */
+export const PAGE_READY_TIMEOUT_MS = 5000;
+
+/**
+ * Resolves true once `ready()` holds, checked at every frame, or false after `timeoutMs`: a
+ * handler acts as soon as its page can take the tap, never after a fixed pause.
+ */
+export async function whenReady(ready: () => boolean, timeoutMs = PAGE_READY_TIMEOUT_MS): Promise<boolean> {
+  const until = Date.now() + timeoutMs;
+  while (!ready()) {
+    if (Date.now() >= until) return false;
+    await nextFrame();
+  }
+  return true;
+}

@@ -1,3 +1,4 @@
+import { readResumeRecord } from '#/app/utils/audio/AudioPlayerObjController';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { asMapList, asText, expectMap, postReply } from '#/app/utils/http/Reply';
 import { main_controller } from '#/MainController';
@@ -22,7 +23,17 @@ async function listNames(url: string, params: Record<string, unknown>, key: stri
   return names;
 }
 
-/** The names a request may mention: the user's contacts (when logged in) and the catalogue's albums. */
+/** The programme playing or last played, from the listening resume record. */
+function currentProgramme(): AssistantNames['programme'] {
+  const record = readResumeRecord();
+  const album = typeof record?.album.title === 'string' ? record.album.title : '';
+  return record && album !== '' ? { album, episode: record.audio_index + 1 } : null;
+}
+
+/**
+ * The names a request may mention: the user's contacts (when logged in), the catalogue's albums,
+ * and the programme "第八集" or "再放一遍" is about.
+ */
 export async function loadAssistantNames(): Promise<AssistantNames> {
   const [contacts, albums] = await Promise.all([
     main_controller().isLogin() ? listNames(HttpUrl.user_relation_list, {}, 'name') : Promise.resolve([]),
@@ -32,5 +43,9 @@ export async function loadAssistantNames(): Promise<AssistantNames> {
       'title',
     ),
   ]);
-  return { contacts, albums };
+  const programme = currentProgramme();
+  // The programme is found by its name even when the catalogue's first page lacks it.
+  const withProgramme =
+    programme && !albums.includes(programme.album) ? [...albums, programme.album] : albums;
+  return { contacts, albums: withProgramme, programme };
 }

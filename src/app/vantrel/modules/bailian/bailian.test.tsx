@@ -67,36 +67,30 @@ describe('command dispatch', () => {
   afterEach(() => handlers.remove());
 
   it.each([
-    ['add_contacts', 'LinkListPageUI.create_delete_contacts', false],
-    ['delete_contacts', 'LinkListPageUI.create_delete_contacts', false],
-    ['page_contacts', 'LinkListPageUI.page_contacts', false],
-    ['search_audio_personal_name', 'AmusementSearchPageAudioUI.vtapp_audio_name_play', true],
-    ['search_audio_name', 'AmusementSearchPageAudioUI.vtapp_audio_name_play', true],
-    ['play_audio_name', 'AmusementSearchPageAudioUI.vtapp_audio_name_play', true],
-    ['play_episode_one', 'AmusementSearchPageAudioUI.vtapp_audio_name_play', true],
-    ['vtapp_audio_play', 'AppHomePageAudioUI.vtapp_audio_play', false],
-    ['vtapp_audio_pause', 'AppHomePageAudioUI.vtapp_audio_play', false],
-    ['vtapp_audio_next', 'AudioPlayPageAudioUi.step', false],
-    ['vtapp_audio_prev', 'AudioPlayPageAudioUi.step', false],
-    ['call_one', 'IndexPageAudioUI.call_one', false],
-    ['call_number', 'IndexPageAudioUI.call_one', false],
-    ['sos_call', 'IndexPageAudioUI.call_one', false],
-    ['page_mall', 'ShoppingPageAudioUI.run', false],
-    ['service_call_one', 'IndexPageAudioUI.call_one', false],
-    ['want_one', 'ShoppingPageAudioUI.run', false],
-    ['puy_one', 'ShoppingPageAudioUI.run', false],
-    ['search_medical_device_one', 'ShoppingPageAudioUI.run', false],
-    ['nursing_one', 'ShoppingPageAudioUI.run', false],
-    ['product_name', 'ShoppingPageAudioUI.run', false],
-  ])('%s goes to %s (after a second: %s)', async (name, key, delayed) => {
+    ['add_contacts', 'LinkListPageUI.create_delete_contacts'],
+    ['delete_contacts', 'LinkListPageUI.create_delete_contacts'],
+    ['page_contacts', 'LinkListPageUI.page_contacts'],
+    ['search_audio_personal_name', 'AmusementSearchPageAudioUI.vtapp_audio_name_play'],
+    ['search_audio_name', 'AmusementSearchPageAudioUI.vtapp_audio_name_play'],
+    ['play_audio_name', 'AmusementSearchPageAudioUI.vtapp_audio_name_play'],
+    ['play_episode_one', 'AmusementSearchPageAudioUI.vtapp_audio_name_play'],
+    ['vtapp_audio_play', 'AppHomePageAudioUI.vtapp_audio_play'],
+    ['vtapp_audio_pause', 'AppHomePageAudioUI.vtapp_audio_play'],
+    ['vtapp_audio_next', 'AudioPlayPageAudioUi.step'],
+    ['vtapp_audio_prev', 'AudioPlayPageAudioUi.step'],
+    ['call_one', 'IndexPageAudioUI.call_one'],
+    ['call_number', 'IndexPageAudioUI.call_one'],
+    ['sos_call', 'IndexPageAudioUI.call_one'],
+    ['page_mall', 'ShoppingPageAudioUI.run'],
+    ['service_call_one', 'IndexPageAudioUI.call_one'],
+    ['want_one', 'ShoppingPageAudioUI.run'],
+    ['puy_one', 'ShoppingPageAudioUI.run'],
+    ['search_medical_device_one', 'ShoppingPageAudioUI.run'],
+    ['nursing_one', 'ShoppingPageAudioUI.run'],
+    ['product_name', 'ShoppingPageAudioUI.run'],
+  ])('%s goes to %s at once', async (name, key) => {
     const text = command(name, { name: '三国演义' });
     await new BaiLianPageController().execute(text);
-    if (delayed) {
-      expect(handlers.calls).toEqual([]);
-      await act(() => jest.advanceTimersByTimeAsync(999));
-      expect(handlers.calls).toEqual([]);
-      await act(() => jest.advanceTimersByTimeAsync(1));
-    }
     expect(handlers.calls).toEqual([{ key, command: name, map: JSON.parse(text) }]);
   });
 
@@ -140,7 +134,7 @@ describe('command dispatch', () => {
 describe('assistant panel', () => {
   let host: DevHost;
   let launcher: MemoryLauncher;
-  const panel = () => screen.queryByText('Vantrel正在听');
+  const panel = () => screen.queryByRole('button', { name: '关闭语音助手' });
 
   async function openPanel(): Promise<BaiLianPageController> {
     const starts = assistantKeys(host).filter((k) => k === 'bl_start').length;
@@ -252,7 +246,7 @@ describe('assistant panel', () => {
       }
       await openPanel();
       await say('我想买血压计');
-      expect(handlers.calls.map((h) => h.command)).toEqual(['want_one']);
+      expect(handlers.calls.map((h) => h.command)).toEqual(['product_name']);
     } finally {
       handlers.remove();
     }
@@ -272,6 +266,35 @@ describe('assistant panel', () => {
       await openPanel();
       await say('暂停');
       expect(handlers.calls.map((h) => h.command)).toEqual(['vtapp_audio_pause']);
+    } finally {
+      handlers.remove();
+    }
+  });
+
+  it('says it listens only while it does: "没听懂，请再说一次" after words it did not understand', async () => {
+    await openPanel();
+    expect(screen.getByText('Vantrel正在听')).toBeTruthy();
+    await say('今天天气怎么样');
+    expect(screen.queryByText('Vantrel正在听')).toBeNull();
+    expect(screen.getByText('没听懂，请再说一次')).toBeTruthy();
+  });
+
+  it('asks before acting on a guessed name; "对" carries it out and "不是" does nothing', async () => {
+    const handlers = recordHandlers();
+    try {
+      await openPanel();
+      host.setAssistantNames(() => ({ contacts: ['儿子张伟', '社区李医生'], albums: [] }));
+      await say('给李姨打电话');
+      expect(screen.getByText('您是要打给社区李医生吗？')).toBeTruthy();
+      expect(handlers.calls).toEqual([]);
+      await say('不是');
+      expect(handlers.calls).toEqual([]);
+      await say('给李姨打电话');
+      await say('对');
+      expect(handlers.calls.map((h) => [h.command, JSON.parse(String(h.map.arguments)).name])).toEqual([
+        ['call_one', '社区李医生'],
+      ]);
+      expect(screen.getByText('正在打给社区李医生。')).toBeTruthy();
     } finally {
       handlers.remove();
     }

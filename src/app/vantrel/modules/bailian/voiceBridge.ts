@@ -26,6 +26,6 @@ export function tellAssistant(reason: string): void {
     panel.canRetry.value = true;
   } else {
     UtilToast.show(null, reason);
-    speakIfEnabled(reason);
+    void speakIfEnabled(reason);
   }
 }

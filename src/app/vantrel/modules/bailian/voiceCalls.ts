@@ -8,9 +8,9 @@ export interface CallableContact {
   raw: Record<string, unknown>;
 }
 
-/** A number said or typed (7 to 12 digits) goes to the dialler; anything else is said back. */
+/** A number said or typed (7 to 12 digits, or 110/119/120/122) goes to the dialler; anything else is said back. */
 export async function dialNumber(code: string): Promise<void> {
-  if (!/^\d{7,12}$/.test(code)) {
+  if (!/^(?:\d{7,12}|11[09]|12[02])$/.test(code)) {
     tellAssistant('没有听清电话号码，请一位一位地再说一遍。');
     return;
   }

@@ -1,7 +1,8 @@
 import type { JsonMap } from '#/app/utils/UtilJson';
 import { log } from '#/app/utils/UtilLog';
+import { speakIfEnabled } from '#/app/utils/UtilVoiceAnswers';
 import { ShoppingPageAudioUI } from '#/app/vantrel/modules/mall/ShoppingPageAudioUI';
-import { setAssistantNameLookup } from '#/platform/host';
+import { setAssistantNameLookup, setAssistantPromptVoice } from '#/platform/host';
 import { AIGlobalFloating } from './AIGlobalFloating';
 import { loadAssistantNames } from './assistantNames';
 import { callServiceHotline } from './serviceHotline';
@@ -45,4 +46,5 @@ export function installVoiceCommands(): void {
   setFallbackVoiceHandler('IndexPageAudioUI.call_one', callWithoutHomePage);
   ShoppingPageAudioUI.install();
   setAssistantNameLookup(loadAssistantNames);
+  setAssistantPromptVoice(speakIfEnabled);
 }

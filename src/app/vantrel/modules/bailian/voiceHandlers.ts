@@ -47,11 +47,9 @@ export async function runVoiceHandler(key: VoiceHandlerKey, command: string, map
 
 interface Route {
   readonly handler: VoiceHandlerKey;
-  /** The audio commands wait a second, so the panel's words can be read before a page opens. */
-  readonly delayed?: true;
 }
 
-const AUDIO: Route = { handler: 'AmusementSearchPageAudioUI.vtapp_audio_name_play', delayed: true };
+const AUDIO: Route = { handler: 'AmusementSearchPageAudioUI.vtapp_audio_name_play' };
 const CONTACTS: Route = { handler: 'LinkListPageUI.create_delete_contacts' };
 const PLAYBACK: Route = { handler: 'AppHomePageAudioUI.vtapp_audio_play' };
 const CALL: Route = { handler: 'IndexPageAudioUI.call_one' };

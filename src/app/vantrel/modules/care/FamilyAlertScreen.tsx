@@ -7,8 +7,9 @@ import { logError } from '#/app/utils/UtilLog';
 import { UtilPhone } from '#/app/utils/UtilPhone';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { launcher } from '#/platform/linking';
+import { alertTitle } from './alertKinds';
 import { type CareAlert, mapUrl } from './careApi';
-import { type AlertScreen, alertTitle, type FamilyAlertWatcher } from './FamilyAlertWatcher';
+import type { AlertScreen, FamilyAlertWatcher } from './FamilyAlertWatcher';
 
 function openOrToast(open: () => Promise<void>, what: string): void {
   open().catch((e: unknown) => {

@@ -2,13 +2,34 @@ import { AppState, type AppStateStatus, type NativeEventSubscription } from 'rea
 import type { OverlayEntry } from '#/app/display/overlay/OverlayHost';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { log, logError } from '#/app/utils/UtilLog';
+import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { speakIfEnabled } from '#/app/utils/UtilVoiceAnswers';
 import { main_controller } from '#/MainController';
 import { notifier } from '#/platform/notifications';
+import { alertTitle } from './alertKinds';
 import { type CareAlert, careCall, careSupport, decodeAlertList } from './careApi';
 
 export const FAMILY_POLL_MS = 15_000;
+/** Alert id → when it was put aside ("稍后处理") or handled here, as JSON. */
+export const SP_ALERTS_SET_ASIDE = 'sp_care_alerts_set_aside';
+const ALERT_PAGE_SIZE = 20;
+
+function readSetAside(): Map<number, number> {
+  try {
+    const text = UtilSp.readString(SP_ALERTS_SET_ASIDE);
+    const stored: unknown = text ? JSON.parse(text) : {};
+    const entries = Object.entries(stored !== null && typeof stored === 'object' ? stored : {});
+    return new Map(
+      entries
+        .filter((e): e is [string, number] => typeof e[1] === 'number')
+        .map(([id, at]) => [Number(id), at]),
+    );
+  } catch (e) {
+    logError('>]求助搁置记录无法读取：', e);
+    return new Map();
+  }
+}
 
 /** How the watcher shows an alert in front of everything; installed by the care views. */
 export interface AlertScreen {
@@ -25,24 +46,21 @@ export function interrupts(alert: CareAlert): boolean {
   );
 }
 
-export function alertTitle(alert: CareAlert): string {
-  return `${alert.elderName} 发起紧急求助`;
-}
-
 /**
  * The family's side of urgent help. There is no push service: in the foreground the watcher keeps
  * one `care/alert-wait` open, which the server answers the moment an alert is raised; in the
  * background, and against a server without it, it asks for open alerts every 15 s (and at once when
  * the app comes to the foreground). A new alert is shown full screen in the foreground and as a
- * local notification in the background.
+ * local notification in the background. One put aside with "稍后处理" waits in the records and
+ * comes back full screen at the next start or return to the foreground while nobody has taken it.
  */
 export class FamilyAlertWatcher {
   private timer: ReturnType<typeof setInterval> | null = null;
   private appState: NativeEventSubscription | null = null;
   private foreground = AppState.currentState !== 'background';
   private readonly onScreen = new Map<number, OverlayEntry>();
-  /** Closed by the user or handled here: not raised again. */
-  private readonly dismissed = new Set<number>();
+  /** Alerts put aside before this instant are raised again: the app's start, the last return. */
+  private wokeAt = 0;
   private readonly notified = new Set<number>();
   private polling: Promise<void> | null = null;
   private pollAgain = false;
@@ -56,6 +74,7 @@ export class FamilyAlertWatcher {
 
   start(): void {
     if (this.timer) return;
+    if (this.wokeAt === 0) this.wokeAt = Date.now();
     this.timer = setInterval(() => void this.pollTick(), FAMILY_POLL_MS);
     this.appState = AppState.addEventListener('change', (s) => void this.appStateChanged(s));
     void this.poll().then(() => this.keepWaiting());
@@ -74,6 +93,7 @@ export class FamilyAlertWatcher {
     const wasForeground = this.foreground;
     this.foreground = state === 'active';
     if (!this.foreground || wasForeground) return Promise.resolve();
+    this.wokeAt = Date.now();
     return this.poll().then(() => {
       if (this.timer) void this.keepWaiting();
     });
@@ -112,7 +132,7 @@ export class FamilyAlertWatcher {
   private async readOpen(): Promise<void> {
     const result = await careCall(
       HttpUrl.care_alert_list,
-      { state: 'open', page: 1, page_size: 20 },
+      { state: 'open', page: 1, page_size: ALERT_PAGE_SIZE },
       decodeAlertList,
     );
     if (result.kind === 'ok') {
@@ -159,6 +179,8 @@ export class FamilyAlertWatcher {
 
   private async apply(alerts: CareAlert[]): Promise<void> {
     const live = new Map(alerts.filter(interrupts).map((a) => [a.alertId, a]));
+    const setAside = readSetAside();
+    if (alerts.length < ALERT_PAGE_SIZE) this.forgetEnded(setAside, live);
     for (const [id, entry] of this.onScreen) {
       if (live.has(id)) continue;
       // Taken by someone else or ended: the screen goes, the name of who took it stays a moment.
@@ -168,7 +190,8 @@ export class FamilyAlertWatcher {
     }
     for (const alert of live.values()) {
       const id = alert.alertId;
-      if (this.dismissed.has(id) || this.onScreen.has(id)) continue;
+      const setAsideAt = setAside.get(id);
+      if ((setAsideAt !== undefined && setAsideAt >= this.wokeAt) || this.onScreen.has(id)) continue;
       if (this.foreground) {
         log('>]收到紧急求助 alert_id=', id);
         this.showOnScreen(alert);
@@ -202,9 +225,24 @@ export class FamilyAlertWatcher {
 
   /** The alert's screen closes (handled here, or put aside by the user). */
   dismiss(alertId: number): void {
-    this.dismissed.add(alertId);
+    const setAside = readSetAside().set(alertId, Date.now());
+    this.saveSetAside(setAside);
     const entry = this.onScreen.get(alertId);
     if (entry) this.close(alertId, entry);
+  }
+
+  /** Alerts taken or ended need no mark; the list is whole only below a full page. */
+  private forgetEnded(setAside: Map<number, number>, open: ReadonlyMap<number, CareAlert>): void {
+    let changed = false;
+    for (const id of setAside.keys()) {
+      if (!open.has(id)) changed = setAside.delete(id) || changed;
+    }
+    if (changed) this.saveSetAside(setAside);
+  }
+
+  private saveSetAside(setAside: Map<number, number>): void {
+    if (!UtilSp.isReady) return;
+    void UtilSp.setString(SP_ALERTS_SET_ASIDE, JSON.stringify(Object.fromEntries(setAside)));
   }
 
   private close(alertId: number, entry: OverlayEntry): void {

@@ -6,7 +6,8 @@ import { UtilToast } from '#/app/utils/UtilToast';
 import { speakIfEnabled } from '#/app/utils/UtilVoiceAnswers';
 import { locationSource, type Position } from '#/platform/location';
 import { type CareResult, careCall, decodeSosReply, type SosReply } from './careApi';
-import { dialSos, fallbackSosPhone, rememberSosPhone } from './sosContact';
+import { helpSmsText, SosOffline } from './SosOffline';
+import { dialSos, fallbackSosContact, fallbackSosPhone, familyNumbers, rememberSosPhone } from './sosContact';
 
 export type SosSource = 'button' | 'voice' | 'device';
 
@@ -20,6 +21,8 @@ export const SOS_REPLY_WAIT_MS = 5_000;
 export interface SosScreens {
   showCountdown(flow: SosFlow): OverlayEntry;
   openStatus(reply: SosReply): void;
+  /** The server could not be reached: say so, offer a text to the family and a new try. */
+  showOffline(offline: SosOffline): OverlayEntry;
 }
 
 const late = Symbol('late');
@@ -45,16 +48,19 @@ export class SosFlow {
   readonly remaining = new Rx(SOS_COUNTDOWN_S);
   readonly phase = new Rx<'idle' | 'countdown' | 'sending'>('idle');
   private source: SosSource = 'button';
+  private onCancel: (() => void) | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
   private overlay: OverlayEntry | null = null;
+  private offline: { state: SosOffline; entry: OverlayEntry | null } | null = null;
 
   constructor(private readonly screens: () => SosScreens | null) {}
 
   /** Opens the countdown; a second start while one runs changes nothing. */
-  start(source: SosSource): void {
+  start(source: SosSource, onCancel?: () => void): void {
     if (this.phase.value !== 'idle') return;
     const screens = this.screens();
     this.source = source;
+    this.onCancel = onCancel ?? null;
     this.remaining.value = SOS_COUNTDOWN_S;
     this.phase.value = 'countdown';
     this.overlay = screens?.showCountdown(this) ?? null;
@@ -72,6 +78,8 @@ export class SosFlow {
     this.closeOverlay();
     this.phase.value = 'idle';
     log('>]紧急求助已取消');
+    this.onCancel?.();
+    this.onCancel = null;
   }
 
   /** At zero: the request (with a position when one comes quickly), then the call. */
@@ -80,20 +88,18 @@ export class SosFlow {
     this.stopTicker();
     this.phase.value = 'sending';
     try {
-      const position = await within(locationSource().current(), SOS_POSITION_WAIT_MS);
-      const request = careCall(
-        HttpUrl.care_sos,
-        this.params(position === late ? null : position),
-        decodeSosReply,
-      );
+      const fix = await within(locationSource().current(), SOS_POSITION_WAIT_MS);
+      const position = fix === late ? null : fix;
+      const params = this.params(position);
+      const send = () => careCall(HttpUrl.care_sos, params, decodeSosReply);
+      const request = send();
       const result = await within(request, SOS_REPLY_WAIT_MS);
       // The countdown goes before anything else opens, so the next screen gets the focus back.
       this.closeOverlay();
-      if (result === late) {
-        log('>]紧急求助：服务器未及时回复，直接拨打电话');
-        await dialSos(fallbackSosPhone());
+      if (result === late || result.kind === 'failed') {
+        log('>]紧急求助：服务器未回复，直接拨打电话');
         // A reply that still comes opens the status screen; the call has been placed already.
-        void request.then((r) => this.afterLateReply(r));
+        await this.goOffline(send, position, result === late ? request : null);
         return;
       }
       await this.afterReply(result);
@@ -113,7 +119,7 @@ export class SosFlow {
     return params;
   }
 
-  private async afterReply(result: CareResult<SosReply>): Promise<void> {
+  private async afterReply(result: Exclude<CareResult<SosReply>, { kind: 'failed' }>): Promise<void> {
     if (result.kind !== 'ok') {
       if (result.kind === 'refused') UtilToast.show(null, result.message);
       await dialSos(fallbackSosPhone());
@@ -125,10 +131,41 @@ export class SosFlow {
     this.screens()?.openStatus(result.data);
   }
 
-  private afterLateReply(result: CareResult<SosReply>): void {
-    if (result.kind !== 'ok') return;
-    rememberSosPhone(result.data.callPhone);
-    this.screens()?.openStatus(result.data);
+  /**
+   * The family was not told: dial the first number kept for this, say so, and keep sending in
+   * the background (`pending`: the first request, still on its way).
+   */
+  private async goOffline(
+    send: () => Promise<CareResult<SosReply>>,
+    position: Position | null,
+    pending: Promise<CareResult<SosReply>> | null,
+  ): Promise<void> {
+    this.offline?.state.end();
+    this.offline?.entry?.remove();
+    const dialled = fallbackSosContact();
+    await dialSos(dialled.phone);
+    const state = new SosOffline(dialled, familyNumbers(), helpSmsText(position), send, (reply) =>
+      this.delivered(state, reply),
+    );
+    this.offline = { state, entry: this.screens()?.showOffline(state) ?? null };
+    state.start();
+    void pending?.then((r) => {
+      if (r.kind === 'ok' && !state.ended.value) {
+        state.end();
+        this.delivered(state, r.data);
+      }
+    });
+  }
+
+  /** It got through after all: the offline screen gives way to the status screen. */
+  private delivered(state: SosOffline, reply: SosReply): void {
+    log('>]紧急求助：补发成功 alert_id=', reply.alertId);
+    rememberSosPhone(reply.callPhone);
+    if (this.offline?.state === state) {
+      this.offline.entry?.remove();
+      this.offline = null;
+    }
+    this.screens()?.openStatus(reply);
   }
 
   private stopTicker(): void {

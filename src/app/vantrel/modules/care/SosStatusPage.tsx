@@ -5,7 +5,8 @@ import { theme, themed, useTheme } from '#/app/display/theme';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import type { SosReply } from './careApi';
+import type { SosReply, TimelineEntry } from './careApi';
+import { OfflineLine } from './OfflineLine';
 import { SosStatusController } from './SosStatusController';
 import { dialSos, fallbackSosPhone } from './sosContact';
 import { Timeline } from './Timeline';
@@ -26,6 +27,23 @@ export class SosStatusPage extends BaseStatefulPage {
   }
 }
 
+const MESSAGED = '已短信通知 ';
+
+/**
+ * Everyone told by SMS so far: those the reply named and those the timeline adds (an escalation
+ * messages the remaining emergency contacts), each once, in order.
+ */
+export function messagedNames(notified: readonly string[], timeline: readonly TimelineEntry[]): string[] {
+  const names = [...notified];
+  for (const entry of timeline) {
+    if (entry.kind !== 'sms' && entry.kind !== 'escalated') continue;
+    const at = entry.text.indexOf(MESSAGED);
+    if (at < 0) continue;
+    names.push(...entry.text.slice(at + MESSAGED.length).split('、'));
+  }
+  return [...new Set(names.map((n) => n.trim()).filter((n) => n !== ''))];
+}
+
 /** Who handles it, in the words the elder waits for. */
 export function handlingText(ackedByName: string, resolved: boolean): string {
   if (resolved) return '求助已结束';
@@ -35,7 +53,8 @@ export function handlingText(ackedByName: string, resolved: boolean): string {
 const StatusBody = observer(function StatusBody({ controller }: { controller: SosStatusController }) {
   const s = styles(useTheme());
   const detail = controller.detail.value;
-  const { notified, callPhone } = controller.reply;
+  const { callPhone } = controller.reply;
+  const notified = messagedNames(controller.reply.notified, detail?.timeline ?? []);
   const resolved = detail?.state === 'resolved';
   return (
     <ScrollView contentContainerStyle={s.scroll}>
@@ -97,6 +116,7 @@ class SosStatusPageState extends BaseStatefulPageState<SosStatusPage> {
       <View style={styles(theme()).screen}>
         <FullScreenBackground />
         <MyTitleBar title="紧急求助" />
+        <OfflineLine />
         <StatusBody controller={this.ensureController()} />
       </View>
     );

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { setSettingsForTest, settings } from '#/app/config/settings';
 import type { OverlayEntry } from '#/app/display/overlay/OverlayHost';
 import { UtilSp } from '#/app/utils/UtilSp';
+import { UtilToast } from '#/app/utils/UtilToast';
 import { reloadVoiceAnswers, setVoiceAnswers } from '#/app/utils/UtilVoiceAnswers';
 import { setLocationSource } from '#/platform/location';
 import { setNotifier } from '#/platform/notifications';
@@ -10,24 +11,31 @@ import { MemoryNotifier } from '#/platform/notifications/memory';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import { serverFriendlyFakeTimers } from '#/testing/fakeClock';
 import { seedConfirmedFamily } from '#/testing/seed';
+import { escalateAlert } from '../../../../../server/src/care/alerts';
 import { careOf } from '../../../../../server/src/care/context';
 import { raiseSos } from '../../../../../server/src/care/sos';
 import type { CareAlert, SosReply } from './careApi';
-import { careSupport } from './careApi';
-import { FamilyAlertWatcher } from './FamilyAlertWatcher';
-import { SOS_COUNTDOWN_S, SosFlow } from './SosFlow';
+import { careOffline, careSupport } from './careApi';
+import { DailyCareHome } from './daily/dailyCareHome';
+import { FamilyAlertWatcher, SP_ALERTS_SET_ASIDE } from './FamilyAlertWatcher';
+import { SOS_COUNTDOWN_S, SosFlow, sosFlow } from './SosFlow';
+import type { SosOffline } from './SosOffline';
 import { SosStatusController } from './SosStatusController';
+import { messagedNames } from './SosStatusPage';
 import { SP_SOS_CALL_PHONE } from './sosContact';
+import { startSosCountdown } from './startSos';
 
 const CONTACT = '13912340001';
 
 /** Screens that only record what the flow asked of them. */
 function recordingScreens() {
   const opened: SosReply[] = [];
+  const offline: { state: SosOffline; removed: boolean }[] = [];
   let countdowns = 0;
   const entry: OverlayEntry = { remove: () => undefined, isMounted: true };
   return {
     opened,
+    offline,
     get countdowns() {
       return countdowns;
     },
@@ -37,6 +45,16 @@ function recordingScreens() {
         return entry;
       },
       openStatus: (reply: SosReply) => opened.push(reply),
+      showOffline: (state: SosOffline) => {
+        const shown = { state, removed: false };
+        offline.push(shown);
+        return {
+          remove: () => {
+            shown.removed = true;
+          },
+          isMounted: true,
+        };
+      },
     },
   };
 }
@@ -151,6 +169,23 @@ describe('urgent help in the app', () => {
     expect(await count()).toEqual(before);
   });
 
+  it.each([
+    ['by voice, says 已取消 where the assistant said it was calling', 'voice', ['已取消']],
+    ['by the button, says nothing more', 'button', []],
+  ] as const)('cancelled when asked %s', (_label, source, said) => {
+    const toasts: string[] = [];
+    const toast = jest.spyOn(UtilToast, 'show').mockImplementation((_c, text) => {
+      toasts.push(text);
+    });
+    try {
+      startSosCountdown(source);
+      sosFlow().cancel();
+      expect(toasts).toEqual(said);
+    } finally {
+      toast.mockRestore();
+    }
+  });
+
   it('with spoken answers on, says the countdown, the alert and who took it, each once', async () => {
     const { son, elder } = await elderWithFamily();
     setVoiceAnswers(true);
@@ -189,6 +224,31 @@ describe('urgent help in the app', () => {
     }
   });
 
+  it('names everyone messaged on the status screen, the escalation included', async () => {
+    const { son, elder } = await elderWithFamily();
+    const record = (await db().prepare('SELECT id FROM elders WHERE user_id = ?').get(son.user.id)) as {
+      id: number;
+    };
+    await db()
+      .prepare(
+        "INSERT INTO elder_contacts (elder_id, user_id, sort, name, mobile, relation, relation_desc) VALUES (?, ?, 1, '李明', '13912340002', '40', '邻居')",
+      )
+      .run(record.id, son.user.id);
+    const sos = await raiseFor(elder, 'button');
+    await escalateAlert(careOf(suite.server.app), sos.alert_id);
+    const status = new SosStatusController({
+      alertId: sos.alert_id,
+      callPhone: CONTACT,
+      notified: sos.notified,
+    });
+    await status.refresh();
+    expect(messagedNames(status.reply.notified, status.detail.value?.timeline ?? [])).toEqual([
+      '王强',
+      '张伟',
+      '李明',
+    ]);
+  });
+
   describe('without the care server', () => {
     const mode: { value: 'absent' | 'silent' } = { value: 'absent' };
     let foreign: { url: string; server: Server };
@@ -218,10 +278,63 @@ describe('urgent help in the app', () => {
         await flow.fire();
         expect(suite.platform.launcher.opened).toEqual([`tel:${dialled}`]);
         expect(rec.opened).toEqual([]);
+        // An old server answered: nothing to say about the network. Silence is said plainly.
+        expect(rec.offline.map((o) => o.state.text)).toEqual(
+          how === 'absent' ? [] : ['网络不通，未能通知家人，正在为您拨打 紧急联系人'],
+        );
+        rec.offline.forEach((o) => {
+          o.state.end();
+        });
         if (how === 'absent') expect(careSupport.value).toBe('no');
       },
       15_000,
     );
+  });
+
+  describe('with the server unreachable', () => {
+    afterEach(() => setSettingsForTest({ apiHost: suite.server.baseUrl }));
+
+    it('dials the family, says the family was not told, texts them, and delivers once the server is back', async () => {
+      const { son, elder } = await elderWithFamily();
+      // The home page's care data, fetched while the network was fine, carries whom to call.
+      const home = new DailyCareHome();
+      await home.refresh(null);
+      home.stop();
+      const closed = await foreignServer({ value: 'absent' });
+      await new Promise((resolve) => closed.server.close(resolve));
+      setSettingsForTest({ apiHost: closed.url });
+      setVoiceAnswers(true);
+      try {
+        const rec = recordingScreens();
+        const flow = new SosFlow(() => rec.screens);
+        flow.start('button');
+        await flow.fire();
+        expect(suite.platform.launcher.opened).toEqual([`tel:${CONTACT}`]);
+        const [shown] = rec.offline;
+        if (!shown) throw new Error('no offline screen');
+        expect(suite.platform.speech.texts).toContain('网络不通，未能通知家人，正在为您拨打 王强');
+        expect(careOffline.value).toBe(true);
+
+        await shown.state.textFamily();
+        expect(suite.platform.sms.composed).toEqual([
+          { recipients: [CONTACT, son.user.mobile], body: expect.stringContaining('39.95000,116.42000') },
+        ]);
+
+        await shown.state.retry();
+        expect(rec.opened).toEqual([]);
+        setSettingsForTest({ apiHost: suite.server.baseUrl });
+        await shown.state.retry();
+        expect(shown.removed).toBe(true);
+        expect(rec.opened).toMatchObject([{ callPhone: CONTACT, notified: ['王强', '张伟'] }]);
+        expect(careOffline.value).toBe(false);
+        const row = await db().prepare('SELECT elder_user_id FROM care_alerts ORDER BY id DESC').get();
+        expect(row).toEqual({ elder_user_id: elder.user.id });
+        shown.state.end();
+      } finally {
+        setVoiceAnswers(false);
+        reloadVoiceAnswers();
+      }
+    });
   });
 
   describe('the family', () => {
@@ -258,6 +371,45 @@ describe('urgent help in the app', () => {
       expect(rec.shown).toHaveLength(1);
     });
 
+    it('keeps an alert put aside out of the polls, and raises it again on return and at the next start until taken', async () => {
+      const { son, elder } = await elderWithFamily();
+      const sos = await raiseFor(elder, 'button');
+      await UtilSp.setString('sp_token', son.token);
+      const rec = recordingAlertScreen();
+      const watcher = new FamilyAlertWatcher(() => rec.screen);
+      watcher.start();
+      try {
+        await waitForLength(rec.shown, 1);
+        watcher.dismiss(sos.alert_id);
+        await watcher.poll();
+        expect(rec.shown).toHaveLength(1);
+        // Kept in the store, not in this watcher: the watcher of the next start knows it too.
+        expect(UtilSp.getString(SP_ALERTS_SET_ASIDE)).toContain(`"${sos.alert_id}"`);
+
+        await watcher.appStateChanged('background');
+        await watcher.appStateChanged('active');
+        expect(rec.shown.map((a) => a.alertId)).toEqual([sos.alert_id, sos.alert_id]);
+        watcher.dismiss(sos.alert_id);
+      } finally {
+        watcher.stop();
+      }
+
+      const next = recordingAlertScreen();
+      const restarted = new FamilyAlertWatcher(() => next.screen);
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      restarted.start();
+      try {
+        await waitForLength(next.shown, 1);
+        await restarted.acknowledge(next.shown[0] as CareAlert);
+        await restarted.appStateChanged('background');
+        await restarted.appStateChanged('active');
+        expect(next.shown).toHaveLength(1);
+        expect(UtilSp.getString(SP_ALERTS_SET_ASIDE)).toBe('{}');
+      } finally {
+        restarted.stop();
+      }
+    });
+
     it('shows nothing of a stranger, and the elder sees no alert of their own', async () => {
       const { elder } = await elderWithFamily();
       await raiseFor(elder, 'button');
@@ -290,6 +442,12 @@ describe('urgent help in the app', () => {
 });
 
 /** Lets the flow's requests finish in real time. */
+async function waitForLength(list: unknown[], n: number): Promise<void> {
+  const end = Date.now() + 5_000;
+  while (list.length < n && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+  expect(list).toHaveLength(n);
+}
+
 async function waitForIdle(flow: SosFlow): Promise<void> {
   const end = Date.now() + 10_000;
   while (flow.phase.value !== 'idle' && Date.now() < end) await new Promise((r) => setTimeout(r, 10));

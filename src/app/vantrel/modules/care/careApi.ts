@@ -1,16 +1,14 @@
-import { isAxiosError } from 'axios';
-import { asMap, asMapList, asText } from '#/app/utils/http/Reply';
-import { UtilHttp } from '#/app/utils/http/UtilHttp';
+import { asMap, asMapList, asText, type RequestOptions, requestReply } from '#/app/utils/http/Reply';
 import { Rx } from '#/app/utils/Rx';
 import type { JsonMap } from '#/app/utils/UtilJson';
-import { logError } from '#/app/utils/UtilLog';
 
 /** The outcome of one care request: the server without the extension is told apart from a failure. */
 export type CareResult<T> =
   | { kind: 'ok'; data: T; message: string }
   | { kind: 'refused'; code: number; message: string }
   | { kind: 'absent' }
-  | { kind: 'failed'; message: string };
+  /** `offline`: no answer came at all. */
+  | { kind: 'failed'; message: string; offline: boolean };
 
 /**
  * Whether the server has the care extension: unknown until a care request is answered. Screens
@@ -18,42 +16,32 @@ export type CareResult<T> =
  */
 export const careSupport = new Rx<'unknown' | 'yes' | 'no'>('unknown');
 
-// A refusal that names the path as unknown, in the words servers use for it.
-const UNKNOWN_PATH = /接口不存在|地址不存在|not found|unknown (path|api|route)/i;
+/** True while care requests get no answer at all; the next answer of any kind clears it. */
+export const careOffline = new Rx(false);
 
-function isAbsent(status: number | undefined, code: number, message: string): boolean {
-  return status === 404 || (code !== 0 && UNKNOWN_PATH.test(message));
-}
-
-/** Posts to a care endpoint and decodes `data`; never throws. */
+/** Posts to a care endpoint through the pages' one request path; never throws. */
 export async function careCall<T>(
   url: string,
   params: Record<string, unknown>,
   decode: (data: unknown) => T,
+  options: RequestOptions = { showLoading: false },
 ): Promise<CareResult<T>> {
-  try {
-    const response = await UtilHttp.postJson(url, { ...params }, true);
-    const envelope = asMap(response.data);
-    const code = typeof envelope.code === 'number' ? envelope.code : Number.NaN;
-    const message = asText(envelope.message) || '未知错误';
-    if (!Number.isInteger(code)) return { kind: 'failed', message: '数据解析异常' };
-    if (isAbsent(response.status, code, message)) {
+  const outcome = await requestReply(url, params, decode, options);
+  careOffline.value = outcome.kind === 'failed' && outcome.offline;
+  switch (outcome.kind) {
+    case 'ok':
+      careSupport.value = 'yes';
+      return { kind: 'ok', data: outcome.data, message: outcome.message };
+    case 'refused':
+      careSupport.value = 'yes';
+      return { kind: 'refused', code: outcome.code, message: outcome.message };
+    case 'absent':
       careSupport.value = 'no';
       return { kind: 'absent' };
-    }
-    careSupport.value = 'yes';
-    if (code !== 0) return { kind: 'refused', code, message };
-    return { kind: 'ok', data: decode(envelope.data), message };
-  } catch (e) {
-    if (isAxiosError(e) && e.response && isAbsent(e.response.status, 0, '')) {
-      careSupport.value = 'no';
-      return { kind: 'absent' };
-    }
-    logError('>]care 请求失败 url：', url, ' error:', e);
-    return {
-      kind: 'failed',
-      message: e instanceof Error && !isAxiosError(e) ? '数据解析异常' : '网络异常，请稍后再试',
-    };
+    case 'failed':
+      return outcome;
+    case 'skipped':
+      return { kind: 'refused', code: 401, message: '请先登录' };
   }
 }
 

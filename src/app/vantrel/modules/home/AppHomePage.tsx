@@ -9,7 +9,7 @@ import { log } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { DownApk } from '#/app/utils/update/DownApk';
-import { GlobalFloatingView } from '#/app/vantrel/modules/bailian/GlobalFloatingView';
+import { GlobalFloatingView, topRowHeight } from '#/app/vantrel/modules/bailian/GlobalFloatingView';
 import { AppHomePageAudioUI } from './AppHomePageAudioUI';
 import { type AppIndexPageController, appIndexPageController } from './AppIndexPageController';
 import { HomeTabBar } from './HomeTabBar';
@@ -31,7 +31,7 @@ export function onTabTap(controller: AppIndexPageController, index: number): voi
 const TabPages = observer(function TabPages({ controller }: { controller: AppIndexPageController }) {
   const selected = controller.page_home_index.value;
   return (
-    <View style={styles.pages}>
+    <View style={[styles.pages, { marginTop: topRowHeight.value }]}>
       {controller.pages.map((page, i) => (
         // Every tab stays mounted; only the bar changes which one shows.
         <View key={identityHash(page)} style={[styles.fill, i !== selected && styles.hidden]}>
@@ -101,6 +101,6 @@ class AppHomePageState extends BaseStatefulPageState<AppHomePage> {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hidden: { display: 'none' },
-  pages: { flex: 1, marginTop: 80 },
-  floating: { position: 'absolute', top: 0, left: 0, right: 0, height: 80, justifyContent: 'center' },
+  pages: { flex: 1 },
+  floating: { position: 'absolute', top: 0, left: 0, right: 0, minHeight: 80, justifyContent: 'center' },
 });

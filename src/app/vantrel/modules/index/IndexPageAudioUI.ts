@@ -8,7 +8,7 @@ import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandH
 import { dismissAssistant, tellAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import { dialEmergency, dialNumber } from '#/app/vantrel/modules/bailian/voiceCalls';
 import { commandArguments, registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
-import { closestContactNames, matchContactNames } from '#/platform/host';
+import { closestContactNames, matchContact } from '#/platform/host';
 import type { IndexPageController } from './IndexPageController';
 
 /** What this handler reads of the home tab's state. */
@@ -66,9 +66,11 @@ export class IndexPageAudioUI extends VoiceCommandHandler<IndexPageState> {
       default:
         return;
     }
-    // The stored name first; what was said may be a part of it, a relation or a homophone.
+    // The stored name first, else a part of it or a relation; a name that only sounds alike, or
+    // fits several contacts, is never dialled here: the assistant asks about those first.
     const names = contacts.map((c) => c.name);
-    const found = args === null ? undefined : (matchContactNames(wanted, names)[0] ?? null);
+    const match = args === null ? null : matchContact(wanted, names);
+    const found = match?.sure ? match.names[0] : undefined;
     const contact = found ? contacts.find((c) => c.name === found) : undefined;
     if (!contact) {
       log('>]call_one 没有找到: ', wanted);

@@ -1,4 +1,5 @@
 import type { BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
+import { mainState } from '#/app/state/mainState';
 import { GlobalKey } from '#/app/utils/GlobalKey';
 import { UtilActionUI } from '#/app/utils/UtilActionUI';
 import type { JsonMap } from '#/app/utils/UtilJson';
@@ -6,7 +7,7 @@ import { log, logError } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { nextFrame, UtilTask } from '#/app/utils/UtilTask';
 import { isTappable, type Tappable, UtilView } from '#/app/utils/UtilView';
-import { delay, VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
+import { VoiceCommandHandler, whenReady } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
 import { dismissAssistant, tellAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import { registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
 import { closestContactNames } from '#/platform/host';
@@ -104,14 +105,23 @@ export class LinkListPageUI extends VoiceCommandHandler<LinkListPageState> {
   }
 
   private async addSteps(name: string, code: string): Promise<void> {
-    await delay(1000);
     const first = this.state;
-    if (first && !first.addShowDialog) this.tap(this.addKey);
+    if (first && !first.addShowDialog) {
+      await whenReady(() => this.addKey.isMounted);
+      this.tap(this.addKey);
+    }
+    // The editor is there once its save button has been drawn; no fixed pause before typing.
+    if (!(await whenReady(() => this.saveKey.isMounted))) {
+      this.forget();
+      tellAssistant('联系人编辑框没能打开，请稍后再试。');
+      return;
+    }
     if (this.state) {
       if (name !== '') this.state.controller.name.value = name;
       if (code !== '') this.state.controller.phone.value = code;
     }
-    await delay(1000);
+    // The fields show what was heard before it is saved.
+    await nextFrame();
     const refusal = this.refusal();
     this.tap(this.saveKey);
     this.forget();
@@ -162,9 +172,11 @@ export class LinkListPageUI extends VoiceCommandHandler<LinkListPageState> {
     }
     this.forget();
     void UtilTask.runTask(async () => {
-      await delay(500);
+      const routes = () => mainState().routeObserver.routes.length;
+      const before = routes();
       this.tap(key);
-      await delay(500);
+      // Deleted once its confirmation is on top, as the user's "确定" would be.
+      if (!(await whenReady(() => routes() > before))) return;
       await nextFrame();
       const page = this.state;
       if (!page) return;

@@ -10,7 +10,7 @@ import {
   NOTHING_PLAYING,
 } from '#/app/vantrel/modules/home/AppHomePageAudioUI';
 import { devServerSuite, loginAs } from '#/testing/devServer';
-import { advance, serverFriendlyFakeTimers, until } from '#/testing/fakeClock';
+import { advance, framesUntil, serverFriendlyFakeTimers, until } from '#/testing/fakeClock';
 import { renderApp } from '#/testing/renderApp';
 import { IndexPage } from './IndexPage';
 import { IndexPageAudioUI } from './IndexPageAudioUI';
@@ -84,13 +84,7 @@ describe('voice: contacts, calls and playback', () => {
         command({ name: '张三', code: '13912345678' }),
       ),
     );
-    await until(() => screen.queryByText('我的联系人') !== null, 'the contacts page');
-    await advance(20);
-    await advance(1000);
-    expect(screen.getByDisplayValue('张三')).toBeTruthy();
-    expect(screen.getByDisplayValue('13912345678')).toBeTruthy();
-    await advance(1000);
-    await until(async () => (await rows(userId)).length === 1, 'the new row');
+    await framesUntil(async () => (await rows(userId)).length === 1, 'the new row');
     expect(await rows(userId)).toEqual([{ name: '张三', phone: '13912345678' }]);
     expect(dismissed).toBe(1);
     await until(() => screen.queryByText('张三') !== null, 'the reloaded list');
@@ -108,11 +102,7 @@ describe('voice: contacts, calls and playback', () => {
         command({ name: '张三', code: '1391234' }),
       ),
     );
-    await until(() => screen.queryByText('我的联系人') !== null, 'the contacts page');
-    await advance(20);
-    await advance(1000);
-    await advance(1000);
-    await until(() => toasts.some((t) => t.startsWith('没能添加联系人')), 'the reason');
+    await framesUntil(() => toasts.some((t) => t.startsWith('没能添加联系人')), 'the reason');
     expect(toasts).toContain('没能添加联系人：请正确输入手机号码（听到的是7位）。');
     expect(screen.getByDisplayValue('1391234')).toBeTruthy();
     expect([await rows(userId), dismissed]).toEqual([[], 0]);
@@ -127,13 +117,8 @@ describe('voice: contacts, calls and playback', () => {
     await act(() =>
       runVoiceHandler('LinkListPageUI.create_delete_contacts', 'delete_contacts', command({ name: '张三' })),
     );
-    await until(() => screen.queryByText('我的联系人') !== null, 'the contacts page');
-    await advance(20);
-    await until(() => screen.queryByText('李四') !== null, 'the list');
-    await advance(500);
-    expect(screen.getByText('是否删除？')).toBeTruthy();
-    await advance(520);
-    await until(async () => (await rows(userId)).length === 2, 'the deletion');
+    await framesUntil(() => screen.queryByText('是否删除？') !== null, 'the confirmation');
+    await framesUntil(async () => (await rows(userId)).length === 2, 'the deletion');
     expect(await rows(userId)).toEqual([
       { name: '张三', phone: '13900000002' },
       { name: '李四', phone: '13900000003' },
@@ -162,6 +147,8 @@ describe('voice: contacts, calls and playback', () => {
     ['阿姨', ['tel:13912345678'], [], 1],
     ['王阿妈', [], ['没有找到你说的联系人“王阿妈”。您是不是要找：王阿姨？'], 0],
     ['李叔叔', [], ['没有找到你说的联系人“李叔叔”。'], 0],
+    // only the sound fits: never dialled on a guess
+    ['王阿宜', [], ['没有找到你说的联系人“王阿宜”。您是不是要找：王阿姨？'], 0],
   ])(
     '"call_one" %p dials the home contact it means, or names the closest',
     async (name, dialled, said, closed) => {

@@ -3,6 +3,7 @@ import type { JsonMap } from '#/app/utils/UtilJson';
 import { log } from '#/app/utils/UtilLog';
 import { UtilTask } from '#/app/utils/UtilTask';
 import { AIGlobalFloating } from '#/app/vantrel/modules/bailian/AIGlobalFloating';
+import { whenReady } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
 import { tellAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import {
   commandArguments,
@@ -35,6 +36,15 @@ export const MALL_NOT_READY = '商城页面还没有打开好，请稍后再说�
 
 /** How long a script's report of a missing control may take to arrive. */
 const REPORT_WAIT_MS = 500;
+
+/** The handler through which the search page says its field is there; its argument is not trusted. */
+export const READY_HANDLER = 'vtVoiceMallReady';
+export const SEARCH_PATH = '/pages/search/search';
+export const SCRIPT_SEARCH_READY = `(function () {
+  if (document.querySelector('input.uni-input-input') && window.vtBridge) {
+    window.vtBridge.callHandler('${READY_HANDLER}', 'ready');
+  }
+})()`;
 
 /** Each script is a function called at once; a missing control is reported through MISSING_HANDLER. */
 export const SCRIPT_OPEN_SEARCH = `(function () {
@@ -119,21 +129,35 @@ export class ShoppingPageAudioUI extends PageLifecycleListener implements MallVo
     if (!name || !MALL_COMMANDS.includes(name)) return;
     const product = textArgument(this.arguments ?? {}, 'name');
     this.name = null;
-    void UtilTask.runDelayedTask(1000, async () => {
-      this.showMall();
-      this.missing = false;
+    // The mall shows at once; each later step waits for the page it needs, not for a fixed time.
+    this.showMall();
+    this.missing = false;
+    void UtilTask.runTask(async () => {
+      if (!(await whenReady(() => this.webViewController !== null))) {
+        tellAssistant(MALL_NOT_READY);
+        return;
+      }
       await this.runScript(SCRIPT_OPEN_SEARCH);
-      await UtilTask.runDelayedTask(1000, async () => {
-        if (!this.webViewController) {
-          tellAssistant(MALL_NOT_READY);
-          return;
-        }
-        await this.runScript(scriptTypeProduct(product));
-        await this.runScript(SCRIPT_PRESS_SEARCH);
-        await new Promise((resolve) => setTimeout(resolve, REPORT_WAIT_MS));
-        if (this.missing) tellAssistant(NO_SEARCH_BOX(product));
-        else AIGlobalFloating.dismiss(product);
-      });
+      await this.searchPageReady();
+      await this.runScript(scriptTypeProduct(product));
+      await this.runScript(SCRIPT_PRESS_SEARCH);
+      await new Promise((resolve) => setTimeout(resolve, REPORT_WAIT_MS));
+      if (this.missing) tellAssistant(NO_SEARCH_BOX(product));
+      else AIGlobalFloating.dismiss(product);
+    });
+  }
+
+  /** The search page has loaded and drawn its field (asked again at every frame), or time ran out. */
+  private async searchPageReady(): Promise<void> {
+    let ready = false;
+    this.webViewController?.addJavaScriptHandler(READY_HANDLER, () => {
+      ready = true;
+      return null;
+    });
+    await whenReady(() => {
+      if (this.missing) return true;
+      if (!ready && this.url.includes(SEARCH_PATH)) void this.runScript(SCRIPT_SEARCH_READY);
+      return ready;
     });
   }
 

@@ -4,10 +4,9 @@ import { UtilActionUI } from '#/app/utils/UtilActionUI';
 import type { JsonMap } from '#/app/utils/UtilJson';
 import { log, logError } from '#/app/utils/UtilLog';
 import { UtilRouter } from '#/app/utils/UtilRouter';
-import { nextFrame, UtilTask } from '#/app/utils/UtilTask';
 import { UtilView } from '#/app/utils/UtilView';
 import { AudioListInfoPageAudioUI } from '#/app/vantrel/audio/voice/AudioListInfoPageAudioUI';
-import { VoiceCommandHandler } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
+import { VoiceCommandHandler, whenReady } from '#/app/vantrel/modules/bailian/VoiceCommandHandler';
 import { setRecognisedName, tellAssistant } from '#/app/vantrel/modules/bailian/voiceBridge';
 import { registerVoiceHandler } from '#/app/vantrel/modules/bailian/voiceHandlers';
 import { spokenNumber } from '#/platform/host';
@@ -25,10 +24,12 @@ export interface SearchFieldHandle {
   setText(text: string): void;
   /** The field's change action: schedules the search. */
   change(text: string): void;
+  /** The keyboard's search key: searches for the text at once. */
+  submit(text: string): void;
 }
 
 const isSearchField = (h: unknown): h is SearchFieldHandle =>
-  typeof (h as SearchFieldHandle | null)?.change === 'function';
+  typeof (h as SearchFieldHandle | null)?.submit === 'function';
 
 export const AUDIO_COMMANDS: ReadonlySet<string> = new Set([
   'search_audio_personal_name',
@@ -82,13 +83,15 @@ export class AmusementSearchPageAudioUI extends VoiceCommandHandler<AmusementSea
     if (albumName === '') return;
     this.lastSearch = albumName;
     setRecognisedName(albumName);
-    void UtilTask.runDelayedTask(1000, async () => {
-      UtilActionUI.testKeyStatus(this.searchKey);
-      const field = UtilView.getInstance().getWidgetByKey(this.searchKey, isSearchField);
-      field.setText(albumName);
-      await nextFrame();
-      field.change(field.text);
-    });
+    // Typed and searched as soon as the field is there, as a user pressing the search key would.
+    void whenReady(() => this.searchKey.isMounted)
+      .then(() => {
+        UtilActionUI.testKeyStatus(this.searchKey);
+        const field = UtilView.getInstance().getWidgetByKey(this.searchKey, isSearchField);
+        field.setText(albumName);
+        field.submit(albumName);
+      })
+      .catch((e) => logError('>]语音 搜索专辑出错: ', e));
     const state = this.state;
     if (!state) return;
     this.stopWaiting?.();

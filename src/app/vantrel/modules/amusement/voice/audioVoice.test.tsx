@@ -2,15 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AudioPlayerObj } from '#/app/utils/audio/AudioPlayerObj';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { AudioListInfoPage } from '#/app/vantrel/audio/AudioListInfoPage';
-import {
-  type AudioListInfoPageController,
-  audioListInfoPageController,
-  LOGIN_PROMPT,
-} from '#/app/vantrel/audio/AudioListInfoPageController';
+import { audioListInfoPageController, LOGIN_PROMPT } from '#/app/vantrel/audio/AudioListInfoPageController';
 import { LOAD_MORE } from '#/app/vantrel/modules/amusement/AmusementTypePageViewController';
 import * as bridge from '#/app/vantrel/modules/bailian/voiceBridge';
 import { devServerSuite, loginAs } from '#/testing/devServer';
-import { advance, serverFriendlyFakeTimers, until } from '#/testing/fakeClock';
+import { advance, framesUntil, serverFriendlyFakeTimers } from '#/testing/fakeClock';
 import { renderApp } from '#/testing/renderApp';
 import { AmusementSearchPageAudioUI } from './AmusementSearchPageAudioUI';
 
@@ -26,16 +22,10 @@ function say(episode: string) {
   );
 }
 
-/** From the command to the album page's own request: search field after 1 s, search 500 ms later. */
-async function searchAndOpenAlbum(list: AudioListInfoPageController) {
-  await until(() => screen.queryByTestId('audio-search') !== null, 'the search page');
-  await advance(1000);
-  await advance(20);
-  expect(screen.getByTestId('audio-search').props.value).toBe(ALBUM);
-  await advance(500);
-  await until(() => screen.queryByText('集数列表') !== null, 'the album page');
-  await advance(20);
-  await until(() => list.episodes.length > 0, 'the first page of episodes');
+/** From the command to the album page: the name is typed and searched as soon as the field is there. */
+async function searchAndOpenAlbum() {
+  await framesUntil(() => screen.queryByText('集数列表') !== null, 'the album page');
+  expect(screen.getByTestId('audio-search', { includeHiddenElements: true }).props.value).toBe(ALBUM);
 }
 
 describe('voice: album and episode commands', () => {
@@ -62,65 +52,58 @@ describe('voice: album and episode commands', () => {
     return { ...app, list: audioListInfoPageController() };
   }
 
-  it('episode 45: 60 episodes are asked for, the play page opens on index 44 two seconds later, and the footer asks for page 3', async () => {
+  it('episode 45: 60 episodes are asked for, the play page opens on index 44 as soon as they are in, and the footer asks for page 3', async () => {
     const { list, platform } = await start(true);
-    say('第四十五集');
-    await searchAndOpenAlbum(list);
     const ask = jest.spyOn(list, 'recreation_track_list');
-    let repliedAt = 0;
+    let filledAt = 0;
     let openedAt = 0;
-    const stop = list.trackList.listen((tracks) => {
-      if (tracks.length === 0) repliedAt = Date.now();
+    const stop = list.trackList.listen(() => {
+      if (list.episodes.length === 60) filledAt = Date.now();
     });
     const to = UtilRouter.to;
     jest.spyOn(UtilRouter, 'to').mockImplementation((page) => {
       if (page.pageName === 'AudioPlayPage') openedAt = Date.now();
       to(page);
     });
-    await advance(1000);
+    say('第四十五集');
+    await searchAndOpenAlbum();
+    await framesUntil(playPageOpen, 'the play page');
+    stop();
     expect(ask).toHaveBeenCalledWith(
       expect.any(Number),
       expect.anything(),
       expect.objectContaining({ page_size: 60 }),
     );
-    await until(() => list.episodes.length === 60, 'sixty episodes');
-    stop();
     expect(list.nextPage).toBe(3);
-    await advance(2000);
-    await until(playPageOpen, 'the play page');
-    expect(openedAt - repliedAt).toBe(2000);
-    await advance(20);
+    // No pause between the list and the play page.
+    expect(openedAt - filledAt).toBe(0);
+    await framesUntil(() => platform.audio.playing, 'playback');
     const player = AudioPlayerObj.getInstance().controller;
     expect(player.playIndex.value).toBe(44);
     expect(player.track.title).toBe('三国演义 第45集');
-    await until(() => platform.audio.playing, 'playback');
 
     ask.mockClear();
     act(() => UtilRouter.pop());
-    await until(() => screen.queryByText(LOAD_MORE) !== null, 'the album footer');
+    await framesUntil(() => screen.queryByText(LOAD_MORE) !== null, 'the album footer');
     fireEvent.press(screen.getByText(LOAD_MORE));
     expect(ask).toHaveBeenCalledTimes(1);
-    await until(() => list.episodes.length === 75, 'page 3');
+    await framesUntil(() => list.episodes.length === 75, 'page 3');
     expect(list.episodes[60]?.title).toBe('三国演义 第61集');
   });
 
   it('episode 1 plays without a login', async () => {
-    const { list } = await start(false);
+    await start(false);
     say('1');
-    await searchAndOpenAlbum(list);
-    await advance(1000);
-    await until(() => list.trackList.value.length > 0 && !screen.queryByText(LOGIN_PROMPT), 'the reply');
-    await advance(2000);
-    await until(playPageOpen, 'the play page');
+    await searchAndOpenAlbum();
+    await framesUntil(playPageOpen, 'the play page');
     expect(AudioPlayerObj.getInstance().controller.playIndex.value).toBe(0);
   });
 
   it('episode 2 while logged out asks for a login and closes the panel, playing nothing', async () => {
-    const { list } = await start(false);
+    await start(false);
     say('第二集');
-    await searchAndOpenAlbum(list);
-    await advance(1000);
-    expect(screen.getByText(LOGIN_PROMPT)).toBeTruthy();
+    await searchAndOpenAlbum();
+    await framesUntil(() => screen.queryByText(LOGIN_PROMPT) !== null, 'the login prompt');
     expect(dismissed).toBe(1);
     await advance(3000);
     expect(playPageOpen()).toBe(false);
@@ -129,11 +112,8 @@ describe('voice: album and episode commands', () => {
   it('a command is carried out once: an album opened by hand afterwards plays nothing', async () => {
     const { list } = await start(true);
     say('第三集');
-    await searchAndOpenAlbum(list);
-    await advance(1000);
-    await until(() => list.episodes.length === 30, 'the voice request');
-    await advance(2000);
-    await until(playPageOpen, 'the play page');
+    await searchAndOpenAlbum();
+    await framesUntil(playPageOpen, 'the play page');
     const player = AudioPlayerObj.getInstance().controller;
     expect(player.playIndex.value).toBe(2);
 
@@ -141,8 +121,7 @@ describe('voice: album and episode commands', () => {
     act(() => UtilRouter.pop());
     const albumId = Number(list.album.value.album_id);
     act(() => UtilRouter.to(new AudioListInfoPage({ albumId: albumId + 1 })));
-    await advance(20);
-    await until(() => Number(list.album.value.album_id) === albumId + 1, 'the other album');
+    await framesUntil(() => Number(list.album.value.album_id) === albumId + 1, 'the other album');
     const ask = jest.spyOn(list, 'recreation_track_list');
     await advance(4000);
     expect(ask).not.toHaveBeenCalled();

@@ -9,6 +9,7 @@ import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { HttpUrl } from '#/app/utils/http/HttpUrl';
 import { postReply } from '#/app/utils/http/Reply';
 import { Rx } from '#/app/utils/Rx';
+import { kindInfo } from '#/app/vantrel/modules/care/alertKinds';
 import { type DayEntry, decodeDayTimeline, type OverviewElder } from './dailyCare';
 
 /** One elder's day: check-in, doses, alerts and activity, in time order. */
@@ -31,8 +32,10 @@ const KIND_TEXT: Record<string, string> = {
   dose_done: '用药',
   dose_missed: '用药',
   dose_due: '用药',
-  alert: '提醒',
 };
+
+const labelOf = (e: DayEntry) =>
+  e.kind === 'alert' ? kindInfo(e.alertKind).dayLabel : (KIND_TEXT[e.kind] ?? '动态');
 
 const DayBody = observer(function DayBody({ entries }: { entries: Rx<DayEntry[] | null> }) {
   const s = styles(useTheme());
@@ -46,7 +49,7 @@ const DayBody = observer(function DayBody({ entries }: { entries: Rx<DayEntry[] 
           <View key={`${e.at}-${e.kind}-${e.text}`} style={s.row}>
             <Text style={s.time}>{e.at.slice(11, 16)}</Text>
             <View style={s.texts}>
-              <Text style={s.kind}>{KIND_TEXT[e.kind] ?? '动态'}</Text>
+              <Text style={s.kind}>{labelOf(e)}</Text>
               <Text style={e.kind === 'dose_missed' || e.kind === 'alert' ? s.warn : s.text}>{e.text}</Text>
             </View>
           </View>

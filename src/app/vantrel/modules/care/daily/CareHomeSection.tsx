@@ -3,6 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { themed, useTheme } from '#/app/display/theme';
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { OfflineLine } from '#/app/vantrel/modules/care/OfflineLine';
 import { CareOverviewPage } from './CareOverviewPage';
 import { careStateText, doseSummary, isFamily } from './careViews';
 import { dailyCareHome } from './dailyCareHome';
@@ -75,6 +76,7 @@ const FamilyCard = observer(function FamilyCard() {
 export function CareHomeSection({ context }: { context: PageContext | null }) {
   return (
     <View>
+      <OfflineLine />
       <CheckinButton context={context} />
       <FamilyCard />
     </View>

@@ -7,6 +7,8 @@ import { themed, useTheme } from '#/app/display/theme';
 import { FullScreenBackground } from '#/app/display/widgets/FullScreenBackground';
 import { MyTitleBar } from '#/app/display/widgets/MyTitleBar';
 import { UtilRouter } from '#/app/utils/UtilRouter';
+import { CareRecordsPage } from '#/app/vantrel/modules/care/CareRecordsPage';
+import { OfflineLine } from '#/app/vantrel/modules/care/OfflineLine';
 import { FamilyVerifyPage } from '../family/FamilyVerifyPage';
 import { CareDayPage } from './CareDayPage';
 import { careStateText, DoseLine, isFamily } from './careViews';
@@ -61,7 +63,17 @@ function ElderCard({ elder }: { elder: OverviewElder }) {
       <Text style={s.hint}>
         {elder.lastActiveAt ? `最近使用手机：${elder.lastActiveAt.slice(5, 16)}` : '还没有使用手机的记录'}
       </Text>
-      {elder.openAlerts > 0 ? <Text style={s.alert}>{`${elder.openAlerts}条提醒待处理`}</Text> : null}
+      {elder.openAlerts > 0 ? (
+        <Pressable
+          style={s.alertRow}
+          role="button"
+          aria-label={`${elder.name}有${elder.openAlerts}条提醒待处理，去处理`}
+          onPress={() => UtilRouter.to(new CareRecordsPage({ elderPhone: elder.phone }))}
+        >
+          <Text style={s.alert}>{`${elder.openAlerts}条提醒待处理`}</Text>
+          <Text style={s.alertGo}>去处理 ›</Text>
+        </Pressable>
+      ) : null}
       <View style={s.doses}>
         {elder.remindersToday.length === 0 ? (
           <Text style={s.empty}>今天没有用药提醒，点“用药提醒”为老人添加用药提醒</Text>
@@ -117,6 +129,7 @@ class CareOverviewState extends BaseStatefulPageState<CareOverviewPage> {
       <View style={styles().fill}>
         <FullScreenBackground />
         <MyTitleBar title="家人关怀" />
+        <OfflineLine />
         <OverviewBody />
       </View>
     );
@@ -130,7 +143,9 @@ const styles = themed((t) => ({
   name: { ...t.text('s20', { bold: true }), color: t.color.textStrong },
   ok: { ...t.text('s16', { bold: true }), color: t.color.amberText },
   hint: { ...t.text('s15'), color: t.color.textSecondary },
-  alert: { ...t.text('s15', { bold: true }), color: t.color.redText },
+  alertRow: { minHeight: t.tapMin, flexDirection: 'row', alignItems: 'center', gap: 8 },
+  alert: { ...t.text('s15', { bold: true }), color: t.color.redText, flex: 1 },
+  alertGo: { ...t.text('s15', { bold: true }), color: t.color.amberText },
   waiting: { ...t.text('s16', { bold: true }), color: t.color.amberText },
   doses: { gap: 4, paddingVertical: 6 },
   empty: { ...t.text('s15'), color: t.color.textSecondary },

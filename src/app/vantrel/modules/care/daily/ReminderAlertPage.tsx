@@ -1,13 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { BaseStatefulPage, BaseStatefulPageState } from '#/app/display/base/BaseStatefulPage';
 import type { PageContext } from '#/app/display/base/PageContext';
 import { themed, useTheme } from '#/app/display/theme';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { speakIfEnabled } from '#/app/utils/UtilVoiceAnswers';
-import type { DueSlot } from './dailyCare';
-import { MAX_SNOOZES, setByText } from './dailyCare';
+import { type DueSlot, MAX_SNOOZES, ringText, setByText, slotKey } from './dailyCare';
 import type { DailyReminders } from './dailyReminders';
 
 /** Full screen at a reminder's slot: the title in the largest type, "已服用" and "10分钟后提醒". */
@@ -38,10 +37,15 @@ const AlertBody = observer(function AlertBody({
   const { due, reminders } = page;
   const id = due.reminder.reminderId;
   const [snoozesLeft] = useState(() => MAX_SNOOZES - reminders.markOf(id, due.slot).snoozes);
-  const clock = due.slot.slice(11);
+  const [clock] = useState(() => ringText(due.slot, reminders.data.value?.utcOffset ?? 0, Date.now()));
+  const gone = reminders.showing.value !== slotKey(id, due.slot);
+  // Logged out (or another account) while it rang: the reminder is not this phone's any more.
+  useEffect(() => {
+    if (gone) UtilRouter.popContext(context);
+  }, [gone, context]);
   return (
     <ScrollView contentContainerStyle={s.body} testID="reminder-alert">
-      <Text style={s.clock}>{`${clock} 提醒`}</Text>
+      <Text style={s.clock}>{clock}</Text>
       <Text style={s.title} role="heading">
         {due.reminder.title}
       </Text>

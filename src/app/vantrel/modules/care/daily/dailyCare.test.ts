@@ -1,11 +1,12 @@
+import { slotInstantAtOffset } from '#/shared/clock';
 import {
   dueSlot,
   EMPTY_MARK,
   type MyReminder,
   type MyReminders,
   notificationPlan,
+  ringText,
   type SlotMark,
-  slotInstant,
   slotKey,
 } from './dailyCare';
 
@@ -17,10 +18,11 @@ const pills: MyReminder = {
   weekdays: [1, 2, 3, 4, 5, 6, 7],
   slots: ['2026-12-21T08:00', '2026-12-21T20:00'],
   doneSlots: [],
+  scheduleFrom: 0,
   fromName: '张丽',
   fromRelation: '女儿',
 };
-const shanghai = (slot: string) => slotInstant(slot, 480);
+const shanghai = (slot: string) => slotInstantAtOffset(slot, 480);
 const data = (list: MyReminder[] = [pills]): MyReminders => ({ list, utcOffset: 480 });
 
 describe('due reminder slots', () => {
@@ -66,9 +68,34 @@ describe('due reminder slots', () => {
     expect(dueSlot(data(), marks, now)?.slot ?? null).toBe(expected);
   });
 
+  it('rings a reminder saved after a slot first at its next slot', () => {
+    // Saved at 13:04: 08:00 was never asked for, 20:00 is.
+    const savedLate = { ...pills, scheduleFrom: shanghai('2026-12-21T13:04') };
+    expect(dueSlot(data([savedLate]), {}, shanghai('2026-12-21T13:05'))).toBeNull();
+    expect(dueSlot(data([savedLate]), {}, shanghai('2026-12-21T20:00'))?.slot).toBe('2026-12-21T20:00');
+  });
+
   it('skips slots the server already has as taken', () => {
     const taken = { ...pills, doneSlots: ['2026-12-21T08:00'] };
     expect(dueSlot(data([taken]), {}, shanghai('2026-12-21T09:00'))).toBeNull();
+  });
+});
+
+describe('the ring screen line', () => {
+  // The phone's own clock: Shanghai here, as the jest environment's zone may be anything.
+  const local = (slot: string) => {
+    const [date = '', clock = ''] = slot.split('T');
+    return new Date(`${date}T${clock}:00`).getTime();
+  };
+  it.each([
+    ['on time', 0, '08:00 提醒'],
+    ['a minute late', 60_000, '08:00 提醒'],
+    ['after a snooze', 10 * 60_000, '08:00 的提醒，已过10分钟'],
+    ['hours late', (5 * 60 + 4) * 60_000, '08:00 的提醒，已过5小时4分钟'],
+    ['on the hour', 2 * 3_600_000, '08:00 的提醒，已过2小时'],
+  ])('%s', (_name, late, text) => {
+    const offset = -new Date(local('2026-12-21T08:00')).getTimezoneOffset();
+    expect(ringText('2026-12-21T08:00', offset, local('2026-12-21T08:00') + late)).toBe(text);
   });
 });
 

@@ -1,5 +1,6 @@
 import { asMap, asMapList, asText, expectMap } from '#/app/utils/http/Reply';
 import type { WeeklyNotification } from '#/platform/scheduledNotifications';
+import { slotInstantAtOffset } from '#/shared/clock';
 import { type CareState, careStateOf } from '../family/familyCircle';
 
 /* The daily-care replies as the screens use them, and the reminder times worked out on the phone. */
@@ -14,6 +15,8 @@ export interface MyReminder {
   /** Today's slots, "yyyy-MM-ddTHH:MM" in the server's zone. */
   slots: string[];
   doneSlots: string[];
+  /** The instant the schedule was saved: earlier slots were never asked for and never ring. */
+  scheduleFrom: number;
   /** Who set it, as the elder knows them ("张丽"), and what they are to the elder ("女儿"). */
   fromName: string;
   fromRelation: string;
@@ -41,6 +44,7 @@ export function decodeMyReminders(data: unknown): MyReminders {
       weekdays: numbers(r.weekdays),
       slots: texts(r.slots),
       doneSlots: texts(r.done_slots),
+      scheduleFrom: typeof r.schedule_from === 'number' ? r.schedule_from : 0,
       fromName: asText(r.from_name),
       fromRelation: asText(r.from_relation),
     })),
@@ -125,6 +129,8 @@ export interface DayEntry {
   at: string;
   kind: string;
   text: string;
+  /** The alert's kind for `alert` entries, else "". */
+  alertKind: string;
 }
 
 export function decodeDayTimeline(data: unknown): DayEntry[] {
@@ -132,6 +138,7 @@ export function decodeDayTimeline(data: unknown): DayEntry[] {
     at: asText(e.at),
     kind: asText(e.kind),
     text: asText(e.text),
+    alertKind: asText(e.alert_kind),
   }));
 }
 
@@ -155,12 +162,23 @@ export function slotKey(reminderId: number, slot: string): string {
   return `${reminderId}@${slot}`;
 }
 
-/** The instant a slot names, read in the server's zone. */
-export function slotInstant(slot: string, utcOffset: number): number {
-  const [date = '', clock = ''] = slot.split('T');
-  const [y, m, d] = date.split('-').map(Number) as [number, number, number];
-  const [h, min] = clock.split(':').map(Number) as [number, number];
-  return Date.UTC(y, m - 1, d, h, min) - utcOffset * 60_000;
+/** Later than this, the ring screen says how late it rings (after a snooze, a login, a restart). */
+const ON_TIME_MS = 2 * 60_000;
+
+/**
+ * The ring screen's line: the slot in the phone's own clock, and how long ago it was when it
+ * rings late, so nobody takes "08:00" for now.
+ */
+export function ringText(slot: string, utcOffset: number, now: number): string {
+  const at = slotInstantAtOffset(slot, utcOffset);
+  const local = new Date(at);
+  const clock = `${String(local.getHours()).padStart(2, '0')}:${String(local.getMinutes()).padStart(2, '0')}`;
+  const late = Math.floor((now - at) / 60_000);
+  if (now - at < ON_TIME_MS) return `${clock} 提醒`;
+  const hours = Math.floor(late / 60);
+  const minutes = late % 60;
+  const ago = `${hours > 0 ? `${hours}小时` : ''}${minutes > 0 || hours === 0 ? `${minutes}分钟` : ''}`;
+  return `${clock} 的提醒，已过${ago}`;
 }
 
 export interface DueSlot {
@@ -168,15 +186,18 @@ export interface DueSlot {
   slot: string;
 }
 
-/** The earliest slot that has come, is not confirmed or closed and is not snoozed past `now`. */
+/**
+ * The earliest slot that has come since its schedule was saved, is not confirmed or closed and is
+ * not snoozed past `now`.
+ */
 export function dueSlot(data: MyReminders, marks: Record<string, SlotMark>, now: number): DueSlot | null {
   let best: (DueSlot & { at: number }) | null = null;
   for (const reminder of data.list) {
     for (const slot of reminder.slots) {
       const mark = marks[slotKey(reminder.reminderId, slot)] ?? EMPTY_MARK;
       if (reminder.doneSlots.includes(slot) || mark.done || mark.closed || mark.until > now) continue;
-      const at = slotInstant(slot, data.utcOffset);
-      if (at > now || (best && best.at <= at)) continue;
+      const at = slotInstantAtOffset(slot, data.utcOffset);
+      if (at < reminder.scheduleFrom || at > now || (best && best.at <= at)) continue;
       best = { reminder, slot, at };
     }
   }

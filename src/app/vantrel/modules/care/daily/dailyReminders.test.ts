@@ -1,13 +1,15 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { waitFor } from '@testing-library/react-native';
 import { setSettingsForTest, settings } from '#/app/config/settings';
+import { UtilSp } from '#/app/utils/UtilSp';
 import { setScheduledNotifications } from '#/platform/scheduledNotifications';
 import { MemoryScheduledNotifications } from '#/platform/scheduledNotifications/memory';
-import { localDay } from '#/shared/clock';
+import { localDay, slotInstantAtOffset } from '#/shared/clock';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import { seedConfirmedFamily } from '#/testing/seed';
 import { careOf } from '../../../../../../server/src/care/context';
-import { type DueSlot, MAX_SNOOZES, SNOOZE_MS, setByText, slotInstant } from './dailyCare';
+import { type DueSlot, MAX_SNOOZES, SNOOZE_MS, setByText } from './dailyCare';
 import { DailyReminders } from './dailyReminders';
 
 describe('the elder’s reminders on the phone', () => {
@@ -21,12 +23,15 @@ describe('the elder’s reminders on the phone', () => {
   });
   afterEach(() => setScheduledNotifications(null));
 
-  /** A reminder the son set for his mother, due two minutes from now in the server's zone. */
-  async function reminderSoon() {
+  /**
+   * A reminder the son set for his mother, due two minutes from now in the server's zone (or
+   * `inMinutes` from now), its schedule saved at `savedAt`.
+   */
+  async function reminderSoon(inMinutes = 2, savedAt = 0) {
     const son = await loginAs(suite.server, { name: '张伟' });
     const elder = await loginAs(suite.server, { name: '张桂芳' });
     const zone = careOf(suite.server.app).settings.timeZone;
-    const { date, clock } = localDay(Date.now() + 2 * 60_000, zone);
+    const { date, clock } = localDay(Date.now() + inMinutes * 60_000, zone);
     const { lastInsertRowid: elderId } = await db()
       .prepare(
         "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
@@ -36,9 +41,9 @@ describe('the elder’s reminders on the phone', () => {
     const { lastInsertRowid } = await db()
       .prepare(
         `INSERT INTO care_reminders (elder_id, title, note, times, weekdays, schedule_from, created_at, updated_at)
-         VALUES (?, '降压药', '饭后一粒', ?, '[1,2,3,4,5,6,7]', 0, 0, 0)`,
+         VALUES (?, '降压药', '饭后一粒', ?, '[1,2,3,4,5,6,7]', ?, 0, 0)`,
       )
-      .run(Number(elderId), JSON.stringify([clock]));
+      .run(Number(elderId), JSON.stringify([clock]), savedAt);
     return { reminderId: Number(lastInsertRowid), slot: `${date}T${clock}` };
   }
 
@@ -47,11 +52,11 @@ describe('the elder’s reminders on the phone', () => {
     const clock = { now: 0 };
     const due: DueSlot[] = [];
     const reminders = new DailyReminders(
-      (d) => due.push(d),
+      (d) => due.push(d) > 0,
       () => clock.now,
     );
     await reminders.refresh();
-    const at = slotInstant(slot, reminders.data.value?.utcOffset ?? 0);
+    const at = slotInstantAtOffset(slot, reminders.data.value?.utcOffset ?? 0);
     clock.now = at - 1000;
     reminders.check();
     expect(due).toEqual([]);
@@ -87,9 +92,44 @@ describe('the elder’s reminders on the phone', () => {
     expect(due).toHaveLength(1 + MAX_SNOOZES);
   });
 
+  it('follows the account: a login rings the due slot at once, a logout silences it and plans nothing', async () => {
+    const { slot } = await reminderSoon(-1);
+    const due: DueSlot[] = [];
+    const reminders = new DailyReminders((d) => due.push(d) > 0);
+    try {
+      reminders.start();
+      await waitFor(() => expect(due.map((d) => d.slot)).toEqual([slot]));
+      expect(notifications.groups.get('care-reminder')).toHaveLength(7);
+
+      await UtilSp.remove('sp_token');
+      reminders.followAccount();
+      expect([reminders.showing.value, reminders.data.value]).toEqual([null, null]);
+      expect(notifications.groups.get('care-reminder')).toEqual([]);
+      reminders.check();
+      expect(due).toHaveLength(1);
+
+      // Someone else on the same phone: the old reminders stay silent.
+      await loginAs(suite.server, { name: '李华' });
+      reminders.followAccount();
+      await waitFor(() => expect(reminders.data.value).toEqual(expect.objectContaining({ list: [] })));
+      expect(due).toHaveLength(1);
+    } finally {
+      reminders.stop();
+    }
+  });
+
+  it('does not ring a slot that had passed when the reminder was saved', async () => {
+    await reminderSoon(-5, Date.now() - 60_000);
+    const due = jest.fn();
+    const reminders = new DailyReminders(due);
+    await reminders.refresh();
+    expect(reminders.data.value?.list).toHaveLength(1);
+    expect(due).not.toHaveBeenCalled();
+  });
+
   it('cancels the phone notifications when the family deletes the reminder', async () => {
     const { reminderId } = await reminderSoon();
-    const reminders = new DailyReminders(() => undefined);
+    const reminders = new DailyReminders(() => true);
     await reminders.refresh();
     expect(notifications.groups.get('care-reminder')).toHaveLength(7);
     await db().prepare('DELETE FROM care_reminders WHERE id = ?').run(reminderId);

@@ -6,6 +6,7 @@ import { Rx } from '#/app/utils/Rx';
 import { logError } from '#/app/utils/UtilLog';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { UtilToast } from '#/app/utils/UtilToast';
+import { careCall } from '#/app/vantrel/modules/care/careApi';
 import { scheduledNotifications } from '#/platform/scheduledNotifications';
 import {
   type DueSlot,
@@ -23,15 +24,19 @@ import {
 export const REFRESH_MS = 15 * 60_000;
 /** How often the phone looks whether a slot has come. */
 export const CHECK_MS = 15_000;
+/** How often the phone looks whether someone logged in or out; a read of memory, nothing more. */
+export const ACCOUNT_CHECK_MS = 1_000;
 const MARKS_KEY = 'sp_care_reminder_marks';
 const NOTIFICATION_GROUP = 'care-reminder';
 
-const loggedIn = () => (UtilSp.readString('sp_token') ?? '') !== '';
+const account = () => UtilSp.readString('sp_token') ?? '';
 
 /**
- * The elder's reminders: fetched at start, when the app comes to the foreground and every 15
- * minutes; at a slot `onDue` opens the full-screen reminder. A failed fetch keeps the last list, so
- * a reminder still rings without network; a server without the feature simply never fills it.
+ * The elder's reminders, for the account logged in: fetched at login, when the app comes to the
+ * foreground and every 15 minutes; at a slot `onDue` opens the full-screen reminder. Logging out
+ * (or in as someone else) ends the loop, closes the screen and cancels every planned notification.
+ * A failed fetch keeps the last list, so a reminder still rings without network; a server without
+ * the feature simply never fills it.
  */
 export class DailyReminders {
   readonly data = new Rx<MyReminders | null>(null);
@@ -39,17 +44,53 @@ export class DailyReminders {
   readonly showing = new Rx<string | null>(null);
   private marks: Record<string, SlotMark> = {};
   private planned = '';
+  /** The login the list belongs to; "" while logged out. */
+  private account = '';
+  private follow: ReturnType<typeof setInterval> | null = null;
   private stopHandles: (() => void)[] = [];
 
   constructor(
-    private readonly onDue: (due: DueSlot) => void,
+    /** Opens the reminder screen; false when it cannot now (the next check tries again). */
+    private readonly onDue: (due: DueSlot) => boolean,
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** Starts the fetches and the slot checks; `stop` ends them (the home page's lifetime). */
+  /** Follows the login from now on; `stop` ends that and the loop (the home page's lifetime). */
   start(): void {
-    if (this.stopHandles.length > 0) return;
+    if (this.follow) return;
     this.marks = this.readMarks();
+    this.follow = setInterval(() => this.followAccount(), ACCOUNT_CHECK_MS);
+    this.followAccount();
+  }
+
+  stop(): void {
+    if (this.follow) clearInterval(this.follow);
+    this.follow = null;
+    this.account = '';
+    this.stopLoop();
+  }
+
+  /**
+   * A login starts the loop with a fetch at once; a logout or another account ends the old one.
+   * True when it fetched.
+   */
+  followAccount(): boolean {
+    const now = account();
+    if (now === this.account) return false;
+    const hadAccount = this.account !== '';
+    this.account = now;
+    if (hadAccount) {
+      this.stopLoop();
+      this.showing.value = null;
+      this.apply(null);
+    }
+    if (now === '') return false;
+    this.startLoop();
+    return true;
+  }
+
+  private startLoop(): void {
+    this.stopLoop();
     const appState = AppState.addEventListener('change', (state) => {
       if (state === 'active') void this.refresh();
     });
@@ -67,23 +108,22 @@ export class DailyReminders {
     void this.refresh();
   }
 
-  stop(): void {
+  private stopLoop(): void {
     for (const stop of this.stopHandles) stop();
     this.stopHandles = [];
   }
 
-  refresh(): Promise<void> {
-    if (!loggedIn()) {
+  async refresh(): Promise<void> {
+    const asked = account();
+    if (asked === '') {
       this.apply(null);
-      return Promise.resolve();
+      return;
     }
-    return postReply(HttpUrl.care_my_reminders, {
-      context: null,
-      showLoading: false,
-      decode: decodeMyReminders,
-      onOk: (data) => this.apply(data),
-      onRefused: () => this.apply(null),
-    });
+    const result = await careCall(HttpUrl.care_my_reminders, {}, decodeMyReminders);
+    // An answer for an account that has gone since must not ring for the next one.
+    if (account() !== asked) return;
+    if (result.kind === 'ok') this.apply(result.data);
+    else if (result.kind !== 'failed') this.apply(null);
   }
 
   /** Opens the reminder screen for the earliest slot that has come, unless one shows already. */
@@ -93,7 +133,7 @@ export class DailyReminders {
     const due = dueSlot(data, this.marks, this.now());
     if (!due) return;
     this.showing.value = slotKey(due.reminder.reminderId, due.slot);
-    this.onDue(due);
+    if (!this.onDue(due)) this.showing.value = null;
   }
 
   markOf(reminderId: number, slot: string): SlotMark {

@@ -73,7 +73,10 @@ describe('求助记录', () => {
     expect(await stateOf(ids.get('sos'))).toEqual({ state: 'open', acked_by: son.user.id });
 
     fireEvent.press(screen.getByRole('button', { name: /^全部知道了/ }));
-    await waitFor(() => expect(screen.queryAllByRole('button', { name: /^知道了：/ })).toHaveLength(0));
+    // One request per notice, then the list again: on a loaded machine that outlasts waitFor's second.
+    await waitFor(() => expect(screen.queryAllByRole('button', { name: /^知道了：/ })).toHaveLength(0), {
+      timeout: 15_000,
+    });
     for (const kind of notices) expect((await stateOf(ids.get(kind))).state).toBe('resolved');
   });
 

@@ -19,7 +19,8 @@ export interface SmsMessage {
  * outbox table; a gateway would implement the same `send` and still record what it sent.
  */
 export interface SmsSender {
-  send(message: SmsMessage): void;
+  /** Resolves once the message is handed over: a caller inside a transaction awaits it there. */
+  send(message: SmsMessage): Promise<void>;
 }
 
 /** Writes the message to `sms_outbox` and prints one line with the number masked. */
@@ -66,7 +67,7 @@ export async function sendCareSms(
 ): Promise<boolean> {
   if (!urgent && (await smsCount(care.db, message.mobile, care.now() - DAY_MS)) >= CARE_SMS_DAILY_LIMIT)
     return false;
-  care.sms.send(message);
+  await care.sms.send(message);
   return true;
 }
 

@@ -1,29 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { nextMobile, seedConfirmedFamily } from '../src/testing/seed';
-import { closeBrowser, journey, type Stack, screenshot } from './harness';
+import { closeBrowser, journey, screenshot } from './harness';
+import { anotherPhone } from './phones';
 import { logInInBrowser } from './steps';
 
 after(closeBrowser);
 
 const ALERTS = 10;
-
-async function elderPhone(stack: Stack): Promise<Stack> {
-  const browser = stack.context.browser();
-  if (!browser) throw new Error('no browser');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { latitude: 39.9487, longitude: 116.4179 },
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (err) => stack.unexpected.push(`elder pageerror: ${err.message}`));
-  return { ...stack, context, page };
-}
 
 test("an elder's SOS covers the family's screen within 2 s, held request by held request", () =>
   journey('care-alert-wait', async (stack) => {
@@ -38,7 +22,10 @@ test("an elder's SOS covers the family's screen within 2 s, held request by held
       .run(son.id, elderMobile);
     await seedConfirmedFamily(db, son.id, elderMobile);
 
-    const elder = await elderPhone(stack);
+    const elder = await anotherPhone(stack, {
+      who: 'elder',
+      geolocation: { latitude: 39.9487, longitude: 116.4179 },
+    });
     const latencies: number[] = [];
     try {
       await logInInBrowser(elder, { mobile: elderMobile });

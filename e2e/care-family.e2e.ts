@@ -3,33 +3,15 @@ import { after, test } from 'node:test';
 import { careOf } from '../server/src/care/context';
 import { raiseSos } from '../server/src/care/sos';
 import { nextMobile, seedUser, setConfig } from '../src/testing/seed';
-import { type AuditMode, audit, enableElderMode, preloadAxe } from './audit';
+import { audit, enableElderMode, preloadAxe } from './audit';
 import { closeBrowser, journey, openApp, type Stack, screenshot } from './harness';
+import { anotherPhone } from './phones';
 import { logInInBrowser, submitLogin, toast } from './steps';
 
 after(closeBrowser);
 
 const INVITATION =
   '张伟（儿子）想成为您的家人：您求助时他会收到通知和您的位置，他可以为您设置用药提醒，并看到您是否报平安';
-
-/** Another phone on the same server, in its own browser context. */
-async function anotherPhone(stack: Stack, look: AuditMode, who: string): Promise<Stack> {
-  const browser = stack.context.browser();
-  if (!browser) throw new Error('no browser');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (err) => stack.unexpected.push(`${who} pageerror: ${err.message}`));
-  const phone: Stack = { ...stack, context, page };
-  if (look === 'elder') await enableElderMode(phone);
-  await preloadAxe(phone);
-  return phone;
-}
 
 /**
  * The login of `logInInBrowser` for a phone whose home page an invitation covers at once: the same
@@ -88,8 +70,8 @@ for (const look of ['default', 'elder'] as const) {
       await screenshot(page, `care-family-${look}-son-waiting`);
       await audit(stack, `绑定账号列表·等待老人确认（${look}）`, look);
 
-      const elder = await anotherPhone(stack, look, 'elder');
-      const daughter = await anotherPhone(stack, look, 'daughter');
+      const elder = await anotherPhone(stack, { who: 'elder', look });
+      const daughter = await anotherPhone(stack, { who: 'daughter', look });
       try {
         // (a) The elder's phone asks her full screen as soon as she is logged in, and again when the
         // app starts.

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { nextMobile, seedConfirmedFamily } from '../src/testing/seed';
-import { type AuditMode, audit, enableElderMode, preloadAxe } from './audit';
-import { closeBrowser, journey, type Stack, screenshot } from './harness';
+import { audit, enableElderMode, preloadAxe } from './audit';
+import { closeBrowser, journey, screenshot } from './harness';
+import { anotherPhone } from './phones';
 import { logInInBrowser } from './steps';
 
 after(closeBrowser);
@@ -13,27 +14,6 @@ const POSITION = { latitude: 39.9487, longitude: 116.4179 };
 /** The dialler addresses the web build's launcher was handed. */
 const launched = (page: Page) =>
   page.evaluate(() => (window as unknown as { __vantrelLaunched?: string[] }).__vantrelLaunched ?? []);
-
-/** A second phone on the same server: its own context, with a position to give. */
-async function secondPhone(stack: Stack, look: AuditMode): Promise<Stack> {
-  const browser = stack.context.browser();
-  if (!browser) throw new Error('no browser');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    isMobile: true,
-    hasTouch: true,
-    geolocation: POSITION,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (err) => stack.unexpected.push(`elder pageerror: ${err.message}`));
-  const phone: Stack = { ...stack, context, page };
-  if (look === 'elder') await enableElderMode(phone);
-  await preloadAxe(phone);
-  return phone;
-}
 
 for (const look of ['default', 'elder'] as const) {
   test(`${look}: the elder's button reaches the family, who take it, and the elder sees who`, () =>
@@ -62,7 +42,7 @@ for (const look of ['default', 'elder'] as const) {
         .run(Number(lastInsertRowid), son.id, contactMobile);
       await seedConfirmedFamily(db, son.id, elderMobile);
 
-      const elder = await secondPhone(stack, look);
+      const elder = await anotherPhone(stack, { who: 'elder', look, geolocation: POSITION });
       try {
         await logInInBrowser(elder, { mobile: elderMobile });
         const ep = elder.page;

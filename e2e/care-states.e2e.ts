@@ -7,36 +7,15 @@ import { localDay } from '../src/shared/clock';
 import { nextMobile, seedConfirmedFamily } from '../src/testing/seed';
 import { type AuditMode, audit, enableElderMode, preloadAxe } from './audit';
 import { closeBrowser, journey, openApp, type Stack, screenshot } from './harness';
+import { anotherPhone } from './phones';
 import { logInInBrowser, submitLogin } from './steps';
 
 after(closeBrowser);
 
 const ZONE = 'Asia/Shanghai';
 const CONTACT = '13912340001';
+const POSITION = { latitude: 39.9487, longitude: 116.4179 };
 const LOOKS: AuditMode[] = ['default', 'elder'];
-
-/** A second phone on the same server: its own context, with a position to give. */
-async function secondPhone(stack: Stack, look: AuditMode): Promise<Stack> {
-  const browser = stack.context.browser();
-  if (!browser) throw new Error('no browser');
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    // The ring screen reads slots on the phone's own clock.
-    timezoneId: ZONE,
-    isMobile: true,
-    hasTouch: true,
-    geolocation: { latitude: 39.9487, longitude: 116.4179 },
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  page.on('pageerror', (err) => stack.unexpected.push(`elder pageerror: ${err.message}`));
-  const phone: Stack = { ...stack, context, page };
-  if (look === 'elder') await enableElderMode(phone);
-  await preloadAxe(phone);
-  return phone;
-}
 
 /**
  * The son's phone (this stack), logged in as 张伟, with a record of his mother, her emergency
@@ -97,7 +76,12 @@ for (const look of LOOKS) {
     journey(`care-states-notices-${look}`, async (stack) => {
       const { page, server } = stack;
       const { elderMobile } = await sonAndMother(stack, look);
-      const elder = await secondPhone(stack, look);
+      const elder = await anotherPhone(stack, {
+        who: 'elder',
+        look,
+        geolocation: POSITION,
+        timezoneId: ZONE,
+      });
       try {
         await logInInBrowser(elder, { mobile: elderMobile });
         const elderUser = (await server.vantrel.db
@@ -169,7 +153,12 @@ for (const look of LOOKS) {
     journey(`care-states-later-${look}`, async (stack) => {
       const { page } = stack;
       const { elderMobile } = await sonAndMother(stack, look);
-      const elder = await secondPhone(stack, look);
+      const elder = await anotherPhone(stack, {
+        who: 'elder',
+        look,
+        geolocation: POSITION,
+        timezoneId: ZONE,
+      });
       try {
         await logInInBrowser(elder, { mobile: elderMobile });
         await elder.page.getByTestId('sos-home-button').click();
@@ -221,7 +210,12 @@ for (const look of LOOKS) {
         )
         .run(elderRecordId, JSON.stringify([due.clock, next.clock]));
 
-      const elder = await secondPhone(stack, look);
+      const elder = await anotherPhone(stack, {
+        who: 'elder',
+        look,
+        geolocation: POSITION,
+        timezoneId: ZONE,
+      });
       try {
         const ep = elder.page;
         await ep.clock.install({ time: now });
@@ -274,7 +268,12 @@ for (const look of LOOKS) {
       await page.getByRole('button', { name: '保存提醒' }).click();
       await page.getByRole('button', { name: /^降压药/ }).waitFor();
 
-      const elder = await secondPhone(stack, look);
+      const elder = await anotherPhone(stack, {
+        who: 'elder',
+        look,
+        geolocation: POSITION,
+        timezoneId: ZONE,
+      });
       try {
         const ep = elder.page;
         await ep.clock.install({ time: now });
@@ -296,7 +295,12 @@ for (const look of LOOKS) {
     journey(`care-states-offline-${look}`, async (stack) => {
       const { page } = stack;
       const { elderMobile, sonMobile } = await sonAndMother(stack, look);
-      const elder = await secondPhone(stack, look);
+      const elder = await anotherPhone(stack, {
+        who: 'elder',
+        look,
+        geolocation: POSITION,
+        timezoneId: ZONE,
+      });
       try {
         const ep = elder.page;
         await recordSpeech(elder);

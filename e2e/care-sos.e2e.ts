@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { nextMobile, seedConfirmedFamily } from '../src/testing/seed';
-import { audit, enableElderMode, preloadAxe } from './audit';
+import { audit } from './audit';
 import { closeBrowser, journey, screenshot } from './harness';
-import { anotherPhone } from './phones';
+import { anotherPhone, EMERGENCY_CONTACT, sonAndMother } from './phones';
 import { logInInBrowser } from './steps';
 
 after(closeBrowser);
@@ -18,29 +17,10 @@ const launched = (page: Page) =>
 for (const look of ['default', 'elder'] as const) {
   test(`${look}: the elder's button reaches the family, who take it, and the elder sees who`, () =>
     journey(`care-sos-${look}`, async (stack) => {
-      const db = stack.server.vantrel.db;
-      if (look === 'elder') await enableElderMode(stack);
-      await preloadAxe(stack);
-      const elderMobile = nextMobile();
-      const contactMobile = '13912340001';
-
       // The son's phone: logged in, with a record of his mother and her emergency contact.
-      const { mobile: sonMobile } = await logInInBrowser(stack);
-      const son = (await db.prepare('SELECT id FROM users WHERE mobile = ?').get(sonMobile)) as {
-        id: number;
-      };
-      await db.prepare("UPDATE users SET name = '张伟' WHERE id = ?").run(son.id);
-      const { lastInsertRowid } = await db
-        .prepare(
-          "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
-        )
-        .run(son.id, elderMobile);
-      await db
-        .prepare(
-          "INSERT INTO elder_contacts (elder_id, user_id, sort, name, mobile, relation, relation_desc) VALUES (?, ?, 0, '王强', ?, '22', '母子')",
-        )
-        .run(Number(lastInsertRowid), son.id, contactMobile);
-      await seedConfirmedFamily(db, son.id, elderMobile);
+      const db = stack.server.vantrel.db;
+      const { elderMobile } = await sonAndMother(stack, look);
+      const contactMobile = EMERGENCY_CONTACT;
 
       const elder = await anotherPhone(stack, { who: 'elder', look, geolocation: POSITION });
       try {

@@ -4,45 +4,23 @@ import type { Page } from 'playwright-core';
 import { raiseAlert } from '../server/src/care/alerts';
 import { careOf } from '../server/src/care/context';
 import { localDay } from '../src/shared/clock';
-import { nextMobile, seedConfirmedFamily } from '../src/testing/seed';
-import { type AuditMode, audit, enableElderMode, preloadAxe } from './audit';
+import { type AuditMode, audit, enableElderMode } from './audit';
 import { closeBrowser, journey, openApp, type Stack, screenshot } from './harness';
-import { anotherPhone } from './phones';
+import { anotherPhone, EMERGENCY_CONTACT, sonAndMother } from './phones';
 import { logInInBrowser, submitLogin } from './steps';
 
 after(closeBrowser);
 
 const ZONE = 'Asia/Shanghai';
-const CONTACT = '13912340001';
 const POSITION = { latitude: 39.9487, longitude: 116.4179 };
 const LOOKS: AuditMode[] = ['default', 'elder'];
 
-/**
- * The son's phone (this stack), logged in as 张伟, with a record of his mother, her emergency
- * contact 王强, and her agreement to his care.
- */
-async function sonAndMother(stack: Stack, look: AuditMode) {
-  const db = stack.server.vantrel.db;
-  if (look === 'elder') await enableElderMode(stack);
-  await preloadAxe(stack);
-  const elderMobile = nextMobile();
-  const { mobile: sonMobile } = await logInInBrowser(stack);
-  const son = (await db.prepare('SELECT id FROM users WHERE mobile = ?').get(sonMobile)) as { id: number };
-  await db.prepare("UPDATE users SET name = '张伟' WHERE id = ?").run(son.id);
-  const { lastInsertRowid } = await db
-    .prepare(
-      "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
-    )
-    .run(son.id, elderMobile);
-  await db
-    .prepare(
-      "INSERT INTO elder_contacts (elder_id, user_id, sort, name, mobile, relation, relation_desc) VALUES (?, ?, 0, '王强', ?, '22', '母子')",
-    )
-    .run(Number(lastInsertRowid), son.id, CONTACT);
-  await seedConfirmedFamily(db, son.id, elderMobile);
+/** The family of `sonAndMother`, with the son's home reloaded to show it. */
+async function sonAndMotherAtHome(stack: Stack, look: AuditMode) {
+  const family = await sonAndMother(stack, look);
   await stack.page.reload();
   await stack.page.getByTestId('tab-0').waitFor({ state: 'attached' });
-  return { elderMobile, sonMobile, sonId: son.id, elderRecordId: Number(lastInsertRowid) };
+  return family;
 }
 
 const launched = (page: Page) =>
@@ -75,7 +53,7 @@ for (const look of LOOKS) {
   test(`${look}: the family closes notices one by one and all at once; the elder sees them closed`, () =>
     journey(`care-states-notices-${look}`, async (stack) => {
       const { page, server } = stack;
-      const { elderMobile } = await sonAndMother(stack, look);
+      const { elderMobile } = await sonAndMotherAtHome(stack, look);
       const elder = await anotherPhone(stack, {
         who: 'elder',
         look,
@@ -152,7 +130,7 @@ for (const look of LOOKS) {
   test(`${look}: an SOS set aside with 稍后处理 comes back at the next start and is taken from the records`, () =>
     journey(`care-states-later-${look}`, async (stack) => {
       const { page } = stack;
-      const { elderMobile } = await sonAndMother(stack, look);
+      const { elderMobile } = await sonAndMotherAtHome(stack, look);
       const elder = await anotherPhone(stack, {
         who: 'elder',
         look,
@@ -198,7 +176,7 @@ for (const look of LOOKS) {
   test(`${look}: a login rings the due reminder at once; after a logout nothing rings`, () =>
     journey(`care-states-account-${look}`, async (stack) => {
       const { server } = stack;
-      const { elderMobile, elderRecordId } = await sonAndMother(stack, look);
+      const { elderMobile, elderRecordId } = await sonAndMotherAtHome(stack, look);
       const now = Date.now();
       const due = localDay(now - 3 * 60_000, ZONE);
       const next = localDay(now + 4 * 60_000, ZONE);
@@ -250,7 +228,7 @@ for (const look of LOOKS) {
   test(`${look}: a reminder saved after its time rings first at its next time`, () =>
     journey(`care-states-late-${look}`, async (stack) => {
       const { page } = stack;
-      const { elderMobile } = await sonAndMother(stack, look);
+      const { elderMobile } = await sonAndMotherAtHome(stack, look);
       const now = Date.now();
       const passed = localDay(now - 5 * 60_000, ZONE);
       const coming = localDay(now + 4 * 60_000, ZONE);
@@ -294,7 +272,7 @@ for (const look of LOOKS) {
   test(`${look}: with the server out of reach the elder hears the family was not told, texts them, and the SOS goes through later`, () =>
     journey(`care-states-offline-${look}`, async (stack) => {
       const { page } = stack;
-      const { elderMobile, sonMobile } = await sonAndMother(stack, look);
+      const { elderMobile, sonMobile } = await sonAndMotherAtHome(stack, look);
       const elder = await anotherPhone(stack, {
         who: 'elder',
         look,
@@ -316,7 +294,7 @@ for (const look of LOOKS) {
         const offline = ep.getByTestId('sos-offline');
         const said = '网络不通，未能通知家人，正在为您拨打 王强';
         await offline.getByText(said).waitFor({ timeout: 15_000 });
-        assert.deepEqual(await launched(ep), [`tel:${CONTACT}`]);
+        assert.deepEqual(await launched(ep), [`tel:${EMERGENCY_CONTACT}`]);
         const spoken = await ep.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
         assert.ok(spoken.includes(said), JSON.stringify(spoken));
         await screenshot(ep, `care-states-offline-${look}`);
@@ -328,7 +306,7 @@ for (const look of LOOKS) {
           () =>
             (window as unknown as { __vantrelSms: { recipients: string[]; body: string }[] }).__vantrelSms,
         );
-        assert.deepEqual(sms[0]?.recipients, [CONTACT, sonMobile]);
+        assert.deepEqual(sms[0]?.recipients, [EMERGENCY_CONTACT, sonMobile]);
         assert.match(sms[0]?.body ?? '', /我需要帮助/);
         await ep.getByRole('button', { name: '关闭' }).dispatchEvent('click');
         await ep.getByTestId('care-offline').waitFor();

@@ -1,5 +1,10 @@
+import { nextMobile, seedConfirmedFamily } from '../src/testing/seed';
 import { type AuditMode, enableElderMode, preloadAxe } from './audit';
 import type { Stack } from './harness';
+import { logInInBrowser } from './steps';
+
+/** The mother's emergency contact, the number her phone dials for help. */
+export const EMERGENCY_CONTACT = '13912340001';
 
 export interface PhoneOptions {
   /** Who holds it, for the page errors it reports. */
@@ -32,4 +37,30 @@ export async function anotherPhone(stack: Stack, options: PhoneOptions): Promise
   if (look === 'elder') await enableElderMode(phone);
   if (look) await preloadAxe(phone);
   return phone;
+}
+
+/**
+ * The son's phone (this stack), logged in as 张伟, with a record of his mother 张桂芳, her emergency
+ * contact 王强, and her agreement to his care.
+ */
+export async function sonAndMother(stack: Stack, look: AuditMode) {
+  const db = stack.server.vantrel.db;
+  if (look === 'elder') await enableElderMode(stack);
+  await preloadAxe(stack);
+  const elderMobile = nextMobile();
+  const { mobile: sonMobile } = await logInInBrowser(stack);
+  const son = (await db.prepare('SELECT id FROM users WHERE mobile = ?').get(sonMobile)) as { id: number };
+  await db.prepare("UPDATE users SET name = '张伟' WHERE id = ?").run(son.id);
+  const { lastInsertRowid } = await db
+    .prepare(
+      "INSERT INTO elders (user_id, name, phone, created_at, updated_at) VALUES (?, '张桂芳', ?, 0, 0)",
+    )
+    .run(son.id, elderMobile);
+  await db
+    .prepare(
+      "INSERT INTO elder_contacts (elder_id, user_id, sort, name, mobile, relation, relation_desc) VALUES (?, ?, 0, '王强', ?, '22', '母子')",
+    )
+    .run(Number(lastInsertRowid), son.id, EMERGENCY_CONTACT);
+  await seedConfirmedFamily(db, son.id, elderMobile);
+  return { elderMobile, sonMobile, sonId: son.id, elderRecordId: Number(lastInsertRowid) };
 }

@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import type { UserRow } from '../tokens';
-import { confirmedLinkSql } from './family';
+import { confirmedLinkSql, familySince } from './family';
 import { refuse } from './reminderInput';
 import type { Schedule, Slot } from './schedule';
 
@@ -69,14 +69,7 @@ export async function ownElderRecord(db: Db, user: UserRow, elderId: number): Pr
 /** The caller's own record of an elder who confirmed them as family: only then may they set anything. */
 export async function confirmedElderRecord(db: Db, user: UserRow, elderId: number): Promise<ElderRecord> {
   const row = await ownElderRecord(db, user, elderId);
-  if (
-    row.phone !== '' &&
-    !(
-      (await db.prepare(`SELECT ${confirmedLinkSql('?', '?')} AS ok`).get(user.id, row.phone)) as {
-        ok: unknown;
-      }
-    ).ok
-  ) {
+  if (row.phone !== '' && (await familySince(db, user.id, row.phone)) === null) {
     refuse('等待老人确认，老人同意后才能设置');
   }
   return row;

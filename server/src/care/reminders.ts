@@ -50,9 +50,8 @@ export function registerReminderRoutes(api: ApiRouter, care: CareContext): void 
   const { db } = care;
 
   postCare(api, care, '/api/v1/care/reminder-save', CARE_WRITES, async ({ params, user }) => {
-    const elder = await ownElderRecord(db, user, readId(params, 'elder_id', '老人不存在'));
+    const elder = await confirmedElderRecord(db, user, readId(params, 'elder_id', '老人不存在'));
     if (elder.phone === '') refuse('请先填写老人的手机号，老人用这个号码登录后才能收到提醒');
-    await confirmedElderRecord(db, user, elder.id);
     const reminderId = params.reminder_id === undefined ? null : readId(params, 'reminder_id', '提醒不存在');
     const input = readReminderInput(params);
     const now = care.now();

@@ -80,6 +80,15 @@ async function nested<T>(
   }
 }
 
+/**
+ * SQLite plans with the value of a bare LIMIT or OFFSET parameter, so a statement holding one is
+ * compiled again on every run (ten times the cost of the lookup itself); the same number as an
+ * expression keeps the plan.
+ */
+export function sqliteSql(text: string): string {
+  return text.replace(/\b(LIMIT|OFFSET)\s+(\?|@[a-z_][a-z0-9_]*)/gi, '$1 CAST($2 AS INTEGER)');
+}
+
 /** SQLite through better-sqlite3: one connection; statements are prepared once and kept. */
 export class SqliteDb implements Db {
   readonly engine = 'sqlite';
@@ -92,7 +101,7 @@ export class SqliteDb implements Db {
   private statement(text: string): Database.Statement {
     let stmt = this.statements.get(text);
     if (!stmt) {
-      stmt = this.sqlite.prepare(text);
+      stmt = this.sqlite.prepare(sqliteSql(text));
       this.statements.set(text, stmt);
     }
     return stmt;

@@ -23,7 +23,8 @@ export async function issueToken(db: Db, userId: number, kind: TokenKind, now: n
 
 const MAX_TOKEN_LENGTH = 256;
 export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000;
-const RENEW_STEP_MS = 60_000;
+/** A lifetime of weeks needs no finer renewal; each renewal is a write. */
+const RENEW_STEP_MS = 60 * 60_000;
 
 /** A token lives `lifetimeMs` after its last use; each use renews it. */
 export interface TokenClock {
@@ -41,16 +42,20 @@ export async function findUserByToken(
   const hash = sha256(token);
   const row = (await db
     .prepare(
-      `SELECT u.id, u.mobile, u.name, u.nick_name, u.avatar, u.sex, u.birth, u.score
+      `SELECT u.id, u.mobile, u.name, u.nick_name, u.avatar, u.sex, u.birth, u.score,
+              COALESCE(t.last_used_at, t.created_at) AS used_at
        FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.hash = ? AND t.kind = ? AND t.revoked_at IS NULL
          AND COALESCE(t.last_used_at, t.created_at) > ?`,
     )
-    .get(hash, kind, clock.now - clock.lifetimeMs)) as UserRow | undefined;
+    .get(hash, kind, clock.now - clock.lifetimeMs)) as (UserRow & { used_at: number }) | undefined;
   if (!row) return null;
-  // Renewed at most once a minute: a burst of requests does not turn into a burst of writes.
-  await db
-    .prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ? AND COALESCE(last_used_at, created_at) < ?')
-    .run(clock.now, hash, clock.now - RENEW_STEP_MS);
-  return row;
+  const { used_at: usedAt, ...user } = row;
+  // Renewed at most once an hour: requests do not turn into writes.
+  if (usedAt < clock.now - RENEW_STEP_MS) {
+    await db
+      .prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ? AND COALESCE(last_used_at, created_at) < ?')
+      .run(clock.now, hash, clock.now - RENEW_STEP_MS);
+  }
+  return user;
 }

@@ -402,6 +402,20 @@ export const MIGRATIONS: readonly Migration[] = [
   // several instances: the per-client SMS limit counts in the database, not in one process
   `ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
   CREATE INDEX sms_codes_client ON sms_codes (client, created_at)`,
+  // limits every read passes are counted per window in one row; indexes for the retention job
+  `CREATE TABLE rate_counts (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    window_start INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (user_id, kind, window_start)
+  );
+  CREATE INDEX rate_counts_window ON rate_counts (window_start);
+  CREATE INDEX rate_events_at ON rate_events (at);
+  CREATE INDEX sms_codes_created ON sms_codes (created_at);
+  CREATE INDEX sms_outbox_unlinked ON sms_outbox (created_at) WHERE alert_id IS NULL;
+  CREATE INDEX care_checkins_day ON care_checkins (day);
+  CREATE INDEX care_doses_slot ON care_doses (slot)`,
 ];
 
 /**

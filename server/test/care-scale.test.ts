@@ -11,6 +11,7 @@ import { checkMissedDoses } from '../src/care/doseEngine';
 import { type Db, MIGRATIONS, openDb } from '../src/db';
 import type { Bind } from '../src/dbEngine';
 import { DEFAULT_CONNECTION_LIMITS } from '../src/edges';
+import { type Rate, takeRate } from '../src/rates';
 import { seedDatabase } from '../src/seed';
 import { startTestServer, TEST_DATABASE_URL, type TestClient, type TestServer } from './client';
 import { acceptInvitations } from './family';
@@ -334,7 +335,7 @@ describe('care at scale', () => {
   });
 
   describe('retention', () => {
-    it('deletes old activity, dead tokens and long-resolved alerts with their timeline and messages', async () => {
+    it('deletes old days, counts, codes, dead tokens and long-resolved alerts with their timeline and messages', async () => {
       const care = careOf(server.app);
       const { db } = care;
       const count = async (sql: string) => ((await db.prepare(sql).get()) as { n: number }).n;
@@ -352,6 +353,33 @@ describe('care at scale', () => {
       await db
         .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = (SELECT id FROM users WHERE mobile = ?)')
         .run(server.clock.now, '13712340005');
+      await people.elder.post('/api/v1/care/checkin');
+      await server.client().post('/api/v1/user/sms-captcha', { mobile: STRANGER, type: '10' });
+      // Paused, so it raises no missed doses of its own over the months below.
+      const reminder = (
+        await people.son.post('/api/v1/care/reminder-save', {
+          elder_id: people.elderId,
+          title: '降压药',
+          times: ['06:00'],
+          weekdays: [1, 2, 3, 4, 5, 6, 7],
+          enabled: false,
+        })
+      ).data.reminder_id;
+      await db
+        .prepare("INSERT INTO care_doses (reminder_id, slot, done_at) VALUES (?, '2026-12-21T06:00', ?)")
+        .run(reminder, server.clock.now);
+      // What the first day left behind: limits counted, codes sent, the invitation's message.
+      const firstDay = {
+        checkins: "SELECT COUNT(*) AS n FROM care_checkins WHERE day = '2026-12-21'",
+        doses: 'SELECT COUNT(*) AS n FROM care_doses',
+        counts: `SELECT COUNT(*) AS n FROM rate_counts WHERE window_start <= ${server.clock.now}`,
+        events: `SELECT COUNT(*) AS n FROM rate_events WHERE at <= ${server.clock.now}`,
+        codes: `SELECT COUNT(*) AS n FROM sms_codes WHERE created_at <= ${server.clock.now}`,
+      };
+      const unlinked = 'SELECT COUNT(*) AS n FROM sms_outbox WHERE alert_id IS NULL';
+      for (const sql of [...Object.values(firstDay), unlinked]) {
+        expect([sql, await count(sql)]).not.toEqual([sql, 0]);
+      }
 
       // 91 days on: the first day's activity goes, the alerts stay, every token unused since has expired.
       server.clock.now += 91 * DAY;
@@ -364,11 +392,15 @@ describe('care at scale', () => {
         { user_id: elderUserId },
       ]);
       expect(await count('SELECT COUNT(*) AS n FROM care_alerts')).toBe(2);
+      for (const sql of Object.values(firstDay)) expect([sql, await count(sql)]).toEqual([sql, 0]);
+      expect(await count("SELECT COUNT(*) AS n FROM care_checkins WHERE day = '2027-03-22'")).toBe(1);
+      expect(await count(unlinked)).toBeGreaterThan(0);
 
       server.clock.now += 275 * DAY;
       await care.timer.runDue();
       const alerts = await db.prepare('SELECT id FROM care_alerts').all();
       expect(alerts).toEqual([{ id: kept.data.alert_id }]);
+      expect(await count(unlinked)).toBe(0);
       expect(
         await count(`SELECT COUNT(*) AS n FROM care_alert_events WHERE alert_id = ${old.data.alert_id}`),
       ).toBe(0);
@@ -378,6 +410,28 @@ describe('care at scale', () => {
       expect(
         await count(`SELECT COUNT(*) AS n FROM care_alert_events WHERE alert_id = ${kept.data.alert_id}`),
       ).toBeGreaterThan(0);
+    });
+  });
+
+  describe('a limit every read passes', () => {
+    it('refuses past the limit within a window, per user and kind, and starts again with the next', async () => {
+      const { db } = careOf(server.app);
+      const idOf = async (mobile: string) =>
+        ((await db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile)) as { id: number }).id;
+      const [son, elder] = [await idOf(SON), await idOf(ELDER)];
+      const rate: Rate = { kind: 'test_read', limit: 3, windowMs: 60 * MINUTE, windowed: true };
+      const start = at(21, 10);
+      for (let i = 0; i < 3; i++) await takeRate(db, son, rate, start + i * MINUTE);
+      const refusal = { code: 429, message: '操作过于频繁，请稍后再试' };
+      await expect(takeRate(db, son, rate, start + 59 * MINUTE)).rejects.toMatchObject(refusal);
+      await takeRate(db, elder, rate, start);
+      await takeRate(db, son, { ...rate, kind: 'other_read' }, start);
+      await takeRate(db, son, rate, start + 60 * MINUTE);
+      expect(
+        await db
+          .prepare("SELECT n FROM rate_counts WHERE user_id = ? AND kind = 'test_read' ORDER BY window_start")
+          .all(son),
+      ).toEqual([{ n: 3 }, { n: 1 }]);
     });
   });
 

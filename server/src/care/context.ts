@@ -168,7 +168,7 @@ export function careOf(app: FastifyInstance): CareContext {
   return care;
 }
 
-/** A care endpoint for logged-in users, limited per user by `rate` (counted in `rate_events`). */
+/** A care endpoint for logged-in users, limited per user by `rate`. */
 export function postCare(
   api: ApiRouter,
   care: CareContext,

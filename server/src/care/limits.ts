@@ -31,7 +31,7 @@ export const CARE_WRITES: Rate = { kind: 'care_write', limit: 120, windowMs: HOU
 /** Acknowledging and closing alerts. */
 export const ALERT_ACTIONS: Rate = { kind: 'care_alert_action', limit: 60, windowMs: HOUR_MS };
 /** Reads of the care endpoints: generous for polling every 15 seconds, too few for scraping. */
-export const CARE_READS: Rate = { kind: 'care_read', limit: 1200, windowMs: HOUR_MS };
+export const CARE_READS: Rate = { kind: 'care_read', limit: 1200, windowMs: HOUR_MS, windowed: true };
 
 /** Invitation codes one number receives a day from all inviters together. */
 export const CODES_PER_NUMBER_DAY = 5;

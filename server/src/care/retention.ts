@@ -1,18 +1,44 @@
 import { DAY_MS, localDay } from '../../../src/shared/clock';
+import { RATE_HISTORY_MS } from '../rates';
 import { ESCALATE_JOB } from './alerts';
 import type { CareContext } from './context';
 
 type Step = (care: CareContext, now: number, limit: number) => Promise<number>;
 
-const oldActivity: Step = async (care, now, limit) => {
-  const before = localDay(now - care.settings.retention.activityDays * DAY_MS, care.settings.timeZone).date;
+/** Deletes up to `limit` rows of `table` matching `older` (our own texts, with one parameter). */
+async function deleteBatch(
+  care: CareContext,
+  table: string,
+  older: string,
+  before: string | number,
+  limit: number,
+) {
   return (
     await care.db
-      .prepare(
-        'DELETE FROM care_activity WHERE rowid IN (SELECT rowid FROM care_activity WHERE day < ? LIMIT ?)',
-      )
+      .prepare(`DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE ${older} LIMIT ?)`)
       .run(before, limit)
   ).changes;
+}
+
+/** The elder's days older than the activity setting: when they were active, checked in, took their doses. */
+const oldDays: Step = async (care, now, limit) => {
+  const before = localDay(now - care.settings.retention.activityDays * DAY_MS, care.settings.timeZone).date;
+  return (
+    (await deleteBatch(care, 'care_activity', 'day < ?', before, limit)) ||
+    (await deleteBatch(care, 'care_checkins', 'day < ?', before, limit)) ||
+    // A slot "yyyy-MM-ddTHH:mm" sorts after its own day and before the next.
+    (await deleteBatch(care, 'care_doses', 'slot < ?', before, limit))
+  );
+};
+
+/** Counts and codes no limit looks back to any more. */
+const oldCounts: Step = async (care, now, limit) => {
+  const before = now - RATE_HISTORY_MS;
+  return (
+    (await deleteBatch(care, 'rate_events', 'at < ?', before, limit)) ||
+    (await deleteBatch(care, 'rate_counts', 'window_start < ?', before, limit)) ||
+    (await deleteBatch(care, 'sms_codes', 'created_at < ?', before, limit))
+  );
 };
 
 /** Tokens that no longer log anyone in: revoked, or unused for their whole lifetime. */
@@ -57,7 +83,17 @@ const oldAlerts: Step = async (care, now, limit) => {
   return ids.length;
 };
 
-const STEPS: readonly Step[] = [oldActivity, deadTokens, oldAlerts];
+/** Messages that belong to no alert (invitation codes and the like), kept as long as alerts. */
+const oldMessages: Step = (care, now, limit) =>
+  deleteBatch(
+    care,
+    'sms_outbox',
+    'alert_id IS NULL AND created_at < ?',
+    now - care.settings.retention.alertDays * DAY_MS,
+    limit,
+  );
+
+const STEPS: readonly Step[] = [oldDays, deadTokens, oldAlerts, oldMessages, oldCounts];
 
 /**
  * The daily clean-up as a timer check: once a day it deletes, batch by batch, what is older than

@@ -18,8 +18,8 @@
  * `--burst K` makes K reminders turn missed at once a third into the measurement (the 08:30 of a
  * city whose reminders say 08:00), so the check's batches meet the requests.
  *
- * The machine's open-file limit caps held connections per process; `--max-held` (default 18,000)
- * says how many families wait at most, the others poll.
+ * The machine's open-file limit caps held connections per process; `--max-held` (by default that
+ * limit less 400) says how many families wait at most, the others poll.
  */
 import { type ChildProcess, fork } from 'node:child_process';
 import {
@@ -27,6 +27,8 @@ import {
   createCipheriv,
   createDecipheriv,
   createHash,
+  createPublicKey,
+  type KeyObject,
   publicEncrypt,
   randomBytes,
 } from 'node:crypto';
@@ -69,20 +71,22 @@ function randomKey(): string {
 class Wire {
   private readonly key = randomKey();
   private readonly iv = randomKey();
-  private readonly wrapped: string;
+  private readonly publicKey: KeyObject;
 
   constructor(publicPem: string) {
-    this.wrapped = publicEncrypt(
-      { key: publicPem, padding: constants.RSA_PKCS1_PADDING },
-      Buffer.from(this.key),
-    ).toString('base64');
+    this.publicKey = createPublicKey(publicPem);
   }
 
+  /** The key is wrapped anew for every request, as the app does: the server unwraps every one. */
   body(params: Record<string, unknown>): string {
+    const wrapped = publicEncrypt(
+      { key: this.publicKey, padding: constants.RSA_PKCS1_PADDING },
+      Buffer.from(this.key),
+    ).toString('base64');
     const cipher = createCipheriv('aes-128-cbc', Buffer.from(this.key), Buffer.from(this.iv));
     const sealed = Buffer.concat([cipher.update(JSON.stringify(params), 'utf8'), cipher.final()]);
     const iv = Buffer.from(this.iv).toString('base64');
-    return JSON.stringify({ encrypt: `${this.wrapped}.${iv}.${sealed.toString('base64')}` });
+    return JSON.stringify({ encrypt: `${wrapped}.${iv}.${sealed.toString('base64')}` });
   }
 
   open(text: string): { code: number; message: string; data: unknown } {
@@ -384,7 +388,8 @@ async function drive(): Promise<void> {
     warmupSeconds: number;
     sosPerMinute: number;
   };
-  const agent = new Agent({ keepAlive: true, maxSockets: Number.POSITIVE_INFINITY });
+  // Few idle connections kept: the server's open files go to the families holding a request.
+  const agent = new Agent({ keepAlive: true, maxSockets: Number.POSITIVE_INFINITY, maxFreeSockets: 32 });
   const wire = new Wire(job.publicPem);
   const latencies: Record<string, number[]> = {};
   const errors: Record<string, number> = {};
@@ -525,7 +530,7 @@ async function run(): Promise<void> {
   const mode = arg('mode', 'wait');
   const seconds = Number(arg('seconds', '60'));
   const warmupSeconds = Number(arg('warmup', '20'));
-  const maxHeld = Number(arg('max-held', '18000'));
+  const maxHeld = Number(arg('max-held', String(heldConnectionsAllowed())));
   const workers = Number(arg('workers', '3'));
   const root = arg('root', OWN_ROOT);
   const instances = Number(arg('instances', '1'));
@@ -719,6 +724,21 @@ async function run(): Promise<void> {
     await fresh?.drop();
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * How many requests one server process can hold: its open-file limit (which children inherit)
+ * less what the process and the idle keep-alive connections of the clients take.
+ */
+function heldConnectionsAllowed(): number {
+  let limits = '';
+  try {
+    limits = readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    return Number.POSITIVE_INFINITY;
+  }
+  const soft = Number(/^Max open files\s+(\d+)/m.exec(limits)?.[1]);
+  return Number.isFinite(soft) ? Math.max(0, soft - 400) : Number.POSITIVE_INFINITY;
 }
 
 /** A new database on the PostgreSQL server of `base`, and how to drop it. */

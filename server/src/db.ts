@@ -402,7 +402,8 @@ export const MIGRATIONS: readonly Migration[] = [
   // several instances: the per-client SMS limit counts in the database, not in one process
   `ALTER TABLE sms_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
   CREATE INDEX sms_codes_client ON sms_codes (client, created_at)`,
-  // limits every read passes are counted per window in one row; indexes for the retention job
+  // limits every read passes are counted per window in one row; indexes for the open alerts a
+  // family polls and for the retention job
   `CREATE TABLE rate_counts (
     user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
     kind TEXT NOT NULL,
@@ -411,6 +412,9 @@ export const MIGRATIONS: readonly Migration[] = [
     PRIMARY KEY (user_id, kind, window_start)
   );
   CREATE INDEX rate_counts_window ON rate_counts (window_start);
+  CREATE INDEX care_alerts_open_user_id ON care_alerts (elder_user_id, id) WHERE state = 'open';
+  CREATE INDEX care_alerts_open_phone_id ON care_alerts (elder_phone, id) WHERE state = 'open';
+  CREATE INDEX care_alerts_open_device_id ON care_alerts (device_user_id, id) WHERE state = 'open';
   CREATE INDEX rate_events_at ON rate_events (at);
   CREATE INDEX sms_codes_created ON sms_codes (created_at);
   CREATE INDEX sms_outbox_unlinked ON sms_outbox (created_at) WHERE alert_id IS NULL;

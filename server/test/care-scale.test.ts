@@ -191,6 +191,18 @@ describe('care at scale', () => {
       expect(await fullScans(db, statements)).toEqual([]);
     });
 
+    it('finds open alerts on indexes of open alerts only, however long the resolved history', async () => {
+      const db = careOf(server.app).db;
+      const statements = await statementsOf(db, () =>
+        people.son.post('/api/v1/care/alert-list', { state: 'open' }),
+      );
+      const [sql, args] = [...statements].find(([text]) => text.includes('UNION SELECT')) as [string, Bind[]];
+      const plan = (await db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args)) as { detail: string }[];
+      const reads = plan.map((p) => p.detail).filter((d) => /^SEARCH (care_alerts|a) /.test(d));
+      expect(reads).toHaveLength(4);
+      for (const read of reads) expect(read).toMatch(/USING INDEX care_alerts_open_/);
+    });
+
     it('the timed checks read only what is due', async () => {
       const care = careOf(server.app);
       const statements = await statementsOf(care.db, async () => care.timer.runDue());

@@ -23,23 +23,27 @@ import { registerSosRoutes } from './sos';
  * Alerts the caller may see, newest first: about the caller, raised by a device the caller bound,
  * and about the elders whose confirmed family the caller was when they were raised. Each branch
  * reads one index and stops at the page's end; a UNION, since ORs across the branches make SQLite
- * test the family rule on every alert of the table.
+ * test the family rule on every alert of the table. Open alerts have indexes of their own, so a
+ * long resolved history is never read to find them.
  */
-const VISIBLE_SQL = `SELECT * FROM (
-    SELECT * FROM care_alerts WHERE elder_user_id = @me AND id > @after AND (@all = 1 OR state = 'open')
+function visibleSql(openOnly: boolean): string {
+  const open = openOnly ? "AND state = 'open'" : '';
+  return `SELECT * FROM (
+    SELECT * FROM care_alerts WHERE elder_user_id = @me AND id > @after ${open}
     ORDER BY id DESC LIMIT @window) branch1
   UNION SELECT * FROM (
-    SELECT * FROM care_alerts WHERE elder_phone = @mobile AND id > @after AND (@all = 1 OR state = 'open')
+    SELECT * FROM care_alerts WHERE elder_phone = @mobile AND id > @after ${open}
     ORDER BY id DESC LIMIT @window) branch2
   UNION SELECT * FROM (
-    SELECT * FROM care_alerts WHERE device_user_id = @me AND id > @after AND (@all = 1 OR state = 'open')
+    SELECT * FROM care_alerts WHERE device_user_id = @me AND id > @after ${open}
     ORDER BY id DESC LIMIT @window) branch3
   UNION SELECT * FROM (
     SELECT a.* FROM (${confirmedLinksSql('@me')}) f
     JOIN care_alerts a ON a.elder_phone = f.elder_phone AND a.created_at >= f.confirmed_at
-    WHERE a.id > @after AND (@all = 1 OR a.state = 'open')
+    WHERE a.id > @after ${open.replace('state', 'a.state')}
     ORDER BY a.id DESC LIMIT @window) branch4
   ORDER BY id DESC LIMIT @limit OFFSET @offset`;
+}
 
 interface VisibleQuery {
   afterId: number;
@@ -48,15 +52,15 @@ interface VisibleQuery {
   offset: number;
 }
 
-/** The visible-alerts query of one database, prepared once: it runs on every poll and wait. */
+/** The visible-alerts queries of one database, prepared once: they run on every poll and wait. */
 function visibleAlertsOf(db: Db): (user: UserRow, query: VisibleQuery) => Promise<AlertRow[]> {
-  const statement = db.prepare(VISIBLE_SQL);
+  const all = db.prepare(visibleSql(false));
+  const open = db.prepare(visibleSql(true));
   return async (user, query) =>
-    (await statement.all({
+    (await (query.all ? all : open).all({
       me: user.id,
       mobile: user.mobile,
       after: query.afterId,
-      all: query.all ? 1 : 0,
       window: query.offset + query.limit,
       limit: query.limit,
       offset: query.offset,

@@ -15,6 +15,9 @@
  * With `--database` the data goes to a fresh database made on that PostgreSQL server (and dropped
  * afterwards) and `--instances` server processes share it; every request goes to any of them.
  *
+ * `--alerts K` writes a year of K alerts (one in ten still open) about the bulk families' elders,
+ * so the alert reads are measured against a long history.
+ *
  * `--burst K` makes K reminders turn missed at once a third into the measurement (the 08:30 of a
  * city whose reminders say 08:00), so the check's batches meet the requests.
  *
@@ -50,6 +53,7 @@ const POLL_MS = 15_000;
 const DAILY_ACTION_MS = 600_000;
 const SOS_PER_MINUTE = 3;
 const RESOLVE_AFTER_MS = 10_000;
+const YEAR_MS = 365 * 86_400_000;
 
 // ---------------------------------------------------------------------------------------------
 // arguments
@@ -179,7 +183,14 @@ function timesOf(seed: number): string[] {
 }
 
 /** Writes families N-API_SAMPLE… in bulk: users, tokens, elder records, reminders, deadlines. */
-async function buildDatabase(root: string, dbPath: string, families: number, reminders: number, now: number) {
+async function buildDatabase(
+  root: string,
+  dbPath: string,
+  families: number,
+  reminders: number,
+  alerts: number,
+  now: number,
+) {
   const { openDb } = (await import(pathToFileURL(path.join(root, 'server/src/db.ts')).href)) as {
     openDb: (file: string, now: number, steps?: unknown, seed?: unknown) => Db | Promise<Db>;
   };
@@ -228,6 +239,12 @@ async function buildDatabase(root: string, dbPath: string, families: number, rem
         "INSERT INTO care_links (family_user_id, elder_phone, state, invited_at, confirmed_at) VALUES (?, ?, 'confirmed', ?, ?)",
       )
     : null;
+  // A year of history: one alert in ten still open, the rest resolved, spread over the elders.
+  const alert = db.prepare(
+    `INSERT INTO care_alerts (kind, severity, elder_phone, elder_user_id, elder_name, source, state,
+       created_at, resolved_at) VALUES ('reminder_missed', 'notice', ?, ?, '老人', 'server', ?, ?, ?)`,
+  );
+  const elderUserIds: number[] = [];
   const elderIds: number[] = [];
   await db.transaction(async () => {
     for (let i = API_SAMPLE; i < families; i++) {
@@ -238,7 +255,9 @@ async function buildDatabase(root: string, dbPath: string, families: number, rem
       await token.run(hash(familyToken), familyId, now);
       await token.run(hash(elderToken), elderUserId, now);
       const elderId = Number((await elder.run(familyId, elderMobile(i), now, now)).lastInsertRowid);
-      await link?.run(familyId, elderMobile(i), now, now);
+      // Family for a year and more, so the history below is theirs to see.
+      await link?.run(familyId, elderMobile(i), now - YEAR_MS, now - YEAR_MS);
+      elderUserIds.push(elderUserId);
       elderIds.push(elderId);
       // Half the elders have a check-in deadline, spread over the morning.
       if (i % 2 === 0) {
@@ -252,6 +271,18 @@ async function buildDatabase(root: string, dbPath: string, families: number, rem
         } else await setting.run(elderId, clock, now);
       }
       tokens.push({ familyToken, elderToken, elderPhone: elderMobile(i) });
+    }
+    for (let k = 0; k < alerts && elderIds.length > 0; k++) {
+      const e = k % elderIds.length;
+      const at = now - YEAR_MS + Math.floor((k / alerts) * YEAR_MS);
+      const open = k % 10 === 0;
+      await alert.run(
+        elderMobile(API_SAMPLE + e),
+        elderUserIds[e] as number,
+        open ? 'open' : 'resolved',
+        at,
+        open ? null : at + 60_000,
+      );
     }
     for (let r = 0; r < reminders - API_SAMPLE && elderIds.length > 0; r++) {
       const times = timesOf(r + 1);
@@ -345,7 +376,10 @@ async function serve(): Promise<void> {
       const used = process.cpuUsage(cpu);
       const memory = process.memoryUsage();
       loop.disable();
-      // A check with nothing new due: what every tick costs between due slots.
+      // A check with nothing new due: what every tick costs between due slots. Timed once the
+      // clients' connections have closed: on PostgreSQL its queries wait for I/O, and the closing
+      // of thousands of held requests would otherwise be counted in its time.
+      await new Promise((resolve) => setTimeout(resolve, 2000));
       const start = performance.now();
       await timer.runDue();
       const idleCheckMs = performance.now() - start;
@@ -527,6 +561,7 @@ function once<T>(child: ChildProcess, accept: (message: unknown) => message is T
 async function run(): Promise<void> {
   const families = Number(arg('families', '1000'));
   const reminders = Number(arg('reminders', '0'));
+  const alerts = Number(arg('alerts', '0'));
   const mode = arg('mode', 'wait');
   const seconds = Number(arg('seconds', '60'));
   const warmupSeconds = Number(arg('warmup', '20'));
@@ -541,9 +576,9 @@ async function run(): Promise<void> {
     const dbPath = fresh?.url ?? path.join(dir, 'care.db');
     const now = Date.now();
     const built = performance.now();
-    const bulk = await buildDatabase(root, dbPath, families, reminders, now);
+    const bulk = await buildDatabase(root, dbPath, families, reminders, alerts, now);
     console.log(
-      `[bench] ${families} 家庭、${reminders} 条提醒写入用时 ${((performance.now() - built) / 1000).toFixed(1)} s`,
+      `[bench] ${families} 家庭、${reminders} 条提醒、${alerts} 条历史提醒写入用时 ${((performance.now() - built) / 1000).toFixed(1)} s`,
     );
 
     const serverArgs = ['serve', '--root', root, '--db', dbPath, '--data', dir, '--burst', arg('burst', '0')];
@@ -680,7 +715,7 @@ async function run(): Promise<void> {
         : '全部轮询';
     const engine = fresh ? `PostgreSQL，${instances} 个实例` : 'SQLite，1 个进程';
     console.log(
-      `\n=== ${families} 家庭，${reminders} 条提醒，${held}，测量 ${seconds} s，${engine}（${root === OWN_ROOT ? '本分支' : root}）`,
+      `\n=== ${families} 家庭，${reminders} 条提醒，${alerts} 条历史提醒，${held}，测量 ${seconds} s，${engine}（${root === OWN_ROOT ? '本分支' : root}）`,
     );
     console.log('接口              次数      p50 ms   p99 ms   max ms');
     const everything: number[] = [];

@@ -85,7 +85,7 @@ async function nested<T>(
  * compiled again on every run (ten times the cost of the lookup itself); the same number as an
  * expression keeps the plan.
  */
-export function sqliteSql(text: string): string {
+function sqliteSql(text: string): string {
   return text.replace(/\b(LIMIT|OFFSET)\s+(\?|@[a-z_][a-z0-9_]*)/gi, '$1 CAST($2 AS INTEGER)');
 }
 

@@ -58,5 +58,5 @@ async function takeWindowed(db: Db, userId: number, rate: Rate, now: number): Pr
   if (counted === undefined) throw new ApiError(CODE_TOO_MANY, rate.message ?? TOO_OFTEN);
 }
 
-/** No limit looks further back than this; older counts are only kept by users who never return. */
+/** No limit looks further back than this: the daily clean-up removes older counts and codes. */
 export const RATE_HISTORY_MS = 7 * 24 * 60 * 60_000;

@@ -130,6 +130,18 @@ export interface ReminderFields {
   scheduleFrom: number;
 }
 
+/** The stored columns of `fields`, in the order the insert and the update below name them. */
+function storedFields(fields: ReminderFields): (string | number)[] {
+  return [
+    fields.title,
+    fields.note,
+    JSON.stringify(fields.times),
+    JSON.stringify(fields.weekdays),
+    fields.enabled ? 1 : 0,
+    fields.scheduleFrom,
+  ];
+}
+
 export async function insertReminder(
   db: Db,
   elderId: number,
@@ -141,17 +153,7 @@ export async function insertReminder(
       `INSERT INTO care_reminders (elder_id, title, note, times, weekdays, enabled, schedule_from, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      elderId,
-      fields.title,
-      fields.note,
-      JSON.stringify(fields.times),
-      JSON.stringify(fields.weekdays),
-      fields.enabled ? 1 : 0,
-      fields.scheduleFrom,
-      now,
-      now,
-    );
+    .run(elderId, ...storedFields(fields), now, now);
   return Number(lastInsertRowid);
 }
 
@@ -166,16 +168,7 @@ export async function updateReminder(
       `UPDATE care_reminders SET title = ?, note = ?, times = ?, weekdays = ?, enabled = ?,
        schedule_from = ?, updated_at = ? WHERE id = ?`,
     )
-    .run(
-      fields.title,
-      fields.note,
-      JSON.stringify(fields.times),
-      JSON.stringify(fields.weekdays),
-      fields.enabled ? 1 : 0,
-      fields.scheduleFrom,
-      now,
-      reminderId,
-    );
+    .run(...storedFields(fields), now, reminderId);
 }
 
 export async function deleteReminder(db: Db, reminderId: number): Promise<void> {

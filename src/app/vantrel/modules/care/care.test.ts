@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { setSettingsForTest, settings } from '#/app/config/settings';
 import type { OverlayEntry } from '#/app/display/overlay/OverlayHost';
 import { UtilSp } from '#/app/utils/UtilSp';
@@ -10,6 +8,7 @@ import { setNotifier } from '#/platform/notifications';
 import { MemoryNotifier } from '#/platform/notifications/memory';
 import { devServerSuite, loginAs } from '#/testing/devServer';
 import { serverFriendlyFakeTimers } from '#/testing/fakeClock';
+import { foreignServer } from '#/testing/foreignServer';
 import { seedConfirmedFamily } from '#/testing/seed';
 import { escalateAlert } from '../../../../../server/src/care/alerts';
 import { careOf } from '../../../../../server/src/care/context';
@@ -57,19 +56,6 @@ function recordingScreens() {
       },
     },
   };
-}
-
-/** A server without the care extension, or one that never answers. */
-function foreignServer(mode: { value: 'absent' | 'silent' }): Promise<{ url: string; server: Server }> {
-  const server = createServer((_req, res) => {
-    if (mode.value === 'silent') return;
-    res.writeHead(404, { 'content-type': 'application/json' }).end('{"code":404,"message":"接口不存在"}');
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server }),
-    ),
-  );
 }
 
 describe('urgent help in the app', () => {
@@ -251,7 +237,7 @@ describe('urgent help in the app', () => {
 
   describe('without the care server', () => {
     const mode: { value: 'absent' | 'silent' } = { value: 'absent' };
-    let foreign: { url: string; server: Server };
+    let foreign: Awaited<ReturnType<typeof foreignServer>>;
     beforeAll(async () => {
       foreign = await foreignServer(mode);
     });

@@ -1,12 +1,10 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { waitFor } from '@testing-library/react-native';
-import { setSettingsForTest, settings } from '#/app/config/settings';
 import { UtilSp } from '#/app/utils/UtilSp';
 import { setScheduledNotifications } from '#/platform/scheduledNotifications';
 import { MemoryScheduledNotifications } from '#/platform/scheduledNotifications/memory';
 import { localDay, slotInstantAtOffset } from '#/shared/clock';
 import { devServerSuite, loginAs } from '#/testing/devServer';
+import { againstForeignServer } from '#/testing/foreignServer';
 import { seedConfirmedFamily } from '#/testing/seed';
 import { careOf } from '../../../../../../server/src/care/context';
 import { type DueSlot, MAX_SNOOZES, SNOOZE_MS, setByText } from './dailyCare';
@@ -139,22 +137,13 @@ describe('the elder’s reminders on the phone', () => {
 
   it('keeps quiet against a server without daily care', async () => {
     await loginAs(suite.server);
-    const foreign = createServer((_req, res) => {
-      res.writeHead(404, { 'content-type': 'application/json' }).end('{"code":404,"message":"接口不存在"}');
-    });
-    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
-    const saved = { ...settings };
-    setSettingsForTest({ ...saved, apiHost: `http://127.0.0.1:${(foreign.address() as AddressInfo).port}` });
-    try {
+    await againstForeignServer(async () => {
       const due = jest.fn();
       const reminders = new DailyReminders(due);
       await reminders.refresh();
       reminders.check();
       expect(reminders.data.value).toBeNull();
       expect(due).not.toHaveBeenCalled();
-    } finally {
-      setSettingsForTest(saved);
-      await new Promise((resolve) => foreign.close(resolve));
-    }
+    });
   });
 });

@@ -1,11 +1,9 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { setSettingsForTest, settings } from '#/app/config/settings';
 import { UtilRouter } from '#/app/utils/UtilRouter';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { BindAccountListPage } from '#/app/vantrel/modules/my/BindAccountListPage';
 import { devServerSuite, loginAs } from '#/testing/devServer';
+import { againstForeignServer } from '#/testing/foreignServer';
 import { renderApp } from '#/testing/renderApp';
 import { familyCircle } from './familyWatch';
 import { MyFamilyPage } from './MyFamilyPage';
@@ -103,21 +101,12 @@ describe('the family circle in the app', () => {
 
   it('shows nothing of it against a server without the family circle', async () => {
     await loginAs(suite.server);
-    const foreign = createServer((_req, res) => {
-      res.writeHead(404, { 'content-type': 'application/json' }).end('{"code":404,"message":"接口不存在"}');
-    });
-    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
-    const saved = { ...settings };
-    setSettingsForTest({ ...saved, apiHost: `http://127.0.0.1:${(foreign.address() as AddressInfo).port}` });
-    try {
+    await againstForeignServer(async () => {
       const opened = jest.spyOn(UtilRouter, 'to');
       await familyCircle.checkInvitations(null);
       await familyCircle.loadList(null, false);
       expect(familyCircle.available.value).toBe(false);
       expect(opened).not.toHaveBeenCalled();
-    } finally {
-      setSettingsForTest(saved);
-      await new Promise((resolve) => foreign.close(resolve));
-    }
+    });
   });
 });

@@ -740,11 +740,13 @@ async function run(): Promise<void> {
         `SOS 到家人：${sos.length} 次，p50 ${ms(percentile(sos, 50))} ms，p95 ${ms(percentile(sos, 95))} ms，max ${ms(sos.at(-1) ?? 0)} ms`,
       );
     }
-    const busy = figures.ticks.map((t) => t.busyMs).sort((a, b) => a - b);
-    const longest = Math.max(0, ...figures.ticks.map((t) => t.longestBatchMs));
-    if (figures.ticks.length > 0) {
+    // Every instance ticks and claims its share of the due work.
+    const ticks = allFigures.flatMap((f) => f.ticks);
+    const busy = ticks.map((t) => t.busyMs).sort((a, b) => a - b);
+    const longest = Math.max(0, ...ticks.map((t) => t.longestBatchMs));
+    if (ticks.length > 0) {
       console.log(
-        `定时检查：${figures.ticks.length} 次，每次 p50 ${ms(percentile(busy, 50))} ms、max ${ms(busy.at(-1) ?? 0)} ms，最长一批 ${ms(longest)} ms；空检查 ${ms(figures.idleCheckMs ?? Number.NaN)} ms`,
+        `定时检查：${ticks.length} 次，每次 p50 ${ms(percentile(busy, 50))} ms、max ${ms(busy.at(-1) ?? 0)} ms，最长一批 ${ms(longest)} ms；空检查 ${ms(figures.idleCheckMs ?? Number.NaN)} ms`,
       );
     } else console.log(`定时检查：无分批统计；空检查 ${ms(figures.idleCheckMs ?? Number.NaN)} ms`);
     console.log(

@@ -569,9 +569,14 @@ describe('the family circle', () => {
       ]);
       const seen = (await holder.post('/api/v1/care/alert-detail', { alert_id: alertId })).data;
       expect(seen.timeline.map((t: { kind: string }) => t.kind)).toEqual(['created']);
-      // Her own SOS is no business of the watch's holder.
-      server.clock.now += 2 * MINUTE;
+      // Not her confirmed family: the holder cannot quiet the alert and stop its escalation.
+      expect(await holder.post('/api/v1/care/alert-ack', { alert_id: alertId })).toMatchObject({
+        code: 400,
+        message: '无权处理此求助',
+      });
+      // Her own SOS, even within the watch's minute, is an alert of its own and no business of the holder.
       const own = (await sos()).data.alert_id;
+      expect(own).not.toBe(alertId);
       expect(await holder.post('/api/v1/care/alert-detail', { alert_id: own })).toMatchObject({
         message: '求助记录不存在',
       });

@@ -281,12 +281,20 @@ export async function visibleAlert(care: CareContext, user: UserRow, alertId: nu
   return alert;
 }
 
-/** Family only: the first acknowledgement names who is handling it; later ones change nothing. */
+/**
+ * Confirmed family only: the first acknowledgement names who is handling it (and stops the
+ * escalation); later ones change nothing. A device's holder whom the elder never confirmed sees
+ * the alert but cannot quiet it.
+ */
 export async function acknowledgeAlert(care: CareContext, user: UserRow, alertId: number): Promise<AlertRow> {
   return await care.db
     .transaction(async () => {
       const alert = await findAlert(care, alertId);
-      if (!alert || isAlertElder(user, alert) || !(await isAlertFamily(care, user, alert))) {
+      if (
+        !alert ||
+        isAlertElder(user, alert) ||
+        !(await isFamilyAt(care.db, user.id, alert.elder_phone, alert.created_at))
+      ) {
         throw new ApiError(CODE_BAD_REQUEST, '无权处理此求助');
       }
       if (alert.state !== 'open') throw new ApiError(CODE_BAD_REQUEST, '该求助已结束');

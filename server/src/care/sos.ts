@@ -57,26 +57,31 @@ async function sosReply(care: CareContext, alert: AlertRow) {
 }
 
 /**
- * One open SOS per elder per minute (double taps, voice and button at once) and at most ten an
- * hour; the count and the new alert are decided in one immediate transaction.
+ * One open SOS per elder and source per minute (double taps, voice and button at once) and at most
+ * ten an hour; the count and the new alert are decided in one immediate transaction. A device's
+ * alerts are counted apart from the elder's own, so a watch bound by someone the elder never
+ * confirmed can neither absorb nor use up her SOS.
  */
 export function raiseSos(care: CareContext, request: SosRequest) {
   const { db } = care;
   return db
     .transaction(async () => {
       const now = care.now();
+      const device = request.deviceUserId ?? 0;
       const recent = (await db
         .prepare(
           `SELECT * FROM care_alerts WHERE kind = 'sos' AND elder_phone = ? AND state = 'open' AND created_at > ?
+             AND COALESCE(device_user_id, 0) = ?
            ORDER BY id DESC LIMIT 1`,
         )
-        .get(request.elderPhone, now - SOS_DEDUPE_MS)) as AlertRow | undefined;
+        .get(request.elderPhone, now - SOS_DEDUPE_MS, device)) as AlertRow | undefined;
       if (recent) return sosReply(care, recent);
       const { n } = (await db
         .prepare(
-          "SELECT COUNT(*) AS n FROM care_alerts WHERE kind = 'sos' AND elder_phone = ? AND created_at > ?",
+          `SELECT COUNT(*) AS n FROM care_alerts WHERE kind = 'sos' AND elder_phone = ? AND created_at > ?
+             AND COALESCE(device_user_id, 0) = ?`,
         )
-        .get(request.elderPhone, now - HOUR_MS)) as { n: number };
+        .get(request.elderPhone, now - HOUR_MS, device)) as { n: number };
       if (n >= SOS_HOURLY_LIMIT) {
         throw new ApiError(CODE_TOO_MANY, '一小时内求助次数过多，请直接拨打电话');
       }

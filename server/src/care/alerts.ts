@@ -2,7 +2,14 @@ import { formatClock, formatDateTime } from '../../../src/shared/clock';
 import { ApiError, CODE_BAD_REQUEST } from '../api';
 import type { UserRow } from '../tokens';
 import type { CareContext } from './context';
-import { displayName, type EmergencyContact, type FamilyUser, familyOf, isFamilyAt } from './family';
+import {
+  displayName,
+  type EmergencyContact,
+  type Family,
+  type FamilyUser,
+  familyOf,
+  isFamilyAt,
+} from './family';
 import { notifiedMobiles, sendCareSms } from './outbox';
 import { durationText } from './time';
 
@@ -160,8 +167,7 @@ async function deviceHolder(
 }
 
 /** The number the elder's app dials: first emergency contact, else the first family user. */
-async function callPhoneFor(care: CareContext, elderPhone: string, hotline: string): Promise<string> {
-  const family = await familyOf(care.db, elderPhone);
+function callPhoneFor(family: Family, hotline: string): string {
   return family.contacts[0]?.mobile ?? family.users[0]?.mobile ?? hotline;
 }
 
@@ -198,7 +204,7 @@ export async function raiseAlert(care: CareContext, input: RaiseAlertInput): Pro
           input.position?.latitude ?? null,
           input.position?.longitude ?? null,
           input.position?.accuracy ?? null,
-          await callPhoneFor(care, input.elderPhone, input.hotline ?? ''),
+          callPhoneFor(family, input.hotline ?? ''),
           input.dedupeKey ?? null,
           now,
           input.deviceUserId ?? null,

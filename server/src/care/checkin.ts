@@ -178,9 +178,10 @@ export function registerCheckinRoutes(api: ApiRouter, care: CareContext): void {
     const today = localDay(care.now(), care.settings.timeZone).date;
     const at = await checkinOn(db, user.id, today);
     const family = await familyOf(db, user.mobile);
-    // Whom the phone dials and texts for help when it cannot reach us, in the order an SOS dials.
+    // Whom the phone dials and texts for help when it cannot reach us, in the order an SOS dials
+    // (the family never holds the elder's own number).
     const help = [...family.contacts, ...family.users].filter(
-      (p, i, all) => p.mobile !== user.mobile && all.findIndex((q) => q.mobile === p.mobile) === i,
+      (p, i, all) => all.findIndex((q) => q.mobile === p.mobile) === i,
     );
     return ok({
       checked_in_today: at !== null,

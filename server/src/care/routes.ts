@@ -27,20 +27,20 @@ import { registerSosRoutes } from './sos';
  * long resolved history is never read to find them.
  */
 function visibleSql(openOnly: boolean): string {
-  const open = openOnly ? "AND state = 'open'" : '';
+  const open = (table = '') => (openOnly ? `AND ${table}state = 'open'` : '');
   return `SELECT * FROM (
-    SELECT * FROM care_alerts WHERE elder_user_id = @me AND id > @after ${open}
+    SELECT * FROM care_alerts WHERE elder_user_id = @me AND id > @after ${open()}
     ORDER BY id DESC LIMIT @window) branch1
   UNION SELECT * FROM (
-    SELECT * FROM care_alerts WHERE elder_phone = @mobile AND id > @after ${open}
+    SELECT * FROM care_alerts WHERE elder_phone = @mobile AND id > @after ${open()}
     ORDER BY id DESC LIMIT @window) branch2
   UNION SELECT * FROM (
-    SELECT * FROM care_alerts WHERE device_user_id = @me AND id > @after ${open}
+    SELECT * FROM care_alerts WHERE device_user_id = @me AND id > @after ${open()}
     ORDER BY id DESC LIMIT @window) branch3
   UNION SELECT * FROM (
     SELECT a.* FROM (${confirmedLinksSql('@me')}) f
     JOIN care_alerts a ON a.elder_phone = f.elder_phone AND a.created_at >= f.confirmed_at
-    WHERE a.id > @after ${open.replace('state', 'a.state')}
+    WHERE a.id > @after ${open('a.')}
     ORDER BY a.id DESC LIMIT @window) branch4
   ORDER BY id DESC LIMIT @limit OFFSET @offset`;
 }

@@ -8,6 +8,7 @@ import {
   type Family,
   type FamilyUser,
   familyOf,
+  familySince,
   isFamilyAt,
 } from './family';
 import { notifiedMobiles, sendCareSms } from './outbox';
@@ -336,22 +337,29 @@ export async function resolveAlert(care: CareContext, user: UserRow, alertId: nu
 }
 
 /**
- * Whether `viewer` sees all of the alert: its elder or their confirmed family. The holder of the
+ * Whether `viewer` sees all of an alert: its elder or their confirmed family. The holder of the
  * device that raised it, unless also family, sees no place, no number and not whom it was sent to.
+ * Each elder's link is read once, however many of their alerts are asked about.
  */
-export async function seesAll(care: CareContext, viewer: UserRow, alert: AlertRow): Promise<boolean> {
-  return (
-    isAlertElder(viewer, alert) || (await isFamilyAt(care.db, viewer.id, alert.elder_phone, alert.created_at))
-  );
+export function trustOf(care: CareContext, viewer: UserRow): (alert: AlertRow) => Promise<boolean> {
+  const since = new Map<string, Promise<number | null>>();
+  return async (alert) => {
+    if (isAlertElder(viewer, alert)) return true;
+    let known = since.get(alert.elder_phone);
+    if (!known) {
+      known = familySince(care.db, viewer.id, alert.elder_phone);
+      since.set(alert.elder_phone, known);
+    }
+    const at = await known;
+    return at !== null && at <= alert.created_at;
+  };
 }
 
 /** The alert as replies show it to `viewer`: `role` says whether it is about them or their elder. */
-export async function alertView(care: CareContext, alert: AlertRow, viewer: UserRow) {
-  const elder = isAlertElder(viewer, alert);
-  const trusted = await seesAll(care, viewer, alert);
+export function alertView(care: CareContext, alert: AlertRow, viewer: UserRow, trusted: boolean) {
   return {
     alert_id: alert.id,
-    role: elder ? 'elder' : 'family',
+    role: isAlertElder(viewer, alert) ? 'elder' : 'family',
     kind: alert.kind,
     severity: alert.severity,
     elder_name: alert.elder_name,
@@ -365,6 +373,12 @@ export async function alertView(care: CareContext, alert: AlertRow, viewer: User
     call_phone: trusted ? alert.call_phone : '',
     acked_by_name: alert.acked_by_name,
   };
+}
+
+/** Several alerts as `alertView` shows them. */
+export async function alertViews(care: CareContext, alerts: readonly AlertRow[], viewer: UserRow) {
+  const trusts = trustOf(care, viewer);
+  return Promise.all(alerts.map(async (alert) => alertView(care, alert, viewer, await trusts(alert))));
 }
 
 export async function timelineOf(care: CareContext, alertId: number) {

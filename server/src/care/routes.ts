@@ -6,11 +6,12 @@ import {
   type AlertRow,
   acknowledgeAlert,
   alertView,
+  alertViews,
   ESCALATE_JOB,
   escalateAlert,
   resolveAlert,
-  seesAll,
   timelineOf,
+  trustOf,
   visibleAlert,
 } from './alerts';
 import { careContext, postCare } from './context';
@@ -86,17 +87,13 @@ export function registerCareAlertRoutes(api: ApiRouter): void {
       limit: paging.pageSize,
       offset: paging.offset,
     });
-    return ok({ list: await Promise.all(rows.map((r) => alertView(care, r, user))) });
+    return ok({ list: await alertViews(care, rows, user) });
   });
 
   postCare(api, care, '/api/v1/care/alert-wait', CARE_READS, async ({ params, user, request }) => {
     const afterId = readInt(params, 'after_id', 'after_id 应为不小于0的整数', { min: 0 });
     const newer = async () =>
-      Promise.all(
-        (await visibleAlerts(user, { afterId, all: true, limit: WAIT_PAGE, offset: 0 })).map((r) =>
-          alertView(care, r, user),
-        ),
-      );
+      alertViews(care, await visibleAlerts(user, { afterId, all: true, limit: WAIT_PAGE, offset: 0 }), user);
     const now = await newer();
     if (now.length > 0) return ok({ list: now });
     // Every alert is raised through raiseAlert, which wakes its users on every instance: a hold
@@ -121,21 +118,22 @@ export function registerCareAlertRoutes(api: ApiRouter): void {
 
   postCare(api, care, '/api/v1/care/alert-detail', CARE_READS, async ({ params, user }) => {
     const alert = await visibleAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
-    const all = await seesAll(care, user, alert);
+    const all = await trustOf(care, user)(alert);
     const timeline = (await timelineOf(care, alert.id)).filter(
       (entry) => all || (entry.kind !== 'sms' && entry.kind !== 'escalated'),
     );
-    return ok({ ...(await alertView(care, alert, user)), timeline });
+    return ok({ ...alertView(care, alert, user, all), timeline });
   });
 
+  // Only confirmed family may acknowledge, so the one acknowledging sees all of it.
   postCare(api, care, '/api/v1/care/alert-ack', ALERT_ACTIONS, async ({ params, user }) => {
     const alert = await acknowledgeAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
-    return ok(await alertView(care, alert, user), '已确认，请尽快联系老人');
+    return ok(alertView(care, alert, user, true), '已确认，请尽快联系老人');
   });
 
   postCare(api, care, '/api/v1/care/alert-resolve', ALERT_ACTIONS, async ({ params, user }) => {
     const alert = await resolveAlert(care, user, readId(params, 'alert_id', '求助记录不存在'));
-    return ok(await alertView(care, alert, user), '求助已结束');
+    return ok(alertView(care, alert, user, await trustOf(care, user)(alert)), '求助已结束');
   });
 
   registerSosRoutes(api, care);

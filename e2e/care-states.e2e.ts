@@ -15,6 +15,10 @@ const ZONE = 'Asia/Shanghai';
 const POSITION = { latitude: 39.9487, longitude: 116.4179 };
 const LOOKS: AuditMode[] = ['default', 'elder'];
 
+/** The mother's phone: at home, on the zone's clock. */
+const mothersPhone = (stack: Stack, look: AuditMode) =>
+  anotherPhone(stack, { who: 'elder', look, geolocation: POSITION, timezoneId: ZONE });
+
 /** The family of `sonAndMother`, with the son's home reloaded to show it. */
 async function sonAndMotherAtHome(stack: Stack, look: AuditMode) {
   const family = await sonAndMother(stack, look);
@@ -54,12 +58,7 @@ for (const look of LOOKS) {
     journey(`care-states-notices-${look}`, async (stack) => {
       const { page, server } = stack;
       const { elderMobile } = await sonAndMotherAtHome(stack, look);
-      const elder = await anotherPhone(stack, {
-        who: 'elder',
-        look,
-        geolocation: POSITION,
-        timezoneId: ZONE,
-      });
+      const elder = await mothersPhone(stack, look);
       try {
         await logInInBrowser(elder, { mobile: elderMobile });
         const elderUser = (await server.vantrel.db
@@ -131,12 +130,7 @@ for (const look of LOOKS) {
     journey(`care-states-later-${look}`, async (stack) => {
       const { page } = stack;
       const { elderMobile } = await sonAndMotherAtHome(stack, look);
-      const elder = await anotherPhone(stack, {
-        who: 'elder',
-        look,
-        geolocation: POSITION,
-        timezoneId: ZONE,
-      });
+      const elder = await mothersPhone(stack, look);
       try {
         await logInInBrowser(elder, { mobile: elderMobile });
         await elder.page.getByTestId('sos-home-button').click();
@@ -188,12 +182,7 @@ for (const look of LOOKS) {
         )
         .run(elderRecordId, JSON.stringify([due.clock, next.clock]));
 
-      const elder = await anotherPhone(stack, {
-        who: 'elder',
-        look,
-        geolocation: POSITION,
-        timezoneId: ZONE,
-      });
+      const elder = await mothersPhone(stack, look);
       try {
         const ep = elder.page;
         await ep.clock.install({ time: now });
@@ -246,12 +235,7 @@ for (const look of LOOKS) {
       await page.getByRole('button', { name: '保存提醒' }).click();
       await page.getByRole('button', { name: /^降压药/ }).waitFor();
 
-      const elder = await anotherPhone(stack, {
-        who: 'elder',
-        look,
-        geolocation: POSITION,
-        timezoneId: ZONE,
-      });
+      const elder = await mothersPhone(stack, look);
       try {
         const ep = elder.page;
         await ep.clock.install({ time: now });
@@ -273,12 +257,7 @@ for (const look of LOOKS) {
     journey(`care-states-offline-${look}`, async (stack) => {
       const { page } = stack;
       const { elderMobile, sonMobile } = await sonAndMotherAtHome(stack, look);
-      const elder = await anotherPhone(stack, {
-        who: 'elder',
-        look,
-        geolocation: POSITION,
-        timezoneId: ZONE,
-      });
+      const elder = await mothersPhone(stack, look);
       try {
         const ep = elder.page;
         await recordSpeech(elder);

@@ -107,35 +107,32 @@ export class SqliteDb implements Db {
     return stmt;
   }
 
-  /** Waits until no transaction of another flow holds the connection. */
-  private async free(): Promise<void> {
-    const current = scope.getStore();
-    if (current?.owner === this) return;
-    while (this.held) await this.held;
+  /**
+   * Runs `work` once no transaction of another flow holds the connection. The last check and the
+   * work are one synchronous step: a flow woken by the same release cannot slip in between.
+   */
+  private async whenFree<T>(work: () => T): Promise<T> {
+    if (scope.getStore()?.owner !== this) {
+      while (this.held) await this.held;
+    }
+    return work();
   }
 
   prepare(text: string): Statement {
     const stmt = () => this.statement(text);
     return {
-      get: async (...params) => {
-        await this.free();
-        return stmt().get(...params);
-      },
-      all: async (...params) => {
-        await this.free();
-        return stmt().all(...params);
-      },
-      run: async (...params) => {
-        await this.free();
-        const info = stmt().run(...params);
-        return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
-      },
+      get: (...params) => this.whenFree(() => stmt().get(...params)),
+      all: (...params) => this.whenFree(() => stmt().all(...params)),
+      run: (...params) =>
+        this.whenFree(() => {
+          const info = stmt().run(...params);
+          return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+        }),
     };
   }
 
   async exec(text: string): Promise<void> {
-    await this.free();
-    this.sqlite.exec(text);
+    await this.whenFree(() => this.sqlite.exec(text));
   }
 
   transaction<T>(fn: () => Promise<T> | T): Transaction<T> {
@@ -146,10 +143,11 @@ export class SqliteDb implements Db {
           this.sqlite.exec(q);
         });
       }
-      await this.free();
       let release = () => {};
-      this.held = new Promise((resolve) => {
-        release = resolve;
+      await this.whenFree(() => {
+        this.held = new Promise((resolve) => {
+          release = resolve;
+        });
       });
       try {
         this.sqlite.exec('BEGIN IMMEDIATE');

@@ -130,3 +130,42 @@ describe('schema migrations', () => {
     await db.close();
   });
 });
+
+describe('one SQLite connection shared by many requests', () => {
+  it('runs the transactions and statements waiting for the same one each on their own', async () => {
+    const db = new SqliteDb(new Database(':memory:'));
+    await db.exec('CREATE TABLE t (n INTEGER)');
+    const insert = db.prepare('INSERT INTO t (n) VALUES (?)');
+    let open = () => {};
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const first = db.transaction(async () => {
+      await insert.run(1);
+      await gate;
+    })();
+    // Both transactions and the plain statement wait for the first and wake at its end together.
+    const second = db.transaction(async () => {
+      await insert.run(2);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      await insert.run(3);
+    })();
+    const third = db.transaction(async () => {
+      await insert.run(4);
+      throw new Error('rolled back');
+    })();
+    const plain = insert.run(5);
+    open();
+    await first;
+    await second;
+    await expect(third).rejects.toThrow('rolled back');
+    await plain;
+    expect(await db.prepare('SELECT n FROM t ORDER BY n').all()).toEqual([
+      { n: 1 },
+      { n: 2 },
+      { n: 3 },
+      { n: 5 },
+    ]);
+    await db.close();
+  });
+});

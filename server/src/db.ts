@@ -9,13 +9,13 @@ export type { Db } from './dbEngine';
 export type Seeder = (db: Db, now: number) => Promise<void>;
 
 /**
- * One schema step: SQL text (may hold several statements), the same step in each engine's own
- * words where they differ, or a function for what SQL alone cannot do. Steps run once each, in
- * order, inside one transaction; SQLite's `PRAGMA user_version` or PostgreSQL's `schema_version`
- * table records how many have run, so a database made by an older server gets only the steps it
- * lacks. Plain SQL text is written for SQLite; `postgresDdl` reads it for PostgreSQL.
+ * One schema step: SQL text (may hold several statements) or a function for what SQL alone cannot
+ * do. Steps run once each, in order, inside one transaction; SQLite's `PRAGMA user_version` or
+ * PostgreSQL's `schema_version` table records how many have run, so a database made by an older
+ * server gets only the steps it lacks. The SQL text is written for SQLite; `postgresDdl` reads it
+ * for PostgreSQL.
  */
-export type Migration = string | { sqlite: string; postgres: string } | ((db: Db) => Promise<void>);
+export type Migration = string | ((db: Db) => Promise<void>);
 
 // The first step is the schema from before versioning: its IF NOT EXISTS lets it run over such a
 // database (user_version 0) without harm.
@@ -440,11 +440,6 @@ export function postgresDdl(text: string): string {
     .replace(/\((\w+) COLLATE NOCASE\)/g, '(lower($1))');
 }
 
-function stepText(step: string | { sqlite: string; postgres: string }, engine: Db['engine']): string {
-  if (typeof step === 'string') return engine === 'sqlite' ? step : postgresDdl(step);
-  return step[engine];
-}
-
 // Any number that other servers on the database know as "the schema is being changed".
 const MIGRATION_LOCK = 7_265_301;
 
@@ -478,7 +473,7 @@ export async function migrate(db: Db, steps: readonly Migration[] = MIGRATIONS):
     if (version === steps.length) return;
     for (const step of steps.slice(version)) {
       if (typeof step === 'function') await step(db);
-      else await db.exec(stepText(step, db.engine));
+      else await db.exec(db.engine === 'sqlite' ? step : postgresDdl(step));
     }
     await setSchemaVersion(db, steps.length);
   })();

@@ -188,7 +188,7 @@ pg.types.setTypeParser(pg.types.builtins.BOOL, (v) => (v === 't' ? 1 : 0));
  * case-folded comparisons (PostgreSQL's unique index is on lower()), the row address, and a JSON
  * array of ids as a row set.
  */
-export function postgresSql(text: string): string {
+function postgresSql(text: string): string {
   let out = text
     .replace(/\b(\S+) = \? COLLATE NOCASE\b/g, 'lower($1) = lower(?)')
     .replace(/\browid\b/g, 'ctid')
@@ -207,7 +207,7 @@ export function postgresSql(text: string): string {
  * `?` and `@name` placeholders as PostgreSQL's `$n`, with the names in the order they became
  * numbers; quoted text and identifiers are left alone.
  */
-export function numberPlaceholders(text: string): { text: string; names: string[] } {
+function numberPlaceholders(text: string): { text: string; names: string[] } {
   let out = '';
   const names: string[] = [];
   let n = 0;
@@ -316,15 +316,13 @@ export class PostgresDb implements Db {
     pool.on('error', (error) => log(`[db] 空闲数据库连接已断开：${error.message}`));
   }
 
-  private query(sql: string, params: Bind[], returning = false): Promise<pg.QueryResult> {
-    const key = returning ? `${sql}\u0000` : sql;
-    let numbered = this.texts.get(key);
+  private query(sql: string, params: Bind[]): Promise<pg.QueryResult> {
+    let numbered = this.texts.get(sql);
     if (numbered === undefined) {
       // An INSERT tells its new id as SQLite does, through the row it returns.
-      const insert = returning && /^\s*INSERT\b/i.test(sql) && !/\bRETURNING\b/i.test(sql);
+      const insert = /^\s*INSERT\b/i.test(sql) && !/\bRETURNING\b/i.test(sql);
       const text = postgresSql(sql);
       numbered = numberPlaceholders(insert ? `${text} RETURNING *` : text);
-      this.texts.set(key, numbered);
       this.texts.set(sql, numbered);
     }
     const values = isNamed(params) ? numbered.names.map((name) => params[0][name] ?? null) : params;
@@ -338,7 +336,7 @@ export class PostgresDb implements Db {
       get: async (...params) => (await this.query(sql, params)).rows[0],
       all: async (...params) => (await this.query(sql, params)).rows,
       run: async (...params) => {
-        const result = await this.query(sql, params, true);
+        const result = await this.query(sql, params);
         const id = (result.rows[0] as { id?: unknown } | undefined)?.id;
         return { changes: result.rowCount ?? 0, lastInsertRowid: typeof id === 'number' ? id : 0 };
       },

@@ -25,7 +25,7 @@ function devWeChatInstalled(): boolean {
  * no longer answers taps. An anchor aimed at a new browsing context leaves the page alone; no tab
  * opens, as the address belongs to another app.
  */
-function handOver(url: string): void {
+export function handOver(url: string): void {
   const link = document.createElement('a');
   link.href = url;
   link.target = '_blank';

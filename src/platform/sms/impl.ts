@@ -1,3 +1,4 @@
+import { handOver } from '#/platform/linking/impl';
 import { settings } from '#/platform/settings';
 import type { SmsComposer } from './types';
 
@@ -9,8 +10,7 @@ export interface ComposedSms {
 
 /**
  * Browser build: an "sms:" address with the recipients and the text, which a phone's browser gives
- * to its messages app. It goes through an anchor aimed at a new browsing context, as navigating
- * the page itself to it would leave the page half-navigated.
+ * to its messages app, handed over as the launcher hands over dialler links.
  */
 class WebSms implements SmsComposer {
   readonly composed: ComposedSms[] = [];
@@ -28,17 +28,7 @@ class WebSms implements SmsComposer {
   async compose(recipients: readonly string[], body: string): Promise<void> {
     if (!(await this.isAvailable())) throw new Error('无法发送短信');
     this.composed.push({ recipients: [...recipients], body });
-    const link = document.createElement('a');
-    link.href = `sms:${recipients.join(',')}?body=${encodeURIComponent(body)}`;
-    link.target = '_blank';
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-    }
+    handOver(`sms:${recipients.join(',')}?body=${encodeURIComponent(body)}`);
   }
 }
 

@@ -116,7 +116,7 @@ async function send<T>(
           ? { kind: 'absent', reply }
           : { kind: 'refused', code, message, reply };
       } else {
-        // A decoder that throws lands in onError below, as a parse error.
+        // A decoder that throws lands in onFailure below, as a parse error.
         const reply = toReply(envelope, code, message, decode);
         outcome = { kind: 'ok', data: reply.data, message, reply, response };
       }
@@ -129,11 +129,6 @@ async function send<T>(
       params: { ...params },
       onFailure: (error) => {
         outcome = failure(error);
-        failed = true;
-      },
-      onError: () => {
-        if (failed) return;
-        outcome = { kind: 'failed', message: PARSE_ERROR, offline: false };
         failed = true;
       },
     },

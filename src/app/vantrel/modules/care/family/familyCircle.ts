@@ -180,53 +180,46 @@ export class FamilyCircle {
     block: boolean,
     onDone: () => void,
   ): Promise<void> {
-    return postReply(HttpUrl.care_family_answer, {
+    return this.act(
       context,
-      params: { invite_id: invite.inviteId, accept, ...(block ? { block } : {}) },
-      decode: () => null,
-      onOk: (_data, reply) => {
-        UtilToast.show(context, reply.message);
+      HttpUrl.care_family_answer,
+      { invite_id: invite.inviteId, accept, ...(block ? { block } : {}) },
+      () => {
         this.invitations.value = this.invitations.value.filter((i) => i.inviteId !== invite.inviteId);
         onDone();
       },
-      onError: () => UtilToast.show(context, '网络不给力，请稍后再试'),
-    });
+    );
   }
 
   /** Either side ends a link: the elder removes a member, or a member leaves. */
   remove(context: PageContext | null, linkId: number, onDone: () => void): Promise<void> {
-    return postReply(HttpUrl.care_family_remove, {
-      context,
-      params: { link_id: linkId },
-      decode: () => null,
-      onOk: (_data, reply) => {
-        UtilToast.show(context, reply.message);
-        onDone();
-      },
-      onError: () => UtilToast.show(context, '网络不给力，请稍后再试'),
-    });
+    return this.act(context, HttpUrl.care_family_remove, { link_id: linkId }, onDone);
   }
 
   /** The family member types the code the elder read out to them. */
   verify(context: PageContext | null, elderId: number, code: string, onDone: () => void): Promise<void> {
-    return postReply(HttpUrl.care_family_verify, {
+    return this.act(context, HttpUrl.care_family_verify, { elder_id: elderId, code }, onDone);
+  }
+
+  resend(context: PageContext | null, elderId: number): Promise<void> {
+    return this.act(context, HttpUrl.care_family_resend, { elder_id: elderId });
+  }
+
+  /** One change to the circle: the server's answer is shown as a toast, either way. */
+  private act(
+    context: PageContext | null,
+    url: string,
+    params: Record<string, unknown>,
+    onDone: () => void = () => {},
+  ): Promise<void> {
+    return postReply(url, {
       context,
-      params: { elder_id: elderId, code },
+      params,
       decode: () => null,
       onOk: (_data, reply) => {
         UtilToast.show(context, reply.message);
         onDone();
       },
-      onError: () => UtilToast.show(context, '网络不给力，请稍后再试'),
-    });
-  }
-
-  resend(context: PageContext | null, elderId: number): Promise<void> {
-    return postReply(HttpUrl.care_family_resend, {
-      context,
-      params: { elder_id: elderId },
-      decode: () => null,
-      onOk: (_data, reply) => UtilToast.show(context, reply.message),
       onError: () => UtilToast.show(context, '网络不给力，请稍后再试'),
     });
   }

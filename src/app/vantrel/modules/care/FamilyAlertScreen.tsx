@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useModalFocus } from '#/app/display/dialog/useModalFocus';
 import { Overlay } from '#/app/display/overlay/OverlayHost';
 import { themed, useTheme } from '#/app/display/theme';
@@ -8,6 +8,7 @@ import { UtilPhone } from '#/app/utils/UtilPhone';
 import { UtilToast } from '#/app/utils/UtilToast';
 import { launcher } from '#/platform/linking';
 import { alertTitle } from './alertKinds';
+import { alertScreenStyle } from './alertScreenStyle';
 import { type CareAlert, mapUrl } from './careApi';
 import type { AlertScreen, FamilyAlertWatcher } from './FamilyAlertWatcher';
 
@@ -64,12 +65,12 @@ function FamilyAlertView({ alert, watcher }: { alert: CareAlert; watcher: Family
         <Text style={s.primaryText}>我来处理</Text>
       </Pressable>
       <Pressable
-        style={s.later}
+        style={s.quiet}
         onPress={() => watcher.dismiss(alert.alertId)}
         role="button"
         aria-label="稍后处理"
       >
-        <Text style={s.laterText}>稍后处理</Text>
+        <Text style={s.quietText}>稍后处理</Text>
       </Pressable>
     </View>
   );
@@ -80,14 +81,7 @@ export const familyAlertScreen: AlertScreen = {
 };
 
 const styles = themed((t) => ({
-  screen: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: t.color.sosFill,
-    justifyContent: 'center',
-    padding: 24,
-    gap: 16,
-  },
-  title: { ...t.text('s30', { bold: true }), color: t.color.textOnFill, textAlign: 'center' },
+  ...alertScreenStyle(t),
   line: { ...t.text('s20'), color: t.color.textOnFill, textAlign: 'center' },
   place: { ...t.tapTarget(), alignSelf: 'center', justifyContent: 'center' },
   placeText: {
@@ -95,20 +89,4 @@ const styles = themed((t) => ({
     color: t.color.textOnFill,
     textDecorationLine: 'underline',
   },
-  primary: {
-    minHeight: t.pick(64, 96),
-    borderRadius: 16,
-    backgroundColor: t.color.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primaryText: { ...t.text('s24', { bold: true }), color: t.color.sosFill },
-  later: {
-    minHeight: t.tapMin,
-    borderRadius: 16,
-    backgroundColor: t.color.sosFillDark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  laterText: { ...t.text('s18'), color: t.color.textOnFill },
 }));

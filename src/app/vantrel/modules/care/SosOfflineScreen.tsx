@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useModalFocus } from '#/app/display/dialog/useModalFocus';
 import type { OverlayEntry } from '#/app/display/overlay/OverlayHost';
 import { themed, useTheme } from '#/app/display/theme';
+import { alertScreenStyle } from './alertScreenStyle';
 import type { SosOffline } from './SosOffline';
 
 /** Full screen when the SOS did not reach the server: what happened, a text to the family, a new try. */
@@ -49,38 +50,15 @@ export const SosOfflineScreen = observer(function SosOfflineScreen({
       <Text style={s.hint} aria-live="polite">
         {ended ? '已停止自动重试' : '网络恢复后会自动通知家人'}
       </Text>
-      <Pressable style={s.close} onPress={() => entry()?.remove()} role="button" aria-label="关闭">
-        <Text style={s.closeText}>关闭</Text>
+      <Pressable style={s.quiet} onPress={() => entry()?.remove()} role="button" aria-label="关闭">
+        <Text style={s.quietText}>关闭</Text>
       </Pressable>
     </View>
   );
 });
 
 const styles = themed((t) => ({
-  screen: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: t.color.sosFill,
-    justifyContent: 'center',
-    padding: 24,
-    gap: 16,
-  },
-  title: { ...t.text('s30', { bold: true }), color: t.color.textOnFill, textAlign: 'center' },
+  ...alertScreenStyle(t),
   line: { ...t.text('s24', { bold: true }), color: t.color.textOnFill, textAlign: 'center' },
   hint: { ...t.text('s18'), color: t.color.textOnFill, textAlign: 'center' },
-  primary: {
-    minHeight: t.pick(64, 96),
-    borderRadius: 16,
-    backgroundColor: t.color.background,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primaryText: { ...t.text('s24', { bold: true }), color: t.color.sosFill },
-  close: {
-    minHeight: t.tapMin,
-    borderRadius: 16,
-    backgroundColor: t.color.sosFillDark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { ...t.text('s18'), color: t.color.textOnFill },
 }));

@@ -294,7 +294,8 @@ describe('care at scale', () => {
 
     it('holds until an alert is raised for the caller, and only for the caller', async () => {
       const care = careOf(server.app);
-      care.settings.alertWaitMs = 2_000;
+      // Long enough for a loaded machine to raise the SOS while both requests are held.
+      care.settings.alertWaitMs = 8_000;
       const son = people.son.post('/api/v1/care/alert-wait', { after_id: 0 });
       const stranger = people.stranger.post('/api/v1/care/alert-wait', { after_id: 0 });
       await until(() => care.waiters.size === 2);

@@ -1,11 +1,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type Database from 'better-sqlite3';
 import { raiseAlert } from '../src/care/alerts';
-import { ALERT_WAIT_MS } from '../src/care/alertWait';
+import { ALERT_WAIT_MS, AlertWaiters } from '../src/care/alertWait';
 import { careOf } from '../src/care/context';
 import { checkMissedDoses } from '../src/care/doseEngine';
 import { type Db, MIGRATIONS, openDb } from '../src/db';
@@ -294,8 +294,7 @@ describe('care at scale', () => {
 
     it('holds until an alert is raised for the caller, and only for the caller', async () => {
       const care = careOf(server.app);
-      // Long enough for a loaded machine to raise the SOS while both requests are held.
-      care.settings.alertWaitMs = 8_000;
+      care.settings.alertWaitMs = 3_000;
       const son = people.son.post('/api/v1/care/alert-wait', { after_id: 0 });
       const stranger = people.stranger.post('/api/v1/care/alert-wait', { after_id: 0 });
       await until(() => care.waiters.size === 2);
@@ -306,6 +305,21 @@ describe('care at scale', () => {
       await notice(server, 'elsewhere', '13612349999');
       // Woken by nobody: the hold runs out and the list is empty.
       expect((await stranger).data.list).toEqual([]);
+    });
+
+    it('ends a hold armed before the read when its user is named before it is awaited', async () => {
+      // The route arms a hold, then reads: an alert raised during that read must not be missed.
+      const waiters = new AlertWaiters();
+      const socket = new Socket();
+      const named = waiters.hold(1, 5_000, socket);
+      const other = waiters.hold(2, 50, socket);
+      const released = waiters.hold(1, 5_000, socket);
+      released.release();
+      waiters.notify([1]);
+      expect(await named.end).toBe('raised');
+      expect(await other.end).toBe('timeout');
+      expect(waiters.size).toBe(0);
+      socket.destroy();
     });
 
     it('answers an empty list when the hold runs out', async () => {

@@ -9,6 +9,12 @@ export const MAX_WAITS_PER_USER = 4;
 export type WaitEnd = 'raised' | 'timeout' | 'closed' | 'displaced';
 type Wake = (end: WaitEnd) => void;
 
+/** One armed hold: how it ended, or let it go without an answer. */
+export interface Hold {
+  end: Promise<WaitEnd>;
+  release: () => void;
+}
+
 /**
  * The requests held until an alert is raised for their user. A held request is a timer and a
  * listener, nothing runs while it waits; its connection closing lets it go at once.
@@ -16,31 +22,44 @@ type Wake = (end: WaitEnd) => void;
 export class AlertWaiters {
   private readonly byUser = new Map<number, Set<Wake>>();
 
-  /** Resolves when `notify` names the user, `ms` pass or the socket closes, whichever is first. */
-  wait(userId: number, ms: number, socket: Socket): Promise<WaitEnd> {
-    if (socket.destroyed) return Promise.resolve('closed');
-    return new Promise((resolve) => {
-      let waiters = this.byUser.get(userId);
-      if (!waiters) {
-        waiters = new Set();
-        this.byUser.set(userId, waiters);
-      }
-      const own = waiters;
-      const onClose = () => wake('closed');
-      const wake: Wake = (end) => {
-        clearTimeout(timer);
-        socket.off('close', onClose);
-        own.delete(wake);
-        if (own.size === 0 && this.byUser.get(userId) === own) this.byUser.delete(userId);
-        resolve(end);
-      };
-      const timer = setTimeout(() => wake('timeout'), ms);
-      // A held request keeps its socket open; the timer alone must not keep the process alive.
-      timer.unref();
-      socket.once('close', onClose);
-      if (own.size >= MAX_WAITS_PER_USER) own.values().next().value?.('displaced');
-      own.add(wake);
+  /**
+   * Holds for the user until `notify` names them, `ms` pass or the socket closes, whichever is
+   * first. The hold counts from this call: arm it before reading, so what is raised while the
+   * read runs still ends it. `release` lets it go unanswered once the read had something.
+   */
+  hold(userId: number, ms: number, socket: Socket): Hold {
+    if (socket.destroyed) return { end: Promise.resolve('closed'), release: () => {} };
+    let waiters = this.byUser.get(userId);
+    if (!waiters) {
+      waiters = new Set();
+      this.byUser.set(userId, waiters);
+    }
+    const own = waiters;
+    let resolve: (end: WaitEnd) => void = () => {};
+    const end = new Promise<WaitEnd>((r) => {
+      resolve = r;
     });
+    let done = false;
+    const stop = () => {
+      if (done) return false;
+      done = true;
+      clearTimeout(timer);
+      socket.off('close', onClose);
+      own.delete(wake);
+      if (own.size === 0 && this.byUser.get(userId) === own) this.byUser.delete(userId);
+      return true;
+    };
+    const wake: Wake = (why) => {
+      if (stop()) resolve(why);
+    };
+    const onClose = () => wake('closed');
+    const timer = setTimeout(() => wake('timeout'), ms);
+    // A held request keeps its socket open; the timer alone must not keep the process alive.
+    timer.unref();
+    socket.once('close', onClose);
+    if (own.size >= MAX_WAITS_PER_USER) own.values().next().value?.('displaced');
+    own.add(wake);
+    return { end, release: () => void stop() };
   }
 
   /** Answers the requests held for these users once the current work (and its transaction) is done. */

@@ -94,25 +94,27 @@ export function registerCareAlertRoutes(api: ApiRouter): void {
     const afterId = readInt(params, 'after_id', 'after_id 应为不小于0的整数', { min: 0 });
     const newer = async () =>
       alertViews(care, await visibleAlerts(user, { afterId, all: true, limit: WAIT_PAGE, offset: 0 }), user);
-    const now = await newer();
-    if (now.length > 0) return ok({ list: now });
     // Every alert is raised through raiseAlert, which wakes its users on every instance: a hold
-    // that ran out (or a closed connection) has nothing to read. While this instance may miss
-    // another's wake-up, the hold looks for itself every few moments.
+    // that ran out (or a closed connection) has nothing to read. Each hold is armed before its
+    // read, so an alert raised while the read runs ends the hold at once instead of being missed.
+    // While this instance may miss another's wake-up, the hold looks for itself every few moments.
     const until = Date.now() + care.settings.alertWaitMs;
     for (;;) {
       const left = until - Date.now();
       const slice = care.requeryMs();
-      const end = await care.waiters.wait(
+      const hold = care.waiters.hold(
         user.id,
         slice === null ? left : Math.min(slice, left),
         request.raw.socket,
       );
-      if (end === 'closed' || end === 'displaced') return ok({ list: [] });
-      const last = until - Date.now() <= 0;
-      if (end === 'timeout' && (slice === null || last)) return ok({ list: [] });
       const list = await newer();
-      if (list.length > 0 || last) return ok({ list });
+      if (list.length > 0 || left <= 0) {
+        hold.release();
+        return ok({ list });
+      }
+      const end = await hold.end;
+      if (end === 'closed' || end === 'displaced' || (end === 'timeout' && slice === null))
+        return ok({ list: [] });
     }
   });
 

@@ -5,18 +5,18 @@ import type { CareContext } from './context';
 
 type Step = (care: CareContext, now: number, limit: number) => Promise<number>;
 
-/** Deletes up to `limit` rows of `table` matching `older` (our own texts, with one parameter). */
+/** Deletes up to `limit` rows of `table` matching `where` (our own texts) with `params`. */
 async function deleteBatch(
   care: CareContext,
   table: string,
-  older: string,
-  before: string | number,
+  where: string,
   limit: number,
+  ...params: (string | number)[]
 ) {
   return (
     await care.db
-      .prepare(`DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE ${older} LIMIT ?)`)
-      .run(before, limit)
+      .prepare(`DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table} WHERE ${where} LIMIT ?)`)
+      .run(...params, limit)
   ).changes;
 }
 
@@ -24,10 +24,10 @@ async function deleteBatch(
 const oldDays: Step = async (care, now, limit) => {
   const before = localDay(now - care.settings.retention.activityDays * DAY_MS, care.settings.timeZone).date;
   return (
-    (await deleteBatch(care, 'care_activity', 'day < ?', before, limit)) ||
-    (await deleteBatch(care, 'care_checkins', 'day < ?', before, limit)) ||
+    (await deleteBatch(care, 'care_activity', 'day < ?', limit, before)) ||
+    (await deleteBatch(care, 'care_checkins', 'day < ?', limit, before)) ||
     // A slot "yyyy-MM-ddTHH:mm" sorts after its own day and before the next.
-    (await deleteBatch(care, 'care_doses', 'slot < ?', before, limit))
+    (await deleteBatch(care, 'care_doses', 'slot < ?', limit, before))
   );
 };
 
@@ -35,31 +35,22 @@ const oldDays: Step = async (care, now, limit) => {
 const oldCounts: Step = async (care, now, limit) => {
   const before = now - RATE_HISTORY_MS;
   return (
-    (await deleteBatch(care, 'rate_events', 'at < ?', before, limit)) ||
-    (await deleteBatch(care, 'rate_counts', 'window_start < ?', before, limit)) ||
-    (await deleteBatch(care, 'sms_codes', 'created_at < ?', before, limit))
+    (await deleteBatch(care, 'rate_events', 'at < ?', limit, before)) ||
+    (await deleteBatch(care, 'rate_counts', 'window_start < ?', limit, before)) ||
+    (await deleteBatch(care, 'sms_codes', 'created_at < ?', limit, before))
   );
 };
 
 /** Tokens that no longer log anyone in: revoked, or unused for their whole lifetime. */
-const deadTokens: Step = async (care, now, limit) => {
-  const revoked = (
-    await care.db
-      .prepare(
-        'DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens WHERE revoked_at IS NOT NULL LIMIT ?)',
-      )
-      .run(limit)
-  ).changes;
-  if (revoked > 0) return revoked;
-  return (
-    await care.db
-      .prepare(
-        `DELETE FROM tokens WHERE rowid IN (SELECT rowid FROM tokens
-         WHERE revoked_at IS NULL AND COALESCE(last_used_at, created_at) <= ? LIMIT ?)`,
-      )
-      .run(now - care.tokenLifetimeMs, limit)
-  ).changes;
-};
+const deadTokens: Step = async (care, now, limit) =>
+  (await deleteBatch(care, 'tokens', 'revoked_at IS NOT NULL', limit)) ||
+  (await deleteBatch(
+    care,
+    'tokens',
+    'revoked_at IS NULL AND COALESCE(last_used_at, created_at) <= ?',
+    limit,
+    now - care.tokenLifetimeMs,
+  ));
 
 const oldAlerts: Step = async (care, now, limit) => {
   const { db } = care;
@@ -89,8 +80,8 @@ const oldMessages: Step = (care, now, limit) =>
     care,
     'sms_outbox',
     'alert_id IS NULL AND created_at < ?',
-    now - care.settings.retention.alertDays * DAY_MS,
     limit,
+    now - care.settings.retention.alertDays * DAY_MS,
   );
 
 const STEPS: readonly Step[] = [oldDays, deadTokens, oldAlerts, oldMessages, oldCounts];

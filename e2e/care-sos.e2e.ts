@@ -20,7 +20,6 @@ for (const look of ['default', 'elder'] as const) {
       // The son's phone: logged in, with a record of his mother and her emergency contact.
       const db = stack.server.vantrel.db;
       const { elderMobile } = await sonAndMother(stack, look);
-      const contactMobile = EMERGENCY_CONTACT;
 
       const elder = await anotherPhone(stack, { who: 'elder', look, geolocation: POSITION });
       try {
@@ -37,7 +36,7 @@ for (const look of ['default', 'elder'] as const) {
         await screenshot(ep, `care-sos-${look}-countdown`);
         await audit(elder, `紧急求助倒计时（${look}）`, look);
         await ep.getByRole('heading', { name: '已通知家人' }).waitFor({ timeout: 15_000 });
-        assert.deepEqual(await launched(ep), [`tel:${contactMobile}`]);
+        assert.deepEqual(await launched(ep), [`tel:${EMERGENCY_CONTACT}`]);
         const alert = (await db.prepare('SELECT id, latitude FROM care_alerts ORDER BY id DESC').get()) as {
           id: number;
           latitude: number | null;
